@@ -1,0 +1,39 @@
+/** The palette, as ARGB numbers. */
+export const whiteColor = 0xfff7f7fa;
+export const pureWhiteColour = 0xffffffff;
+export const blackColour = 0xff000000;
+export const redColor = 0xffff0000;
+export const greenColor = 0xff27c88d;
+export const greyColourShade50 = 0xfff1f1f1;
+export const greyColourShade100 = 0xffe9e9e9;
+export const greyColourShade200 = 0xffdcdcdc;
+export const greyColourShade500 = 0xff707070;
+export const greyColourShade900 = 0xff5a5a5a;
+export const greyShadowColour = 0x00000029;
+export const yellowColour = 0xffe5ad18;
+export const yellowLighterColour = 0xfffcf0ce;
+export const faintBgYellowColour = 0xfffff8f0;
+export const blueColour = 0xff0d6bbe;
+export const blueLightColour = 0xffdef0ff;
+export const blueDarkColour = 0xff091d40;
+export const faintBgBlueColour = 0xfff2fffa;
+export const completedBgBlueColour = 0xffdceaf6;
+export const completedTextBlueColour = 0xff0d6bbe;
+export const completedTextGreenColour = 0xff00b267;
+export const completedBgGreenColour = 0xffdcf6eb;
+export const orangeDarkColour = 0xffe55318;
+export const orangeLighterColour = 0xffffe7dd;
+export const borderOrangeColour = 0xfffe970a;
+export const themeOrangeColour = 0xfffe970a;
+export const bittersweetColour = 0xffff5d5d;
+export const bittersweetLighterColour = 0xffffdfe3;
+export const purpleColour = 0xff403294;
+
+/** An ARGB number as a CSS colour. */
+export function css(argb: number, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
+}

@@ -1,0 +1,63 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { navigator, type DialogEntry } from './navigator';
+import { PageContext } from './page_hooks';
+import { SnackBarHost } from './snack_bar';
+import './app_shell.css';
+
+const DialogView = observer(function DialogView({ entry }: { entry: DialogEntry }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+  const close = (result?: unknown) => navigator.closeDialog(entry, result);
+  return (
+    <dialog
+      ref={ref}
+      className="app-dialog"
+      aria-label={entry.options.label}
+      onCancel={(e) => {
+        // Escape is the system back action on a keyboard: the dialog's own back rule decides.
+        e.preventDefault();
+        void navigator.handleBack();
+      }}
+    >
+      <div
+        className="app-dialog-barrier"
+        data-testid="dialog-barrier"
+        style={{ background: entry.options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+        onClick={() => entry.options.barrierDismissible && close()}
+      />
+      <div className="app-dialog-content">{entry.render(close)}</div>
+    </dialog>
+  );
+});
+
+/** Every page of the stack stays mounted; only the top one shows and takes input. */
+export const AppShell = observer(function AppShell() {
+  const { stack, dialogs } = navigator;
+  return (
+    <div className="app-column">
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <PageContext.Provider key={entry.key} value={entry}>
+            <div
+              className="app-page"
+              data-page={entry.name}
+              hidden={!isTop}
+              inert={!isTop || dialogs.length > 0}
+            >
+              {entry.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+      {dialogs.map((entry) => (
+        <DialogView key={entry.key} entry={entry} />
+      ))}
+      <SnackBarHost />
+    </div>
+  );
+});

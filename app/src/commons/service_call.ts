@@ -1,0 +1,98 @@
+import { noInternetDialogAlertDialog } from '../dialog/no_internet_dialog';
+import type { JsonObject } from '../model/json';
+import type { HttpAnswer } from '../platform/http';
+import { checkInternet, NetworkController } from './check_connectivity';
+import { responseHandler, snackBar, standardCallback, type StatusCallback } from './extensions';
+import { setLoading } from './loader_methods';
+import { log } from './log';
+import { Get } from './registry';
+
+/**
+ * How a call checks connectivity first:
+ * - "check": ask the platform; when offline show the red "No Internet" bar;
+ * - "dialog": ask the platform; when offline show the no-internet dialog;
+ * - "watcher": read the connectivity watcher only; when offline finish at once, silently;
+ * - "none": no check.
+ */
+export type ConnectivityCheck = 'check' | 'dialog' | 'watcher' | 'none';
+
+export interface ConnectivityOwner {
+  internetAvailable: boolean;
+}
+
+export interface ServiceCall<T> {
+  request: () => Promise<HttpAnswer>;
+  parse: (body: JsonObject) => T;
+  onSuccess?: (model: T, body: JsonObject) => void | Promise<void>;
+  connectivity?: ConnectivityCheck;
+  owner?: ConnectivityOwner;
+  callback?: StatusCallback;
+  /** The sign-in requests leave the body out of the log: it carries the token. */
+  logBody?: boolean;
+  /** Log lines after the answer, when a controller has its own. */
+  logAnswer?: (answer: HttpAnswer) => void;
+  /** Reports a failure other than a time-out; the default shows the bar with its text. */
+  onError?: (error: unknown) => void;
+}
+
+/** `_checkInternetMethod`: true when connected; otherwise reports, lowers `loading` and gives false. */
+export async function checkInternetMethod(
+  owner: ConnectivityOwner | undefined,
+  form: 'check' | 'dialog' = 'check',
+): Promise<boolean> {
+  const available = await checkInternet();
+  if (owner) owner.internetAvailable = available;
+  if (available) return true;
+  setLoading(false);
+  if (form === 'dialog') await noInternetDialogAlertDialog();
+  else snackBar('No Internet', { title: 'Internet failed' });
+  return false;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString().replace(/^Error: /, '') : String(error);
+}
+
+/** The red bar for a failed call; a time-out shows its message without "TimeoutException:". */
+export function reportFailure(error: unknown): void {
+  const text = errorText(error);
+  log(`exception : ${text}`);
+  snackBar(text.includes('TimeoutException:') ? text.replaceAll('TimeoutException:', '') : text);
+}
+
+export function isTimeout(error: unknown): boolean {
+  return errorText(error).includes('TimeoutException:');
+}
+
+/** The common service-call pattern; resolves to whether it succeeded and never throws. */
+export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
+  const connectivity = call.connectivity ?? 'check';
+  if (connectivity === 'watcher' && !Get.find(NetworkController).isConnected) return false;
+  setLoading(true);
+  let result = false;
+  if (connectivity === 'check' || connectivity === 'dialog') {
+    if (!(await checkInternetMethod(call.owner, connectivity))) return false;
+  }
+  try {
+    const answer = await call.request();
+    if (call.logAnswer) call.logAnswer(answer);
+    else {
+      log(`Response status: ${answer.statusCode}`);
+      if (call.logBody !== false) log(`Response body: ${answer.body}`);
+    }
+    const body = await responseHandler(answer, call.callback ?? standardCallback);
+    if (body) {
+      const model = call.parse(body);
+      await call.onSuccess?.(model, body);
+      result = true;
+    }
+  } catch (error) {
+    if (call.onError && !isTimeout(error)) {
+      log(`exception : ${errorText(error)}`);
+      call.onError(error);
+    } else reportFailure(error);
+    result = false;
+  }
+  setLoading(false);
+  return result;
+}

@@ -1,0 +1,66 @@
+import { action, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { css, greenColor, redColor, whiteColor } from './app_color';
+
+export interface SnackMessage {
+  key: number;
+  title: string;
+  message: string;
+  isSuccess: boolean;
+}
+
+const shownFor = 3000;
+let nextKey = 1;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+export const snackState = observable.box<SnackMessage | undefined>(undefined, { deep: false });
+
+const hide = action(() => snackState.set(undefined));
+
+/** The floating message bar: 3 seconds, green on success, red otherwise. */
+export const snackBar = action(
+  (text: string, options: { isSuccess?: boolean; title?: string } = {}): void => {
+    snackState.set({
+      key: nextKey++,
+      title: options.title ?? 'Message',
+      message: text === '' ? 'Please try again' : text,
+      isSuccess: options.isSuccess ?? false,
+    });
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(hide, shownFor);
+  },
+);
+
+export const SnackBarHost = observer(function SnackBarHost() {
+  const snack = snackState.get();
+  const startX = useRef<number | undefined>(undefined);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A popover enters the top layer, so the bar shows above any open dialog.
+    const element = bar.current;
+    if (element && !element.matches(':popover-open')) element.showPopover?.();
+  }, [snack]);
+  if (!snack) return null;
+  return (
+    <div
+      key={snack.key}
+      ref={bar}
+      popover="manual"
+      role="status"
+      aria-live="polite"
+      className="snack-bar"
+      data-testid="snack-bar"
+      style={{ background: css(snack.isSuccess ? greenColor : redColor), color: css(whiteColor) }}
+      onPointerDown={(e) => (startX.current = e.clientX)}
+      onPointerUp={(e) => {
+        // A horizontal swipe dismisses the bar.
+        if (startX.current !== undefined && Math.abs(e.clientX - startX.current) > 60) hide();
+        startX.current = undefined;
+      }}
+    >
+      <div className="snack-bar-title">{snack.title}</div>
+      <div className="snack-bar-message">{snack.message}</div>
+    </div>
+  );
+});

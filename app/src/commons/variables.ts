@@ -1,0 +1,111 @@
+import { observable, runInAction } from 'mobx';
+import { decodeJsonObject, encodeJson } from '../model/json';
+import { LoginUserData } from '../model/login_response';
+import { platform } from '../platform';
+import { unknownPackageInfo, type PackageInfo } from '../platform/device';
+import { log } from './log';
+
+export const prefKeys = {
+  userData: 'userData',
+  accessTokenExist: 'accessTokenExist',
+  accessLoginAuthExist: 'accessLoginAuthExist',
+  loginAuth: 'login_auth',
+  pushToken: 'push_token',
+  milestoneStatusMap: 'milestoneStatusMap',
+} as const;
+
+const store = () => platform('preferences');
+
+/** Process-wide state and its persistent copy in the preference store. */
+export class Variables {
+  static currentUser: LoginUserData | undefined = undefined;
+  static loginWithAuth = false;
+  static notificationType = '';
+  static readonly isActive = observable.box(false);
+  static readonly packageInfo = observable.box<PackageInfo>(unknownPackageInfo, { deep: false });
+  static readonly selectedIndex = observable.box(0);
+
+  static async saveLoginUser(user?: LoginUserData): Promise<void> {
+    if (!user) {
+      await store().setBool(prefKeys.accessTokenExist, false);
+      await store().setString(prefKeys.userData, '');
+      return;
+    }
+    await store().setBool(prefKeys.accessTokenExist, true);
+    await store().setString(prefKeys.userData, encodeJson(user.toJson()));
+  }
+
+  /**
+   * Loads the stored user. A record that cannot be read counts as signed out, so a damaged
+   * store never keeps the app from starting; the reason is logged.
+   */
+  static async getLoginUser(): Promise<void> {
+    let text: string | undefined;
+    if ((await store().getBool(prefKeys.accessTokenExist)) === true) {
+      text = await store().getString(prefKeys.userData);
+      log('get login user ==> ');
+    }
+    if (text) {
+      try {
+        Variables.currentUser = LoginUserData.fromJson(decodeJsonObject(text));
+      } catch (error) {
+        log(`get login user failed, treated as signed out: ${(error as Error).message}`);
+        Variables.currentUser = undefined;
+        return;
+      }
+      void Variables.getLoginWithAuth();
+      return;
+    }
+    Variables.currentUser = undefined;
+  }
+
+  static async saveLoginWithAuth(on: boolean): Promise<void> {
+    await store().setBool(prefKeys.accessLoginAuthExist, on);
+    await store().setBool(prefKeys.loginAuth, on);
+  }
+
+  static async getLoginWithAuth(): Promise<void> {
+    let value: boolean | undefined;
+    if ((await store().getBool(prefKeys.accessLoginAuthExist)) === true) {
+      value = await store().getBool(prefKeys.loginAuth);
+      log(`login With Auth  ==> ${value}`);
+    }
+    const on = value === true;
+    Variables.loginWithAuth = on;
+    runInAction(() => Variables.isActive.set(on));
+  }
+
+  static getUserFullName(): string {
+    const details = Variables.currentUser?.details;
+    return `${details?.firstName ?? ''} ${details?.lastName ?? ''}`;
+  }
+
+  /** Returns the placeholder at once and fills packageInfo when the platform answers. */
+  static getDeviceInfo(): PackageInfo {
+    void platform('device')
+      .packageInfo()
+      .then((info) => {
+        runInAction(() => Variables.packageInfo.set(info));
+        log(`App name ${info.appName}`);
+        log(`Package name ${info.packageName}`);
+        log(`App version ${info.version}`);
+        log(`Build number ${info.buildNumber}`);
+        log(`Build signature ${info.buildSignature}`);
+      })
+      .catch((error: unknown) => log(`package information unavailable: ${String(error)}`));
+    return unknownPackageInfo;
+  }
+
+  /** The access token, or "" when signed out. */
+  static accessToken(): string {
+    return Variables.currentUser?.token ?? '';
+  }
+
+  /** Signs out on this device only: the expired-login dialog and logout use it. */
+  static async signOutLocally(): Promise<void> {
+    Variables.currentUser = undefined;
+    runInAction(() => Variables.selectedIndex.set(0));
+    await Variables.saveLoginUser();
+    await Variables.getLoginUser();
+  }
+}

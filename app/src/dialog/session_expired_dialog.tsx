@@ -1,0 +1,36 @@
+import { mdiCancel } from '@mdi/js';
+import { css, greyColourShade500, greyColourShade900 } from '../commons/app_color';
+import { Icon } from '../commons/icon';
+import { navigator } from '../commons/navigator';
+import { Variables } from '../commons/variables';
+import { pages } from '../presentation/pages';
+import { AlertBox, GreenButton } from './alert_box';
+
+/** "Ok" signs out on this device and opens the login page; back or a touch outside only close it. */
+export async function sessionExpiredDialog(message?: string): Promise<void> {
+  const confirmed = await navigator.showDialog<boolean>(
+    (close) => (
+      <AlertBox
+        background={greyColourShade900}
+        title={
+          <>
+            <Icon path={mdiCancel} color="#ffffff" style={{ marginRight: 8 }} />
+            Login
+          </>
+        }
+        actions={<GreenButton label="Ok" onClick={() => close(true)} />}
+      >
+        {message ?? ''}
+      </AlertBox>
+    ),
+    {
+      barrierDismissible: true,
+      back: 'close',
+      barrierColor: css(greyColourShade500, 0.7),
+      label: 'Login',
+    },
+  );
+  if (!confirmed) return;
+  await Variables.signOutLocally();
+  void navigator.replace(pages.login(), { name: 'LoginScreen' });
+}

@@ -1,0 +1,45 @@
+import { createRoot } from 'react-dom/client';
+import { AppShell } from './commons/app_shell';
+import { NetworkController } from './commons/check_connectivity';
+import { log } from './commons/log';
+import { navigator } from './commons/navigator';
+import { Get } from './commons/registry';
+import { platform } from './platform';
+import type { PushMessage } from './platform/push';
+import { SplashScreen } from './presentation/splash/splash_screen';
+
+/** Push messages that arrive while the app is in the background are only logged. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await platform('push').init();
+  log(`Handling a background message: ${message.messageId}`);
+}
+
+function routeUiErrorsToCrashReports(): void {
+  const record = (error: unknown) =>
+    void platform('crashReports').recordError(error, 'UI framework error');
+  window.addEventListener('error', (e) => record(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => record(e.reason));
+}
+
+/** The app shell: pages, dialogs and the message bar, with one handler for the system back action. */
+export function MyApp() {
+  return <AppShell />;
+}
+
+export async function main(): Promise<void> {
+  const push = platform('push');
+  if (await push.isPermissionDenied()) void push.requestPermission();
+  await push.init();
+  await platform('crashReports').init();
+  push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  await platform('system').lockPortrait();
+  routeUiErrorsToCrashReports();
+  Get.put(new NetworkController());
+  platform('system').onBack(() => void navigator.handleBack());
+  document.title = 'Walk With Pelmo';
+  document.documentElement.lang = 'en-US';
+  void navigator.replaceAll(<SplashScreen />, { name: 'SplashScreen' });
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,141 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/** A decoded JSON object whose numbers keep the text they were written with. */
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonValue = string | boolean | null | LosslessNumber | JsonObject | JsonValue[];
+
+export class JsonTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" expected ${expected}, found ${typeName(value)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function typeName(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (isLosslessNumber(value)) return isIntegerText(value.value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+function isIntegerText(text: string): boolean {
+  return /^-?\d+$/.test(text);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** Decodes JSON text keeping 1.0 apart from 1. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+/** Decodes JSON text that must be an object; anything else fails with a readable message. */
+export function decodeJsonObject(text: string): JsonObject {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) throw new JsonTypeError('body', 'object', value);
+  return value;
+}
+
+export function encodeJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+/** Text form: whatever the JSON type, as text; null or missing reads "null". */
+export function textForm(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === null || value === undefined) return 'null';
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return encodeJson(value);
+}
+
+/** Text form, but a null or missing value stays absent. */
+export function optionalTextForm(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return value === null || value === undefined ? undefined : textForm(json, key);
+}
+
+/** Typed text: a string or null; any other type fails the whole read. */
+export function typedText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
+  return value;
+}
+
+/** Typed integer: written without fraction or exponent, or null. 1.0 fails. */
+export function typedInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!isLosslessNumber(value) || !isIntegerText(value.value)) {
+    throw new JsonTypeError(key, 'int', value);
+  }
+  return Number(value.value);
+}
+
+/** Typed number: an integer or a real, or null. */
+export function typedNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!isLosslessNumber(value)) throw new JsonTypeError(key, 'number', value);
+  return Number(value.value);
+}
+
+export function typedBool(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'bool', value);
+  return value;
+}
+
+/** A field that is declared but only ever null: anything else fails the read. */
+export function nullOnly(json: JsonObject, key: string): null {
+  const value = json[key];
+  if (value !== null && value !== undefined) throw new JsonTypeError(key, 'null', value);
+  return null;
+}
+
+export function typedObject<T>(
+  json: JsonObject,
+  key: string,
+  read: (json: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
+  return read(value);
+}
+
+/** A list stays absent when missing or null, otherwise is read element by element in order. */
+export function typedList<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+): T[] | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'list', value);
+  return value.map((element, index) => {
+    if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', element);
+    return read(element);
+  });
+}
+
+/** A list of plain texts (for example ids), each a string. */
+export function typedTextList(json: JsonObject, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'list', value);
+  return value.map((element, index) => {
+    if (typeof element !== 'string') throw new JsonTypeError(`${key}[${index}]`, 'text', element);
+    return element;
+  });
+}
+
+/** Builds an object for writing: keys in the given order, undefined written as null. */
+export function ordered(entries: [string, unknown][]): Record<string, unknown> {
+  return Object.fromEntries(entries.map(([key, value]) => [key, value === undefined ? null : value]));
+}

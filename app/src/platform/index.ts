@@ -1,0 +1,45 @@
+import { capacitorConnectivity, type Connectivity } from './connectivity';
+import { localCrashReports, type CrashReports } from './crash_reports';
+import { capacitorDevice, type DeviceInfo } from './device';
+import { fetchHttp, type HttpClient } from './http';
+import { securePreferences, type PreferenceStore } from './preferences';
+import { localPush, type PushService } from './push';
+import { capacitorSystem, type SystemControl } from './system';
+
+/** Every device facility the app uses. Only this folder touches Capacitor or browser device APIs. */
+export interface Platform {
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  http: HttpClient;
+  device: DeviceInfo;
+  system: SystemControl;
+  crashReports: CrashReports;
+  push: PushService;
+}
+
+const defaults: { [K in keyof Platform]: () => Platform[K] } = {
+  preferences: securePreferences,
+  connectivity: capacitorConnectivity,
+  http: fetchHttp,
+  device: capacitorDevice,
+  system: capacitorSystem,
+  crashReports: localCrashReports,
+  push: localPush,
+};
+
+const chosen: Partial<Platform> = {};
+
+/** The facility in use: a test's double when one was set, otherwise the default, made on first use. */
+export function platform<K extends keyof Platform>(facility: K): Platform[K] {
+  return (chosen[facility] ??= defaults[facility]() as never) as Platform[K];
+}
+
+/** Swaps in doubles (tests) or other implementations; facilities not named stay as they are. */
+export function setPlatform(facilities: Partial<Platform>): void {
+  Object.assign(chosen, facilities);
+}
+
+/** Forgets every chosen facility, so the next use makes the defaults again. */
+export function resetPlatform(): void {
+  for (const key of Object.keys(chosen) as (keyof Platform)[]) delete chosen[key];
+}

@@ -1,0 +1,67 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+
+export interface SystemControl {
+  exitApp(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  setStatusBarColor(cssColor: string): Promise<void>;
+  /** The system back action; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
+/** The page that shows once the web build has been "closed". */
+function closeWebPage() {
+  window.close();
+  // Browsers only close windows that scripts opened; otherwise say so plainly.
+  document.body.innerHTML =
+    '<p style="font-family:Inter,sans-serif;text-align:center;margin-top:40vh">The app can now be closed.</p>';
+}
+
+export function capacitorSystem(): SystemControl {
+  const native = Capacitor.isNativePlatform();
+  return {
+    async exitApp() {
+      if (native) await App.exitApp();
+      else closeWebPage();
+    },
+    async lockPortrait() {
+      if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
+    },
+    async setStatusBarColor(cssColor) {
+      if (native) await StatusBar.setBackgroundColor({ color: cssColor });
+      else document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor);
+    },
+    onBack(listener) {
+      if (native) {
+        const handle = App.addListener('backButton', () => listener());
+        return () => void handle.then((h) => h.remove());
+      }
+      // On the web the browser's back is the system back: keep one guard entry in history.
+      history.pushState({ guard: true }, '');
+      const onPop = () => {
+        history.pushState({ guard: true }, '');
+        listener();
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+export function memorySystem() {
+  const backListeners = new Set<() => void>();
+  const calls = { exits: 0, portrait: 0, statusBar: [] as string[] };
+  return {
+    calls,
+    exitApp: async () => void calls.exits++,
+    lockPortrait: async () => void calls.portrait++,
+    setStatusBarColor: async (c: string) => void calls.statusBar.push(c),
+    onBack(listener: () => void) {
+      backListeners.add(listener);
+      return () => void backListeners.delete(listener);
+    },
+    back: () => backListeners.forEach((l) => l()),
+  };
+}

@@ -1,0 +1,13 @@
+import { StandIn } from './stand_in';
+
+/**
+ * The pages that other code routes to by name. Dialogs and controllers reach pages through
+ * here, so they need not import the pages (and the pages can import them).
+ */
+export const pages = {
+  login: () => <StandIn name="LoginScreen" />,
+  welcome: () => <StandIn name="WelcomeScreen" />,
+  dashboard: () => <StandIn name="DashBoardScreen" />,
+  lock: () => <StandIn name="LocalAuthLockScreen" />,
+  selectRoute: () => <StandIn name="SelectRouteScreen" />,
+};

@@ -1,0 +1,44 @@
+import { log } from '../../commons/log';
+import { navigator } from '../../commons/navigator';
+import { prefKeys, Variables } from '../../commons/variables';
+import { platform } from '../../platform';
+import { pages } from '../pages';
+import type { AppUpdateController } from './controller/app_update_controller';
+
+export const splashDelayMs = 3000;
+
+/** Asks for the push token without waiting for it; stores it when it comes. */
+function requestPushToken(): void {
+  const push = platform('push');
+  void push.requestPermission().catch((e: unknown) => log(`push permission: ${String(e)}`));
+  void push
+    .getToken()
+    .then(async (token) => {
+      await platform('preferences').setString(prefKeys.pushToken, String(token));
+      const details = Variables.currentUser?.details;
+      if (details) details.pushToken = String(token);
+    })
+    .catch((e: unknown) => log(`push token unavailable: ${String(e)}`));
+}
+
+/** The routing decision at start. */
+export async function userSession(appUpdate: AppUpdateController): Promise<void> {
+  await Variables.getLoginUser();
+  if (!Variables.currentUser) {
+    void navigator.replace(pages.welcome(), { name: 'WelcomeScreen' });
+    return;
+  }
+  await appUpdate.postUpdateTokenMethod();
+  await appUpdate.getAppUpdateMethod();
+}
+
+export async function getFcmPushToken(appUpdate: AppUpdateController): Promise<void> {
+  requestPushToken();
+  await userSession(appUpdate);
+}
+
+/** Starts the 3-second delay that leads to the routing; returns its cancel. */
+export function gotoNextTab(appUpdate: AppUpdateController): () => void {
+  const timer = setTimeout(() => void getFcmPushToken(appUpdate), splashDelayMs);
+  return () => clearTimeout(timer);
+}

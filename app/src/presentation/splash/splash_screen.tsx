@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { NetworkController } from '../../commons/check_connectivity';
+import { usePut } from '../../commons/page_hooks';
+import { Get } from '../../commons/registry';
+import { Variables } from '../../commons/variables';
+import { HomeController } from '../home/controller/home_controller';
+import { AppUpdateController } from './controller/app_update_controller';
+import { gotoNextTab } from './splash_flow';
+import './splash_screen.css';
+
+export const SplashScreen = observer(function SplashScreen() {
+  const appUpdateController = usePut(() => new AppUpdateController());
+  const homeController = usePut(() => new HomeController());
+  const networkController = Get.find(NetworkController);
+  const isConnected = networkController.isConnected;
+  const started = useRef(false);
+
+  useEffect(() => {
+    Variables.getDeviceInfo();
+    // Right after the first frame: a user loaded already gets a fresh status.
+    const task = setTimeout(() => {
+      if (Variables.currentUser) void homeController.postMilestoneStatusService();
+    }, 0);
+    return () => clearTimeout(task);
+  }, [homeController]);
+
+  useEffect(() => {
+    // Only the first connected moment starts the delay; a later reconnect starts no second one.
+    if (!isConnected || started.current) return;
+    started.current = true;
+    gotoNextTab(appUpdateController);
+  }, [isConnected, appUpdateController]);
+
+  if (!isConnected) {
+    return (
+      <div className="splash splash-offline">
+        <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+      </div>
+    );
+  }
+  return (
+    <div className="splash">
+      <img className="splash-picture" src="assets/images/walk_with_pelmo_splash.jpeg" alt="Walk With Pelmo" />
+      <div className="splash-version">Version {Variables.packageInfo.get().version}</div>
+    </div>
+  );
+});
