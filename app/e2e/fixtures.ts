@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../../server/src/app';
+import type { Organiser } from '../../server/src/organiser';
+import { loadSettings } from '../../server/src/settings';
+
+export interface Backend {
+  url: string;
+  organiser: Organiser;
+}
+
+const appDist = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The secure-storage plugin keeps each value as JSON under a prefixed localStorage key. */
+export const storageKey = (key: string) => `capacitor-storage_${key}`;
+
+export const test = base.extend<
+  {
+    /** Preference-store values to put in place before the app starts. */
+    startWith: (values: Record<string, string | boolean>) => Promise<void>;
+    /** Signs the participant in through the backend and stores the record, as a past sign-in would. */
+    signedInAs: (address: string, extra?: Record<string, string | boolean>) => Promise<void>;
+  },
+  { backend: Backend }
+>({
+  // Each worker gets its own reference server on a fresh database.
+  backend: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'pelmo-e2e-'));
+      const settings = loadSettings({
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: join(dir, 'event.db'),
+        UPLOAD_DIR: join(dir, 'uploads'),
+        APP_DIST: appDist,
+        LOG_LEVEL: 'warn',
+      });
+      const app = await buildApp(settings);
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address, organiser: app.organiser });
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  startWith: async ({ page }, use) => {
+    await use(async (values) => {
+      await page.addInitScript(
+        ({ entries }) => {
+          // Only on the first load: a reload keeps what the app itself stored since.
+          if (sessionStorage.getItem('e2e-seeded')) return;
+          sessionStorage.setItem('e2e-seeded', '1');
+          for (const [key, value] of entries) localStorage.setItem(key, value);
+        },
+        {
+          entries: Object.entries(values).map(([k, v]) => [storageKey(k), JSON.stringify(v)]),
+        },
+      );
+    });
+  },
+  signedInAs: async ({ backend, startWith }, use) => {
+    await use(async (address, extra = {}) => {
+      const user = backend.organiser.signIn(address);
+      await startWith({ accessTokenExist: true, userData: JSON.stringify(user), ...extra });
+    });
+  },
+});
+
+/** Reads one preference-store value as the app stored it. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), storageKey(key));
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** Keeps a screenshot of the page as a test artefact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+export { expect };

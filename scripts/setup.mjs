@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Runs a command in the repository, echoing its output; returns its exit code. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), 0);
+}
+
+/** Installs the dependencies when they are missing or older than the lock file. */
+export function ensureInstalled() {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && newestMtime(installed) >= newestMtime(join(root, 'package-lock.json'))) {
+    return;
+  }
+  console.log('Installing dependencies...');
+  if (run('npm', ['install', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm install failed');
+    process.exit(1);
+  }
+}
+
+/** Builds the app when its build is missing or older than its sources. */
+export function ensureBuilt() {
+  const app = join(root, 'app');
+  const built = newestMtime(join(app, 'dist', 'index.html'));
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+      newestMtime(join(app, p)),
+    ),
+  );
+  if (built >= sources) return;
+  console.log('Building the app...');
+  if (run('npm', ['run', '-w', 'app', 'build']) !== 0) {
+    console.error('The app build failed');
+    process.exit(1);
+  }
+}

@@ -1,0 +1,72 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './find_chromium.mjs';
+import { ensureBuilt, ensureInstalled, root, run } from './setup.mjs';
+
+ensureInstalled();
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found for the browser tests. Install one (on Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+ensureBuilt();
+
+const reports = join(root, 'test-results');
+rmSync(reports, { recursive: true, force: true });
+
+let passed = 0;
+let failed = 0;
+let stepsFailed = 0;
+
+function step(name, command, args, count) {
+  console.log(`\n== ${name}`);
+  const code = run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const counted = count?.();
+  if (counted) {
+    passed += counted.passed;
+    failed += counted.failed;
+  }
+  if (code !== 0) {
+    stepsFailed++;
+    // A step that failed without failing a counted test (a crash, a type error) still counts once.
+    if (!counted || counted.failed === 0) failed++;
+  }
+}
+
+function vitestCount(file) {
+  return () => {
+    if (!existsSync(file)) return undefined;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests, failed: report.numFailedTests };
+  };
+}
+
+function playwrightCount(file) {
+  return () => {
+    if (!existsSync(file)) return undefined;
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  };
+}
+
+const vitest = (workspace) => {
+  const file = join(reports, `${workspace}-unit.json`);
+  return [
+    'npm',
+    ['run', '-w', workspace, 'test', '--', '--reporter=default', '--reporter=json', `--outputFile=${file}`],
+    vitestCount(file),
+  ];
+};
+
+step('typecheck', 'npm', ['run', 'typecheck']);
+step('lint', 'npm', ['run', 'lint']);
+step('app unit tests', ...vitest('app'));
+step('server tests', ...vitest('server'));
+step('browser tests', 'npm', ['run', '-w', 'app', 'e2e'], playwrightCount(join(root, 'app', 'test-results', 'report.json')));
+
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(stepsFailed > 0 ? 1 : 0);
