@@ -1,0 +1,103 @@
+// Organiser commands over the event database: `npm run admin -- <command> ...`.
+import { openDatabase } from './db/connection.js';
+import { eventSettingDefaults } from './db/event_settings.js';
+import { createOrganiser, type Organiser } from './organiser.js';
+import { seedIfEmpty } from './seed/demo.js';
+import { loadSettings } from './settings.js';
+
+interface Command {
+  usage: string;
+  help: string;
+  run(organiser: Organiser, args: string[]): string;
+}
+
+const settingList = Object.entries(eventSettingDefaults)
+  .map(([name, entry]) => `  ${name.padEnd(26)} ${entry.help} (demo: "${entry.value}")`)
+  .join('\n');
+
+const commands: Record<string, Command> = {
+  reset: {
+    usage: 'reset',
+    help: 'Wipe the database and the uploaded pictures, then seed demo event 5 again.',
+    run(organiser) {
+      organiser.reset();
+      return 'The demo event has been seeded again.';
+    },
+  },
+  outbox: {
+    usage: 'outbox [address]',
+    help: 'Print the one-time codes sent and not yet expired, optionally for one address.',
+    run(organiser, [address]) {
+      const entries = organiser.outbox(address);
+      if (!entries.length) return 'The outbox is empty.';
+      return entries.map((entry) => `${entry.sentAt}  ${entry.address}  ${entry.code}`).join('\n');
+    },
+  },
+  steps: {
+    usage: 'steps add <address> <steps> [YYYY-MM-DD]',
+    help: "Add steps by hand to a participant's day (today when no date is given).",
+    run(organiser, [action, address, steps, date]) {
+      if (action !== 'add' || !address || !steps) throw new UsageError();
+      organiser.addSteps(address, Number(steps), date);
+      return `Added ${steps} steps for ${address}.`;
+    },
+  },
+  set: {
+    usage: 'set <name> <value>',
+    help: `Change a setting of event 5. Settings:\n${settingList}`,
+    run(organiser, [name, value]) {
+      if (!name || value === undefined) throw new UsageError();
+      organiser.setSetting(name, value);
+      return `${name} is now "${value}".`;
+    },
+  },
+  push: {
+    usage: 'push <address> <type> <title> <body>',
+    help: 'Send a push message to a participant. Types the app knows: milestone, get_inspired, workshop.',
+    run(organiser, [address, type, title, body]) {
+      if (!address || !type || !title || body === undefined) throw new UsageError();
+      const id = organiser.push(address, { title, body, notification_type: type });
+      return `Push ${id} queued for ${address}.`;
+    },
+  },
+};
+
+class UsageError extends Error {}
+
+function overview(): string {
+  return [
+    'Usage: npm run admin -- <command> [arguments]   (each command takes --help)',
+    '',
+    ...Object.values(commands).map((command) => `  ${command.usage.padEnd(44)} ${command.help.split('\n')[0]}`),
+    '',
+    'The database is DATABASE_PATH (default server/data/event.db).',
+  ].join('\n');
+}
+
+function main(argv: string[]): number {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    console.log(overview());
+    return name && name !== '--help' && name !== '-h' ? 1 : 0;
+  }
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(`Usage: npm run admin -- ${command.usage}\n\n${command.help}`);
+    return 0;
+  }
+  const settings = loadSettings();
+  const db = openDatabase(settings.databasePath);
+  try {
+    seedIfEmpty(db);
+    console.log(command.run(createOrganiser(db, settings), args));
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) console.error(`Usage: npm run admin -- ${command.usage}`);
+    else console.error((error as Error).message);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main(process.argv.slice(2));

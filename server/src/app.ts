@@ -1,0 +1,90 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { openDatabase } from './db/connection.js';
+import { createOrganiser } from './organiser.js';
+import { devOutboxDelivery } from './providers/code_delivery.js';
+import { apiRoutes } from './routes/index.js';
+import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
+import { linkPages } from './routes/link_pages.js';
+import { devPush } from './routes/dev_push.js';
+import { pictures } from './routes/pictures.js';
+import { appFiles } from './routes/app_files.js';
+import { seedIfEmpty } from './seed/demo.js';
+import type { Settings } from './settings.js';
+
+/** Link pages carry the access token in the query string; it must never reach the log. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}
+
+export const BASE = '/public/index.php';
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        // No headers: the Authorization header stays out of the log.
+        req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+      },
+    },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  const db = openDatabase(settings.databasePath);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('codeDelivery', devOutboxDelivery(db, (line) => app.log.info(line)));
+  const organiser = createOrganiser(db, settings);
+  app.decorate('organiser', organiser);
+  seedIfEmpty(db);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = failureFor(error);
+    if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(answer.statusCode).send({ status: 'error', data: null, message: answer.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ status: 'error', data: null, message: `There is no ${request.method} ${request.url.split('?')[0]}.` }),
+  );
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(400, 'Too many requests. Please wait a minute and try again.'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 },
+  });
+  await app.register(apiRoutes, { prefix: `${BASE}/api` });
+  await app.register(linkPages, { prefix: BASE });
+  await app.register(devPush, { prefix: BASE });
+  await app.register(pictures, { prefix: BASE });
+  await app.register(appFiles);
+  return app;
+}
+
+function failureFor(error: FastifyError): { statusCode: number; message: string } {
+  if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
+  if (error.validation) return { statusCode: 400, message: validationMessage(error) };
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { statusCode: 400, message: 'The request is too large.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { statusCode: 400, message: `The request could not be read: ${error.message}` };
+  }
+  return { statusCode: 500, message: GENERIC_SERVER_MESSAGE };
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  if (first.keyword === 'required') {
+    return `The field "${(first.params as { missingProperty: string }).missingProperty}" is required.`;
+  }
+  const field = first.instancePath.replace(/^\//, '') || 'body';
+  return `The field "${field}" ${first.message ?? 'is not valid'}.`;
+}

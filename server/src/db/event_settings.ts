@@ -1,0 +1,67 @@
+import type { Db } from './connection.js';
+
+type Kind = 'flag' | 'integer' | 'text';
+
+/** Every setting an organiser can change, with the demo's value. */
+export const eventSettingDefaults: Record<string, { kind: Kind; value: string; help: string }> = {
+  maintenance_mode: { kind: 'flag', value: '0', help: '"1" puts the app into maintenance' },
+  maintenance_mode_message: { kind: 'text', value: '', help: 'text of the maintenance dialog' },
+  show_leaderboard: { kind: 'flag', value: '0', help: '"0" shows the Leaderboard page' },
+  quiz_check: { kind: 'flag', value: '0', help: '"0" shows the Quiz page' },
+  hide_partners: { kind: 'flag', value: '0', help: '"0" shows the Partners page' },
+  hide_get_inspired: { kind: 'flag', value: '0', help: '"0" shows the Get Inspired page' },
+  hide_workshop: { kind: 'flag', value: '0', help: '"0" shows the Media page' },
+  consider_fitbit: { kind: 'flag', value: '1', help: '"1" offers Fitbit' },
+  consider_google_fit: { kind: 'flag', value: '1', help: '"1" offers Google Fit' },
+  consider_strava: { kind: 'flag', value: '1', help: '"1" offers Strava' },
+  consider_garmin: { kind: 'flag', value: '1', help: '"1" offers Garmin' },
+  geo_fence_consider: { kind: 'flag', value: '0', help: '"1" turns the checkpoint position check on' },
+  is_point: { kind: 'flag', value: '0', help: '"1" ranks the leaderboard by points' },
+  deletion_refused: { kind: 'flag', value: '0', help: '"1" refuses account deletion (283)' },
+  android_code: { kind: 'integer', value: '12', help: 'newest Android build number' },
+  android_name: { kind: 'text', value: '1.0.12', help: 'newest Android version name' },
+  android_link: {
+    kind: 'text',
+    value: 'https://play.google.com/store/apps/details?id=org.walkwithpelmo.app',
+    help: 'store address of the newest Android build',
+  },
+  android_force_update: { kind: 'integer', value: '0', help: '0 lets the update wait, 1 forces it' },
+  ios_code: { kind: 'integer', value: '12', help: 'newest iOS build number' },
+  ios_name: { kind: 'text', value: '1.0.12', help: 'newest iOS version name' },
+  ios_link: { kind: 'text', value: 'https://apps.apple.com/app/walk-with-pelmo', help: 'iOS store address' },
+  ios_force_update: { kind: 'integer', value: '0', help: '0 lets the update wait, 1 forces it' },
+  update_message: {
+    kind: 'text',
+    value: 'A new version of Walk With Pelmo is available.',
+    help: 'text of the update dialog',
+  },
+  website_url: { kind: 'text', value: 'https://walkwithpelmo.example.org', help: "the event's website" },
+};
+
+export type EventSettings = Record<string, string>;
+
+export function readEventSettings(db: Db, eventId: number): EventSettings {
+  const rows = db
+    .prepare('SELECT name, value FROM event_settings WHERE event_id = ?')
+    .all(eventId) as { name: string; value: string }[];
+  const settings: EventSettings = {};
+  for (const [name, entry] of Object.entries(eventSettingDefaults)) settings[name] = entry.value;
+  for (const row of rows) settings[row.name] = row.value;
+  return settings;
+}
+
+/** Checks and stores one setting; throws with a message an organiser can act on. */
+export function writeEventSetting(db: Db, eventId: number, name: string, value: string): void {
+  const entry = eventSettingDefaults[name];
+  if (!entry) throw new Error(`Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}`);
+  if (entry.kind === 'flag' && value !== '0' && value !== '1') {
+    throw new Error(`Setting ${name} takes "0" or "1"`);
+  }
+  if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
+    throw new Error(`Setting ${name} takes a whole number`);
+  }
+  db.prepare(
+    'INSERT INTO event_settings (event_id, name, value) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (event_id, name) DO UPDATE SET value = excluded.value',
+  ).run(eventId, name, value);
+}

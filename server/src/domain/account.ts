@@ -1,0 +1,49 @@
+import type { Db } from '../db/connection.js';
+import { getEvent } from '../db/events.js';
+import type { Participant } from '../db/participants.js';
+import { linkedSet } from '../db/sources.js';
+import { sources } from '../providers/fitness.js';
+import { today } from './dates.js';
+import { issueToken } from './tokens.js';
+
+/** The participant record the app stores after sign-in, in the app's key order. */
+export function loginDetails(db: Db, participant: Participant) {
+  const event = getEvent(db, participant.event_id)!;
+  const linked = linkedSet(db, participant.id);
+  const category = participant.category_id
+    ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(participant.category_id) as
+        | { name: string }
+        | undefined)
+    : undefined;
+  return {
+    first_name: participant.first_name,
+    last_name: participant.last_name,
+    start_time: event.start_date,
+    end_time: event.end_date,
+    email: participant.email,
+    dob: participant.dob ?? '',
+    age: participant.dob ? String(ageOn(participant.dob, today())) : '',
+    mobile: participant.mobile ?? '',
+    profile: '',
+    strava: linked.has('strava'),
+    garmin: false,
+    google_fit: linked.has('google_fit'),
+    category: category?.name ?? '',
+    category_id: participant.category_id ? String(participant.category_id) : '',
+    change_device: false,
+    selected_device: sources.find((source) => linked.has(source.name))?.title ?? '',
+    pushToken: participant.push_token,
+    profile_image: '',
+    is_route_set: participant.route_id ? '1' : '0',
+  };
+}
+
+export function ageOn(dob: string, day: string): number {
+  const [by, bm, bd] = dob.split('-').map(Number);
+  const [y, m, d] = day.split('-').map(Number);
+  return y - by - (m < bm || (m === bm && d < bd) ? 1 : 0);
+}
+
+export function signInData(db: Db, participant: Participant) {
+  return { token: issueToken(db, participant.id), details: loginDetails(db, participant) };
+}

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { wipe, type Db } from './db/connection.js';
+import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
+import { insertParticipant, participantByTypedAddress } from './db/participants.js';
+import { linkSource } from './db/sources.js';
+import { addManualSteps } from './db/steps.js';
+import { signInData } from './domain/account.js';
+import { addDays, isValidDate, today } from './domain/dates.js';
+import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
+import type { SourceName } from './providers/fitness.js';
+import { queuePush, type PushMessage } from './providers/push.js';
+import { DEMO_EVENT_ID } from './seed/demo_content.js';
+import { seedDemo } from './seed/demo.js';
+import type { Settings } from './settings.js';
+
+export interface NewParticipantInput {
+  email: string;
+  mobile?: string;
+  firstName?: string;
+  lastName?: string;
+  routeId?: number | null;
+  linked?: SourceName | null;
+  /** Steps recorded for yesterday, so that today's count starts at 0. */
+  steps?: number;
+}
+
+export type LoginUserData = ReturnType<typeof signInData>;
+
+export interface Organiser {
+  /** Wipes everything (also the uploaded pictures) and seeds the demo event again. */
+  reset(): void;
+  outbox(address?: string): OutboxEntry[];
+  latestCode(address: string): string | undefined;
+  addSteps(address: string, steps: number, date?: string): void;
+  setSetting(name: string, value: string): void;
+  /** Queues a push message for the participant; returns its id. */
+  push(address: string, message: PushMessage): number;
+  /** Returns the new participant's id. */
+  createParticipant(input: NewParticipantInput): number;
+  /** Signs the participant in, as "login" would, and returns its "data". */
+  signIn(address: string): LoginUserData;
+}
+
+export const settingNames = Object.keys(eventSettingDefaults);
+
+export function createOrganiser(db: Db, settings: Settings): Organiser {
+  return {
+    reset() {
+      wipe(db);
+      for (const folder of ['photos', 'certificates']) {
+        fs.rmSync(path.join(settings.uploadDir, folder), { recursive: true, force: true });
+      }
+      seedDemo(db);
+    },
+    outbox: (address) => readOutbox(db, address),
+    latestCode(address) {
+      return readOutbox(db, address).at(-1)?.code;
+    },
+    addSteps(address, steps, date = today()) {
+      if (!Number.isInteger(steps) || steps <= 0) throw new Error('Steps must be a positive whole number');
+      if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
+      addManualSteps(db, participantByTypedAddress(db, address).id, date, steps);
+    },
+    setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),
+    push: (address, message) => queuePush(db, participantByTypedAddress(db, address).id, message),
+    createParticipant(input) {
+      const id = insertParticipant(db, {
+        eventId: DEMO_EVENT_ID,
+        email: input.email,
+        mobile: input.mobile ?? null,
+        firstName: input.firstName ?? 'Test',
+        lastName: input.lastName ?? 'Walker',
+        routeId: input.routeId ?? null,
+      });
+      const yesterday = addDays(today(), -1);
+      if (input.linked) linkSource(db, id, input.linked, yesterday, yesterday);
+      if (input.steps) addManualSteps(db, id, yesterday, input.steps);
+      return id;
+    },
+    signIn: (address) => signInData(db, participantByTypedAddress(db, address)),
+  };
+}

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection.js';
+import { getParticipant, type Participant } from '../db/participants.js';
+import { participantIdForToken } from '../domain/tokens.js';
+import type { Organiser } from '../organiser.js';
+import type { CodeDelivery } from '../providers/code_delivery.js';
+import type { Settings } from '../settings.js';
+import { ApiError, badRequest } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    organiser: Organiser;
+    codeDelivery: CodeDelivery;
+  }
+  interface FastifyRequest {
+    participant: Participant;
+    accessToken: string;
+  }
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+}
+
+/** onRequest hook: runs before the body is read, so a stranger never gets past it. */
+export async function authorise(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { db } = request.server;
+  const token = bearerToken(request);
+  const participantId = participantIdForToken(db, token);
+  const participant = participantId === undefined ? undefined : getParticipant(db, participantId);
+  if (!participant) throw new ApiError(401, SESSION_EXPIRED);
+  request.participant = participant;
+  request.accessToken = token;
+}
+
+/** preHandler hook: the "event" of the body must be the participant's own event. */
+export async function sameEvent(request: FastifyRequest): Promise<void> {
+  const named = (request.body as { event?: unknown } | undefined)?.event ?? (request.query as { event?: unknown })?.event;
+  if (String(named) !== String(request.participant.event_id)) {
+    throw badRequest(`Your account belongs to event ${request.participant.event_id}, not to event ${named}.`);
+  }
+}
+
+/** Route options of an authorised route whose body names the event. */
+export const authorised = { onRequest: authorise, preHandler: sameEvent };

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { appUpdateRoutes } from './app_update.js';
+import { checkpointRoutes } from './checkpoints.js';
+import { contentRoutes } from './content.js';
+import { leaderboardRoutes } from './leaderboard.js';
+import { progressRoutes } from './progress.js';
+import { quizRoutes } from './quiz.js';
+import { routeChoiceRoutes } from './route_choice.js';
+import { sessionRoutes } from './session.js';
+import { sourceRoutes } from './sources.js';
+
+/** The JSON API, one plugin per endpoint family. */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  for (const family of [
+    sessionRoutes,
+    appUpdateRoutes,
+    routeChoiceRoutes,
+    progressRoutes,
+    sourceRoutes,
+    checkpointRoutes,
+    leaderboardRoutes,
+    quizRoutes,
+    contentRoutes,
+  ]) {
+    await app.register(family);
+  }
+}

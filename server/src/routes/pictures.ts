@@ -1,0 +1,32 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { renderPng } from '../domain/certificates.js';
+import { PICTURE_NAME, pictureSvg } from '../domain/pictures.js';
+import { CERTIFICATE_NAME } from './checkpoints.js';
+
+/** Generated pictures and the participants' certificates, as exactly "image/png". */
+export async function pictures(app: FastifyInstance): Promise<void> {
+  const drawn = new Map<string, Buffer>();
+
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const name = request.params.name.replace(/\.png$/, '');
+    if (!PICTURE_NAME.test(name)) return reply.callNotFound();
+    let png = drawn.get(name);
+    if (!png) {
+      png = renderPng(pictureSvg(name));
+      drawn.set(name, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  // The certificate's name is a random 128-bit value, so its address works as its key: the app
+  // fetches it without a token to show and share it.
+  app.get<{ Params: { file: string } }>('/certificates/:file', async (request, reply) => {
+    if (!CERTIFICATE_NAME.test(request.params.file)) return reply.callNotFound();
+    const file = path.join(app.settings.uploadDir, 'certificates', request.params.file);
+    const png = await fs.readFile(file).catch(() => undefined);
+    if (!png) return reply.callNotFound();
+    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+  });
+}

@@ -1,0 +1,271 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection.js';
+import type { MilestoneRow } from '../db/events.js';
+import { readEventSettings } from '../db/event_settings.js';
+import { linkedSet } from '../db/sources.js';
+import { participantProgress, type Progress } from '../domain/progress.js';
+import { loadQuizzes } from '../domain/quizzes.js';
+import { publicAddress } from './addresses.js';
+import { authorised } from './auth.js';
+import { quizSchema } from './quiz_schema.js';
+import {
+  answers,
+  boolean,
+  eventBody,
+  integer,
+  list,
+  nullable,
+  nullableText,
+  nullOnly,
+  object,
+  text,
+} from './schemas.js';
+
+const FLAGS = [
+  'consider_google_fit',
+  'consider_fitbit',
+  'consider_strava',
+  'consider_garmin',
+  'maintenance_mode',
+  'maintenance_mode_message',
+  'geo_fence_consider',
+] as const;
+const PAGE_FLAGS = ['show_leaderboard', 'quiz_check', 'hide_partners', 'hide_get_inspired', 'hide_workshop', 'is_point'] as const;
+
+const nearbyMilestone = nullable(
+  object({ id: text, name: text, distance: integer, description: text, latitude: text, longitude: text }),
+);
+
+const statusSchema = object({
+  sum_milestone: text,
+  strava: boolean,
+  garmin: boolean,
+  fitbit: boolean,
+  google_fit: boolean,
+  ...Object.fromEntries(FLAGS.map((flag) => [flag, flag === 'maintenance_mode_message' ? nullableText : text])),
+  overall_distance: text,
+  today_distance: text,
+  ...Object.fromEntries(PAGE_FLAGS.map((flag) => [flag, text])),
+  steps_limit: text,
+  min_limit: text,
+  max_limit: text,
+  next_milestone: nearbyMilestone,
+  current_milestone: nearbyMilestone,
+  prev_milestone: nearbyMilestone,
+  all_milestones: list(
+    object({
+      id: integer,
+      event_id: integer,
+      category_id: integer,
+      milestone_image: text,
+      name: text,
+      distance: integer,
+      description: text,
+      desc_html: text,
+      completed: integer,
+      date: nullOnly,
+      days: integer,
+      uploaded: integer,
+      post_text: text,
+      post_hash_tag: text,
+      created_by: integer,
+      created_at: text,
+      is_active: integer,
+      is_uploaded: integer,
+      latitude: text,
+      longitude: text,
+    }),
+  ),
+  user_categories: list(object({ category_id: integer, category_name: text })),
+});
+
+const milestoneSchema = object({
+  id: text,
+  name: text,
+  description: text,
+  desc_html: text,
+  distance: text,
+  completed: boolean,
+  date: text,
+  days: text,
+  post_text: text,
+  post_hashtags: text,
+  uploaded: boolean,
+  milestone_certificate: text,
+  steps_achieved: text,
+  quiz_details: list(quizSchema),
+});
+
+const activitySchema = object({
+  id: text,
+  name: text,
+  activity: text,
+  date: text,
+  distance: text,
+  steps: text,
+  time: text,
+  submitted: boolean,
+  verified: boolean,
+});
+
+/** Certificates of the participant, by milestone. */
+function certificates(db: Db, participantId: number): Map<number, string> {
+  const rows = db
+    .prepare('SELECT milestone_id, certificate_file FROM uploads WHERE participant_id = ?')
+    .all(participantId) as { milestone_id: number; certificate_file: string }[];
+  return new Map(rows.map((row) => [row.milestone_id, `certificates/${row.certificate_file}`]));
+}
+
+function nearby(milestone: MilestoneRow | undefined, distance = milestone?.distance) {
+  if (!milestone) return null;
+  return {
+    id: String(milestone.id),
+    name: milestone.name,
+    distance: distance!,
+    description: milestone.description,
+    latitude: milestone.latitude,
+    longitude: milestone.longitude,
+  };
+}
+
+/** The milestone walked towards; a finished route answers with distance 0, read as "all done". */
+function nextOf(progress: Progress) {
+  if (progress.complete) return nearby(progress.current, 0);
+  return nearby(progress.next);
+}
+
+function milestoneStatus(request: FastifyRequest) {
+  const { db } = request.server;
+  const { participant } = request;
+  const progress = participantProgress(db, participant);
+  const settings = readEventSettings(db, participant.event_id);
+  const linked = linkedSet(db, participant.id);
+  const uploaded = certificates(db, participant.id);
+  const category = participant.category_id
+    ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(participant.category_id) as {
+        id: number;
+        name: string;
+      })
+    : undefined;
+  return {
+    sum_milestone: String(progress.total),
+    strava: linked.has('strava'),
+    garmin: false,
+    fitbit: linked.has('fitbit'),
+    google_fit: linked.has('google_fit'),
+    ...Object.fromEntries(FLAGS.map((flag) => [flag, settings[flag]])),
+    maintenance_mode_message: settings.maintenance_mode_message || null,
+    overall_distance: String(progress.overall),
+    today_distance: String(progress.today),
+    ...Object.fromEntries(PAGE_FLAGS.map((flag) => [flag, settings[flag]])),
+    steps_limit: '0',
+    min_limit: '0',
+    max_limit: '0',
+    next_milestone: nextOf(progress),
+    current_milestone: nearby(progress.current),
+    prev_milestone: nearby(progress.previous),
+    all_milestones: progress.milestones.map((milestone) => {
+      const reached = progress.reached.get(milestone.id);
+      return {
+        id: milestone.id,
+        event_id: participant.event_id,
+        category_id: milestone.route_id,
+        milestone_image: publicAddress(request, milestone.picture),
+        name: milestone.name,
+        distance: milestone.distance,
+        description: milestone.description,
+        desc_html: milestone.description,
+        completed: reached ? 1 : 0,
+        date: null,
+        days: reached?.days ?? 0,
+        uploaded: uploaded.has(milestone.id) ? 1 : 0,
+        post_text: milestone.post_text,
+        post_hash_tag: milestone.post_hashtags,
+        created_by: 1,
+        created_at: milestone.created_at,
+        is_active: 1,
+        is_uploaded: uploaded.has(milestone.id) ? 1 : 0,
+        latitude: milestone.latitude,
+        longitude: milestone.longitude,
+      };
+    }),
+    user_categories: category ? [{ category_id: category.id, category_name: category.name }] : [],
+  };
+}
+
+function milestoneList(request: FastifyRequest) {
+  const { db } = request.server;
+  const progress = participantProgress(db, request.participant);
+  const uploaded = certificates(db, request.participant.id);
+  return progress.milestones.map((milestone) => {
+    const reached = progress.reached.get(milestone.id);
+    return {
+      id: String(milestone.id),
+      name: milestone.name,
+      description: milestone.description,
+      desc_html: milestone.description,
+      distance: String(milestone.distance),
+      completed: !!reached,
+      date: reached?.date ?? '',
+      days: String(reached?.days ?? 0),
+      post_text: milestone.post_text,
+      post_hashtags: milestone.post_hashtags,
+      uploaded: uploaded.has(milestone.id),
+      milestone_certificate: publicAddress(request, uploaded.get(milestone.id) ?? ''),
+      steps_achieved: String(reached?.stepsAchieved ?? 0),
+      quiz_details: loadQuizzes(db, request.participant.id, { milestoneId: milestone.id }),
+    };
+  });
+}
+
+const STEP_KM = 0.00075;
+const SOURCE_NAMES: Record<string, string> = {
+  fitbit: 'Walk synced from Fitbit',
+  google_fit: 'Walk synced from Google Fit',
+  strava: 'Walk synced from Strava',
+  manual: 'Steps added by the organiser',
+};
+
+function activityList(request: FastifyRequest) {
+  const rows = request.server.db
+    .prepare('SELECT date, source, steps FROM daily_steps WHERE participant_id = ? ORDER BY date DESC, source')
+    .all(request.participant.id) as { date: string; source: string; steps: number }[];
+  return rows.map((row) => ({
+    id: `${row.date}-${row.source}`,
+    name: SOURCE_NAMES[row.source] ?? 'Walk',
+    activity: 'walking',
+    date: row.date,
+    distance: (row.steps * STEP_KM).toFixed(2),
+    steps: String(row.steps),
+    time: '',
+    submitted: true,
+    verified: row.source !== 'manual',
+  }));
+}
+
+export async function progressRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/milestone_status',
+    { ...authorised, schema: { body: eventBody, response: answers(statusSchema) } },
+    async (request) => ({ status: 'success', data: milestoneStatus(request), message: 'Milestone status.' }),
+  );
+
+  app.post(
+    '/milestones',
+    { ...authorised, schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) } },
+    async (request) => ({ status: 'success', data: { milestones: milestoneList(request) }, message: 'Milestones.' }),
+  );
+
+  app.post(
+    '/activities',
+    {
+      ...authorised,
+      schema: { body: eventBody, response: answers(object({ activities: list(activitySchema), type: text })) },
+    },
+    async (request) => ({
+      status: 'success',
+      data: { activities: activityList(request), type: 'steps' },
+      message: 'Your activities.',
+    }),
+  );
+}

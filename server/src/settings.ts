@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  appDist: string;
+  uploadDir: string;
+  logLevel: string;
+  /** Origin used in picture and certificate addresses; taken from the request when empty. */
+  publicOrigin: string;
+  otpLifetimeSeconds: number;
+  otpMaxTries: number;
+  otpSendsPerAddress: number;
+  otpSendWindowSeconds: number;
+  authRequestsPerClientPerMinute: number;
+  uploadMaxBytes: number;
+  pushPollMilliseconds: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function fromServerDir(value: string): string {
+  return value === ':memory:' ? value : path.resolve(serverDir, value);
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: integer(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    databasePath: fromServerDir(env.DATABASE_PATH || 'data/event.db'),
+    appDist: fromServerDir(env.APP_DIST || '../app/dist'),
+    uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),
+    logLevel: env.LOG_LEVEL || 'info',
+    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    otpLifetimeSeconds: integer(env, 'OTP_LIFETIME_SECONDS', 600),
+    otpMaxTries: integer(env, 'OTP_MAX_TRIES', 5),
+    otpSendsPerAddress: integer(env, 'OTP_SENDS_PER_ADDRESS', 5),
+    otpSendWindowSeconds: integer(env, 'OTP_SEND_WINDOW_SECONDS', 900),
+    authRequestsPerClientPerMinute: integer(env, 'AUTH_REQUESTS_PER_CLIENT_PER_MINUTE', 60),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
+  };
+}
