@@ -2,6 +2,7 @@ import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { localCrashReports, type CrashReports } from './crash_reports';
 import { capacitorDevice, type DeviceInfo } from './device';
 import { fetchHttp, type HttpClient } from './http';
+import { capacitorLinks, type Links } from './links';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { localPush, type PushService } from './push';
 import { capacitorSystem, type SystemControl } from './system';
@@ -11,6 +12,7 @@ export interface Platform {
   preferences: PreferenceStore;
   connectivity: Connectivity;
   http: HttpClient;
+  links: Links;
   device: DeviceInfo;
   system: SystemControl;
   crashReports: CrashReports;
@@ -21,6 +23,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   preferences: securePreferences,
   connectivity: capacitorConnectivity,
   http: fetchHttp,
+  links: capacitorLinks,
   device: capacitorDevice,
   system: capacitorSystem,
   crashReports: localCrashReports,
