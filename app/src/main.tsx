@@ -39,6 +39,8 @@ export async function main(): Promise<void> {
   document.title = 'Walk With Pelmo';
   document.documentElement.lang = 'en-US';
   void navigator.replaceAll(<SplashScreen />, { name: 'SplashScreen' });
+  // Browser tests reach a few dialogs through a hook that only their build carries.
+  if (import.meta.env.VITE_E2E === '1') void import('./dialog/e2e_hooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

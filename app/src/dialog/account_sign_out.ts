@@ -1,0 +1,26 @@
+import { runInAction } from 'mobx';
+import type { ConnectivityOwner } from '../commons/service_call';
+import { prefKeys, Variables } from '../commons/variables';
+import { platform } from '../platform';
+
+/** The connectivity check result shared by the logout and the deletion requests. */
+export const accountConnectivity: ConnectivityOwner = { internetAvailable: false };
+
+/** Forgets which milestone arrivals were already announced. */
+export async function _clearOnceOpenAchivedMilestoneDialog(): Promise<void> {
+  const store = platform('preferences');
+  if (await store.containsKey(prefKeys.milestoneStatusMap)) {
+    await store.setString(prefKeys.milestoneStatusMap, '{}');
+  }
+}
+
+/** Signs out on this device and leaves nothing of the user in the store, the push token included. */
+export async function _logoutFunctionality(): Promise<void> {
+  Variables.currentUser = undefined;
+  runInAction(() => Variables.selectedIndex.set(0));
+  await Variables.saveLoginUser();
+  await Variables.saveLoginWithAuth(false);
+  await Variables.getLoginUser();
+  await _clearOnceOpenAchivedMilestoneDialog();
+  await platform('preferences').clear();
+}

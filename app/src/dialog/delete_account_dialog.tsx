@@ -1,0 +1,60 @@
+import { mdiDelete } from '@mdi/js';
+import { defaultServerError } from '../commons/extensions';
+import { navigator } from '../commons/navigator';
+import { reportFailure, serviceCall } from '../commons/service_call';
+import { DataProvider } from '../data/data';
+import { CommonResponse } from '../model/common_response';
+import { decodeJsonObject } from '../model/json';
+import type { HttpAnswer } from '../platform/http';
+import { pages } from '../presentation/pages';
+import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
+import { confirmDialog } from './confirm_dialog';
+import { customErrorDialog } from './custom_error_dialog';
+
+/** The backend's word on a deletion: 282 deleted, 283 refused. */
+const deleted = 282;
+const refused = 283;
+
+async function showDeletionMessage(answer: HttpAnswer): Promise<void> {
+  const message = decodeJsonObject(answer.body).message;
+  await customErrorDialog('Delete Account', {
+    icon: mdiDelete,
+    message: typeof message === 'string' ? message : defaultServerError,
+  });
+}
+
+/** Asks the backend to delete the account; true when it counts as deleted. */
+export async function postDeleteService(): Promise<boolean> {
+  let answer: HttpAnswer | undefined;
+  let result = await serviceCall({
+    request: async () => (answer = await DataProvider.instance.postDeleteApi()),
+    parse: CommonResponse.fromJson,
+    owner: accountConnectivity,
+  });
+  const code = answer?.statusCode;
+  if (!answer || (code !== deleted && code !== refused)) return result;
+  if (code === deleted) void _logoutFunctionality();
+  try {
+    await showDeletionMessage(answer);
+    result = code === deleted;
+  } catch (error) {
+    reportFailure(error);
+    result = false;
+  }
+  return result;
+}
+
+async function _delete(): Promise<void> {
+  if (await postDeleteService()) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+}
+
+export async function deleteAccountDialog(): Promise<void> {
+  const confirmed = await confirmDialog({
+    icon: mdiDelete,
+    title: 'Delete Account',
+    content:
+      "Do you really want to delete your account?, Once deleted, you won't be able to Log In with this account.",
+    confirmLabel: 'Delete',
+  });
+  if (confirmed) await _delete();
+}
