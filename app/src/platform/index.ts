@@ -2,6 +2,7 @@ import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { localCrashReports, type CrashReports } from './crash_reports';
 import { capacitorDevice, type DeviceInfo } from './device';
 import { fetchHttp, type HttpClient } from './http';
+import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { localPush, type PushService } from './push';
@@ -17,6 +18,7 @@ export interface Platform {
   system: SystemControl;
   crashReports: CrashReports;
   push: PushService;
+  localNotifications: LocalNotifications;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -28,6 +30,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   system: capacitorSystem,
   crashReports: localCrashReports,
   push: localPush,
+  localNotifications: capacitorLocalNotifications,
 };
 
 const chosen: Partial<Platform> = {};

@@ -16,6 +16,14 @@ export interface PushService {
   onOpened(listener: (message: PushMessage) => void): () => void;
   /** Messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Whose messages to receive: the web build's development channel asks the backend for them. */
+  setReceiver(receiver: PushReceiver): void;
+}
+
+export interface PushReceiver {
+  origin: string;
+  /** The signed-in participant's access token, or "" while nobody is signed in. */
+  accessToken: () => string;
 }
 
 export function memoryPush(token = 'memory-push-token') {
@@ -44,6 +52,10 @@ export function memoryPush(token = 'memory-push-token') {
     setBackgroundHandler(handler: (m: PushMessage) => Promise<void>) {
       background = handler;
     },
+    receiver: undefined as PushReceiver | undefined,
+    setReceiver(receiver: PushReceiver) {
+      this.receiver = receiver;
+    },
     deliver: (m: PushMessage) => messageListeners.forEach((l) => l(m)),
     open: (m: PushMessage) => openedListeners.forEach((l) => l(m)),
     deliverInBackground: (m: PushMessage) => background?.(m),
@@ -67,5 +79,6 @@ export function localPush(): PushService {
     onMessage: () => () => undefined,
     onOpened: () => () => undefined,
     setBackgroundHandler: () => undefined,
+    setReceiver: () => undefined,
   };
 }
