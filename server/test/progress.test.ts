@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { MilestoneRow } from '../src/db/events.js';
+import { progressAlong } from '../src/domain/progress.js';
+import { demo, post, testApp, tokenOf } from './helpers.js';
+
+const milestone = (id: number, distance: number) => ({ id, distance, name: `M${id}` }) as MilestoneRow;
+const route = [milestone(1, 0), milestone(2, 1000), milestone(3, 3000)];
+const start = '2025-03-01';
+
+describe('progress along a route', () => {
+  it.each([
+    { name: 'before the first checkpoint', days: [['2025-03-01', 400]], prev: undefined, current: 1, next: 2 },
+    { name: 'between two checkpoints', days: [['2025-03-01', 800], ['2025-03-02', 900]], prev: 1, current: 2, next: 3 },
+    { name: 'exactly on a checkpoint', days: [['2025-03-01', 600], ['2025-03-03', 400]], prev: 1, current: 2, next: 3 },
+    { name: 'past the end', days: [['2025-03-01', 5000]], prev: 2, current: 3, next: undefined },
+  ] as const)('$name', ({ days, prev, current, next }) => {
+    const steps = days.map(([date, count]) => ({ date, steps: count }));
+    const progress = progressAlong(route, steps, start, '2025-03-03');
+    expect(progress.previous?.id).toBe(prev);
+    expect(progress.current?.id).toBe(current);
+    expect(progress.next?.id).toBe(next);
+    expect(progress.complete).toBe(next === undefined);
+    expect(progress.overall).toBe(steps.reduce((sum, day) => sum + day.steps, 0));
+  });
+
+  it('dates each checkpoint by the day it was reached', () => {
+    const progress = progressAlong(route, [{ date: '2025-03-01', steps: 600 }, { date: '2025-03-03', steps: 500 }], start, '2025-03-03');
+    expect(progress.reached.get(2)).toEqual({ date: '2025-03-03', days: 3, stepsAchieved: 1100 });
+    expect(progress.reached.has(3)).toBe(false);
+    expect(progress.today).toBe(500);
+  });
+});
+
+describe('milestone_status and milestones of the demo accounts', () => {
+  it('gives the half-way walker its place between Willow Bend and Stone Bridge', async () => {
+    const app = await testApp();
+    const { body } = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.halfWay));
+    expect(body.data).toMatchObject({
+      sum_milestone: '27300',
+      overall_distance: '13650',
+      strava: true,
+      prev_milestone: { name: 'Old Mill' },
+      current_milestone: { name: 'Willow Bend', distance: 10400 },
+      next_milestone: { name: 'Stone Bridge', distance: 15600 },
+    });
+    expect(body.data.all_milestones.every((m: { date: null }) => m.date === null)).toBe(true);
+  });
+
+  it('marks a finished route with a next milestone at distance 0', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.finisher);
+    const status = await post(app, 'milestone_status', { event: '5' }, token);
+    expect(status.body.data.next_milestone.distance).toBe(0);
+    const list = await post(app, 'milestones', { event: '5' }, token);
+    expect(list.body.data.milestones.every((m: { completed: boolean }) => m.completed)).toBe(true);
+  });
+
+  it('follows steps added by the organiser and the page flags it sets', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.halfWay);
+    app.organiser.addSteps(demo.halfWay, 2000);
+    app.organiser.setSetting('hide_workshop', '1');
+    const { body } = await post(app, 'milestone_status', { event: '5' }, token);
+    expect(body.data.current_milestone.name).toBe('Stone Bridge');
+    expect(Number(body.data.today_distance)).toBeGreaterThanOrEqual(2000);
+    expect(body.data.hide_workshop).toBe('1');
+  });
+
+  it('gives a participant without a route an empty goal', async () => {
+    const app = await testApp();
+    const { body } = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.newWalker));
+    expect(body.data).toMatchObject({ sum_milestone: '0', next_milestone: null, all_milestones: [] });
+  });
+});
+
+describe('leaderboard', () => {
+  it('ranks by steps, or by points when is_point is "1"', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.halfWay);
+    const bySteps = (await post(app, 'leaderboard', { event: '5' }, token)).body.data;
+    const steps = bySteps.leaderboard.map((entry: { distance: string }) => Number(entry.distance));
+    expect(steps).toEqual([...steps].sort((a, b) => b - a));
+    expect(bySteps.leaderboard.length).toBeGreaterThan(50);
+    expect(bySteps.user_profile_data).toMatchObject({ email: demo.halfWay, total_steps: '13650' });
+
+    app.organiser.setSetting('is_point', '1');
+    const byPoints = (await post(app, 'leaderboard', { event: '5' }, token)).body.data.leaderboard;
+    const points = byPoints.map((entry: { points: string }) => Number(entry.points));
+    expect(points).toEqual([...points].sort((a, b) => b - a));
+  });
+});
