@@ -38,6 +38,9 @@ export const test = base.extend<
         UPLOAD_DIR: join(dir, 'uploads'),
         APP_DIST: appDist,
         LOG_LEVEL: 'warn',
+        // Every test of a worker signs in from the same address; the limits have tests of their own.
+        AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '100000',
+        OTP_SENDS_PER_ADDRESS: '1000',
       });
       const app = await buildApp(settings);
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,3 +86,9 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 export { expect };
+
+/** Installs the page clock paused, so only runFor() moves the app's timers. Call before goto. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+}

@@ -15,6 +15,8 @@ export async function checkInternet(): Promise<boolean> {
 /** The process-long connectivity watcher. */
 export class NetworkController {
   isConnected = true;
+  /** False until the first report: isConnected is only a guess before it. */
+  hasChecked = false;
   private unsubscribe?: () => void;
 
   constructor() {
@@ -37,6 +39,7 @@ export class NetworkController {
 
   _updateConnectionStatus(kinds: ConnectionKind[]): void {
     this.isConnected = hasMobileOrWifi(kinds);
+    this.hasChecked = true;
     if (this.isConnected) log(`Updating Network ${this.isConnected}`);
   }
 }

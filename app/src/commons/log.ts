@@ -1,6 +1,11 @@
-/** One diagnostic line. Callers pass fixed prefixes; secrets are masked before they get here. */
+/** One diagnostic line. Any token or one-time code written as a JSON member is masked. */
 export function log(line: string): void {
-  console.log(line);
+  console.log(maskSecretsInText(line));
+}
+
+/** Masks the values of secret JSON members inside a text, such as a logged answer body. */
+export function maskSecretsInText(text: string): string {
+  return text.replace(/"(token|otp|access_token)"\s*:\s*"[^"]*"/gi, '"$1":"***"');
 }
 
 const secretKeys = new Set(['otp', 'token', 'access_token', 'authorization']);

@@ -14,6 +14,7 @@ export const SplashScreen = observer(function SplashScreen() {
   const homeController = usePut(() => new HomeController());
   const networkController = Get.find(NetworkController);
   const isConnected = networkController.isConnected;
+  const hasChecked = networkController.hasChecked;
   const started = useRef(false);
 
   useEffect(() => {
@@ -27,10 +28,11 @@ export const SplashScreen = observer(function SplashScreen() {
 
   useEffect(() => {
     // Only the first connected moment starts the delay; a later reconnect starts no second one.
-    if (!isConnected || started.current) return;
+    // Before the first connectivity report, "connected" is only the initial guess.
+    if (!hasChecked || !isConnected || started.current) return;
     started.current = true;
     gotoNextTab(appUpdateController);
-  }, [isConnected, appUpdateController]);
+  }, [hasChecked, isConnected, appUpdateController]);
 
   if (!isConnected) {
     return (
@@ -41,7 +43,11 @@ export const SplashScreen = observer(function SplashScreen() {
   }
   return (
     <div className="splash">
-      <img className="splash-picture" src="assets/images/walk_with_pelmo_splash.jpeg" alt="Walk With Pelmo" />
+      <img
+        className="splash-picture"
+        src="assets/images/walk_with_pelmo_splash.jpeg"
+        alt="Walk With Pelmo"
+      />
       <div className="splash-version">Version {Variables.packageInfo.get().version}</div>
     </div>
   );

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, pauseClock, test } from './fixtures';
+
+const page_ = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+
+/** Counts the backend calls the page makes, by endpoint, in order. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/public\/index\.php\/api\/([^?]+)/.exec(request.url());
+    if (match) calls.push(match[1]);
+  });
+  return calls;
+}
+
+test.describe('start-up', () => {
+  test('a first start shows the splash with the version, then the welcome page 3 s later', async ({
+    page,
+  }) => {
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Walk With Pelmo' })).toBeVisible();
+    await keepScreenshot(page, 'splash');
+
+    await page.clock.runFor(2_900);
+    await expect(page_(page, 'SplashScreen')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page_(page, 'WelcomeScreen')).toBeVisible();
+  });
+
+  test('a stored user leads to the token upload, then the version check', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs('half.way@example.com');
+    const calls = recordApiCalls(page);
+    await pauseClock(page);
+    await page.goto('/');
+    await page.clock.runFor(3_100);
+    await expect
+      .poll(() => calls.filter((c) => c !== 'milestone_status'))
+      .toEqual(['update_push_token', 'app_update_v2']);
+  });
+
+  test('offline at start shows the no-internet picture, sends nothing, and leads on 3 s after going online', async ({
+    page,
+    context,
+    signedInAs,
+  }) => {
+    await signedInAs('half.way@example.com');
+    const calls = recordApiCalls(page);
+    await page.addInitScript(() => {
+      // The page itself must load, so only the app's view of the network starts offline.
+      const w = window as unknown as { e2eOnline: boolean };
+      w.e2eOnline = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.e2eOnline });
+      window.addEventListener('load', () => window.dispatchEvent(new Event('offline')));
+    });
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    expect(calls).toEqual([]);
+    await keepScreenshot(page, 'splash-offline');
+
+    await context.setOffline(false);
+    await page.evaluate(() => {
+      (window as unknown as { e2eOnline: boolean }).e2eOnline = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(page.getByText(/^Version /)).toBeVisible();
+    await page.clock.runFor(3_100);
+    await expect.poll(() => calls).toContain('app_update_v2');
+  });
+
+  test('connectivity that drops and returns during the delay starts no second routing', async ({
+    page,
+    context,
+    signedInAs,
+  }) => {
+    await signedInAs('half.way@example.com');
+    const calls = recordApiCalls(page);
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.getByText(/^Version /)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await context.setOffline(true);
+    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(/^Version /)).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect.poll(() => calls.filter((c) => c === 'app_update_v2').length).toBe(1);
+    await page.clock.runFor(5_000);
+    expect(calls.filter((c) => c === 'update_push_token')).toHaveLength(1);
+  });
+});
