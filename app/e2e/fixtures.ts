@@ -28,6 +28,7 @@ export const test = base.extend<
 >({
   // Each worker gets its own reference server on a fresh database.
   backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'pelmo-e2e-'));
       const settings = loadSettings({
