@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -20,10 +21,12 @@ export function redactUrl(url: string): string {
 
 export const BASE = '/public/index.php';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/** `logStream` lets a test read the log lines; the server logs to stdout. */
+export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // No headers: the Authorization header stays out of the log.
         req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),

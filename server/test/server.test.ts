@@ -1,0 +1,113 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildApp, redactUrl } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { demo, openQuizAnswer, post, testApp, tokenOf } from './helpers.js';
+
+describe('logging', () => {
+  it('redacts tokens in addresses', () => {
+    expect(redactUrl('/public/index.php/fitbit/auth?token=abc.DEF-1&event=5')).toBe(
+      '/public/index.php/fitbit/auth?token=[redacted]&event=5',
+    );
+    expect(redactUrl('/x?event=5&TOKEN=abc')).toBe('/x?event=5&TOKEN=[redacted]');
+  });
+
+  it('writes neither the token nor the Authorization header to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
+    const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'info' });
+    const app = await buildApp(settings, { logStream: stream });
+    const token = tokenOf(app, demo.halfWay);
+    await app.inject({ url: `/public/index.php/strava/connection?token=${token}&event=5` });
+    await post(app, 'milestones', { event: '5' }, token);
+    await post(app, 'send_otp', { mobile: demo.finisher, event: '5' });
+    await app.close();
+    const log = lines.join('');
+    expect(log).toContain('token=[redacted]');
+    expect(log).not.toContain(token);
+    expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
+
+describe('failures', () => {
+  it('answers a 5xx with a generic message and no stack', async () => {
+    const app = await testApp();
+    app.get('/public/index.php/api/boom', async () => {
+      throw new Error('secret internals at line 42');
+    });
+    const response = await app.inject({ url: '/public/index.php/api/boom' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ status: 'error', data: null, message: expect.not.stringContaining('secret') });
+    expect(response.body).not.toContain('stack');
+  });
+});
+
+describe('route choice', () => {
+  it('saves a route, which the next sign-in reports', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.newWalker);
+    const { body } = await post(app, 'eventRoutes', { event: '5', route_id: '' }, token);
+    expect(body.data.routes.map((r: { route_name: string }) => r.route_name)).toContain('River Walk (21 km)');
+    const saved = await post(app, 'eventRoutes', { event: '5', route_id: String(body.data.routes[1].route_id) }, token);
+    expect(typeof saved.body.data).toBe('string');
+    expect(app.organiser.signIn(demo.newWalker).details.is_route_set).toBe('1');
+  });
+});
+
+describe('quiz answers', () => {
+  it('records one answer per question, shown back with the right choice', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.halfWay);
+    const answer = openQuizAnswer(app);
+    const body = Object.fromEntries(Object.entries({ event: '3', ...answer }).map(([k, v]) => [k, String(v)]));
+    const quizBefore = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
+    const open = quizBefore.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id);
+    expect(open.questions[0].correct_option).toBeNull();
+    expect((await post(app, 'add-answers', body, token)).status).toBe(200);
+    expect((await post(app, 'add-answers', body, token)).status).toBe(400);
+    const quiz = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
+    const question = quiz.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id).questions[0];
+    expect(question.athlete_answer).toEqual([{ option_id: answer.choice_id, option_text: expect.any(String) }]);
+    expect(question.correct_option).toEqual(expect.any(Number));
+  });
+
+  it('refuses answers to a quiz that is over or not open yet', async () => {
+    const app = await testApp();
+    const rows = app.db
+      .prepare(
+        `SELECT q.id AS quiz_id, qu.id AS question_id, MIN(o.id) AS choice_id FROM quizzes q
+         JOIN questions qu ON qu.quiz_id = q.id JOIN options o ON o.question_id = qu.id
+         WHERE q.name IN ('Mountain week', 'Healthy habits') GROUP BY qu.id`,
+      )
+      .all() as Record<string, number>[];
+    for (const row of rows) {
+      const body = { event: '3', quiz_id: String(row.quiz_id), question_id: String(row.question_id), choice_id: String(row.choice_id) };
+      const { status, body: answer } = await post(app, 'add-answers', body, tokenOf(app, demo.halfWay));
+      expect([status, answer.message]).toEqual([400, 'This quiz is not open.']);
+    }
+  });
+});
+
+describe('development push stream', () => {
+  it('delivers a queued push to the signed-in participant only', async () => {
+    const app = await testApp({ pushPollMilliseconds: 20 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const url = `http://127.0.0.1:${port}/public/index.php/dev/push`;
+    expect((await fetch(url)).status).toBe(401);
+
+    const response = await fetch(url, { headers: { authorization: `Bearer ${tokenOf(app, demo.halfWay)}` } });
+    expect(response.headers.get('content-type')).toBe('text/event-stream');
+    app.organiser.push(demo.finisher, { title: 'Not yours', body: '-', notification_type: 'workshop' });
+    app.organiser.push(demo.halfWay, { title: 'Hello', body: 'A new post', notification_type: 'get_inspired' });
+    const reader = response.body!.getReader();
+    let text = '';
+    while (!text.includes('\n\ndata:') && !text.match(/data: .*\n\n/)) text += new TextDecoder().decode((await reader.read()).value);
+    const event = JSON.parse(text.match(/data: (.*)\n\n/)![1]);
+    expect(event).toEqual({
+      messageId: expect.any(String),
+      data: { title: 'Hello', body: 'A new post', notification_type: 'get_inspired' },
+    });
+    await reader.cancel();
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { sources } from '../src/providers/fitness.js';
+import { demo, post, testApp, tokenOf } from './helpers.js';
+
+const page = (app: FastifyInstance, path: string, token: string) =>
+  app.inject({ url: `/public/index.php/${path}?token=${encodeURIComponent(token)}&event=5` });
+
+const decide = (app: FastifyInstance, path: string, token: string, decision: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/public/index.php/${path}?token=${encodeURIComponent(token)}&event=5`,
+    payload: new URLSearchParams({ token, decision }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
+describe.each(sources)('$title link pages', (source) => {
+  it('shows a consent page without the success text or "error"', async () => {
+    const app = await testApp();
+    const consent = await page(app, source.linkPath, tokenOf(app, demo.newWalker));
+    expect(consent.statusCode).toBe(200);
+    expect(consent.body).toContain('Allow');
+    expect(consent.body).not.toContain(source.successText);
+    expect(consent.body).not.toContain('error');
+  });
+
+  it('links on Allow and shows the success text, then sync and unlink work', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.newWalker);
+    const sync = () => post(app, source.syncPath, { event: '5' }, token);
+    expect((await sync()).status).toBe(410);
+    const allowed = await decide(app, source.linkPath, token, 'allow');
+    expect(allowed.body).toContain(source.successText);
+    const first = await sync();
+    expect(first.status).toBe(200);
+    const status = await post(app, 'milestone_status', { event: '5' }, token);
+    expect(status.body.data[source.name]).toBe(true);
+    expect(Number(status.body.data.overall_distance)).toBeGreaterThanOrEqual(6000);
+    expect((await post(app, source.unlinkPath, { event: '5' }, token)).status).toBe(200);
+    expect((await sync()).status).toBe(410);
+  });
+
+  it('shows "error" on Deny and for a missing or unknown token', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.newWalker);
+    for (const response of [
+      await decide(app, source.linkPath, token, 'deny'),
+      await page(app, source.linkPath, 'null'),
+      await app.inject({ url: `/public/index.php/${source.linkPath}` }),
+    ]) {
+      expect(response.body).toContain('error');
+      expect(response.body).not.toContain(source.successText);
+    }
+  });
+});
+
+describe('sync', () => {
+  it('imports each day once and adds nothing new for days already handed over', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.halfWay);
+    await post(app, 'strava/syncStravaData', { event: '5' }, token);
+    // Today's count may still grow between two syncs; the days before it may not.
+    const days = () =>
+      app.db
+        .prepare(
+          `SELECT date, steps FROM daily_steps WHERE date < date('now', 'localtime')
+           AND participant_id = (SELECT id FROM participants WHERE email = ?) ORDER BY date`,
+        )
+        .all(demo.halfWay);
+    const after = days();
+    await post(app, 'strava/syncStravaData', { event: '5' }, token);
+    expect(days()).toEqual(after);
+    expect(after.length).toBe(14);
+  });
+});
