@@ -99,3 +99,25 @@ export class LoginUserData {
     return json;
   }
 }
+
+/** The answer to "login". */
+export class LoginResponse {
+  constructor(
+    public data: LoginUserData | undefined,
+    public message: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): LoginResponse {
+    return new LoginResponse(
+      typedObject(json, 'data', LoginUserData.fromJson),
+      optionalTextForm(json, 'message'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return ordered([
+      ['data', this.data?.toJson()],
+      ['message', this.message],
+    ]);
+  }
+}
