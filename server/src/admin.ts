@@ -68,7 +68,9 @@ function overview(): string {
   return [
     'Usage: npm run admin -- <command> [arguments]   (each command takes --help)',
     '',
-    ...Object.values(commands).map((command) => `  ${command.usage.padEnd(44)} ${command.help.split('\n')[0]}`),
+    ...Object.values(commands).map(
+      (command) => `  ${command.usage.padEnd(44)} ${command.help.split('\n')[0]}`,
+    ),
     '',
     'The database is DATABASE_PATH (default server/data/event.db).',
   ].join('\n');

@@ -22,14 +22,21 @@ export function redactUrl(url: string): string {
 export const BASE = '/public/index.php';
 
 /** `logStream` lets a test read the log lines; the server logs to stdout. */
-export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // No headers: the Authorization header stays out of the log.
-        req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
       },
     },
     bodyLimit: 1024 * 1024,
@@ -39,7 +46,10 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   const db = openDatabase(settings.databasePath);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('codeDelivery', devOutboxDelivery(db, (line) => app.log.info(line)));
+  app.decorate(
+    'codeDelivery',
+    devOutboxDelivery(db, (line) => app.log.info(line)),
+  );
   const organiser = createOrganiser(db, settings);
   app.decorate('organiser', organiser);
   seedIfEmpty(db);
@@ -48,15 +58,24 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = failureFor(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(answer.statusCode).send({ status: 'error', data: null, message: answer.message });
+    return reply
+      .code(answer.statusCode)
+      .send({ status: 'error', data: null, message: answer.message });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ status: 'error', data: null, message: `There is no ${request.method} ${request.url.split('?')[0]}.` }),
+    reply
+      .code(404)
+      .send({
+        status: 'error',
+        data: null,
+        message: `There is no ${request.method} ${request.url.split('?')[0]}.`,
+      }),
   );
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new ApiError(400, 'Too many requests. Please wait a minute and try again.'),
+    errorResponseBuilder: () =>
+      new ApiError(400, 'Too many requests. Please wait a minute and try again.'),
   });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 },

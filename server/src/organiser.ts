@@ -58,7 +58,8 @@ export function createOrganiser(db: Db, settings: Settings): Organiser {
       return readOutbox(db, address).at(-1)?.code;
     },
     addSteps(address, steps, date = today()) {
-      if (!Number.isInteger(steps) || steps <= 0) throw new Error('Steps must be a positive whole number');
+      if (!Number.isInteger(steps) || steps <= 0)
+        throw new Error('Steps must be a positive whole number');
       if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
       addManualSteps(db, participantByTypedAddress(db, address).id, date, steps);
     },

@@ -1,10 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API, addOtherEvent, demo, jpegBytes, milestoneIds, multipart, post, testApp, tokenOf } from './helpers.js';
+import {
+  API,
+  addOtherEvent,
+  demo,
+  jpegBytes,
+  milestoneIds,
+  multipart,
+  post,
+  testApp,
+  tokenOf,
+} from './helpers.js';
 
-const pngBytes = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+const pngBytes = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32),
+]);
 
-async function upload(app: FastifyInstance, token: string, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+async function upload(
+  app: FastifyInstance,
+  token: string,
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Buffer },
+) {
   const form = multipart(fields, file);
   const response = await app.inject({
     method: 'POST',
@@ -23,17 +41,30 @@ describe('upload_milestone', () => {
     const app = await testApp();
     const token = tokenOf(app, demo.halfWay);
     const [, oldMill] = await milestoneIds(app, token);
-    const { status, body } = await upload(app, token, { milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
+    const { status, body } = await upload(
+      app,
+      token,
+      { milestone: oldMill, event: '5' },
+      { name: 'a.jpg', bytes },
+    );
     expect(status).toBe(200);
     expect(body.data.is_uploaded).toBe(true);
     const certificate = await app.inject({ url: new URL(body.data.image).pathname });
     expect(certificate.statusCode).toBe(200);
     expect(certificate.headers['content-type']).toBe('image/png');
 
-    const download = await post(app, 'download_milestone', { event: '5', milestone: oldMill }, token);
+    const download = await post(
+      app,
+      'download_milestone',
+      { event: '5', milestone: oldMill },
+      token,
+    );
     expect(download.body.data.url).toBe(body.data.image);
     const road = await post(app, 'milestones', { event: '5' }, token);
-    expect(road.body.data.milestones[1]).toMatchObject({ uploaded: true, milestone_certificate: body.data.image });
+    expect(road.body.data.milestones[1]).toMatchObject({
+      uploaded: true,
+      milestone_certificate: body.data.image,
+    });
   });
 
   it('refuses what it cannot take with 400 and a message', async () => {
@@ -44,10 +75,26 @@ describe('upload_milestone', () => {
     const fields = { milestone: ids[1], event: '5' };
     const refusals = [
       await upload(app, token, fields),
-      await upload(app, token, fields, { name: 'a.jpg', bytes: Buffer.from('<svg>not a picture</svg>') }),
-      await upload(app, token, fields, { name: 'big.jpg', bytes: Buffer.concat([jpegBytes, Buffer.alloc(2048)]) }),
-      await upload(app, token, { milestone: ids[4], event: '5' }, { name: 'a.jpg', bytes: jpegBytes }),
-      await upload(app, token, { milestone: foreign, event: '5' }, { name: 'a.jpg', bytes: jpegBytes }),
+      await upload(app, token, fields, {
+        name: 'a.jpg',
+        bytes: Buffer.from('<svg>not a picture</svg>'),
+      }),
+      await upload(app, token, fields, {
+        name: 'big.jpg',
+        bytes: Buffer.concat([jpegBytes, Buffer.alloc(2048)]),
+      }),
+      await upload(
+        app,
+        token,
+        { milestone: ids[4], event: '5' },
+        { name: 'a.jpg', bytes: jpegBytes },
+      ),
+      await upload(
+        app,
+        token,
+        { milestone: foreign, event: '5' },
+        { name: 'a.jpg', bytes: jpegBytes },
+      ),
       await upload(app, token, { milestone: 'x', event: '5' }, { name: 'a.jpg', bytes: jpegBytes }),
       await post(app, 'upload_milestone', { milestone: ids[1], event: '5' }, token),
     ];
@@ -60,13 +107,23 @@ describe('upload_milestone', () => {
 
   it('needs a token before it reads the form', async () => {
     const app = await testApp();
-    const { status } = await upload(app, 'nope', { milestone: '2', event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
+    const { status } = await upload(
+      app,
+      'nope',
+      { milestone: '2', event: '5' },
+      { name: 'a.jpg', bytes: jpegBytes },
+    );
     expect(status).toBe(401);
   });
 
   it('keeps a name with markup out of the certificate template', async () => {
     const { certificateSvg } = await import('../src/domain/certificates.js');
-    const svg = certificateSvg({ participant: '<script>&"', milestone: 'Old Mill', date: '2025-01-01', steps: 1 });
+    const svg = certificateSvg({
+      participant: '<script>&"',
+      milestone: 'Old Mill',
+      date: '2025-01-01',
+      steps: 1,
+    });
     expect(svg).not.toContain('<script>');
     expect(svg).toContain('&#60;script&#62;&#38;&#34;');
   });
@@ -78,7 +135,11 @@ describe('pictures', () => {
     const sponsors = (await post(app, 'sponsors', { event: '5' })).body.data.sponsors;
     const logo = await app.inject({ url: new URL(sponsors[0].sponsor_logo).pathname });
     expect([logo.statusCode, logo.headers['content-type']]).toEqual([200, 'image/png']);
-    expect((await app.inject({ url: '/public/index.php/pictures/..%2Fsecret' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/public/index.php/certificates/..%2Fevent.db' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/public/index.php/pictures/..%2Fsecret' })).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await app.inject({ url: '/public/index.php/certificates/..%2Fevent.db' })).statusCode,
+    ).toBe(404);
   });
 });

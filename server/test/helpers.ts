@@ -17,7 +17,11 @@ export const demo = {
 /** A fresh app on an in-memory database with the demo seeded; closed after the test. */
 export async function testApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-uploads-'));
-  const settings = { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), uploadDir, ...overrides };
+  const settings = {
+    ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }),
+    uploadDir,
+    ...overrides,
+  };
   const app = await buildApp(settings);
   afterEach(async () => {
     await app.close();
@@ -30,7 +34,12 @@ export function tokenOf(app: FastifyInstance, address: string): string {
   return app.organiser.signIn(address).token;
 }
 
-export async function post(app: FastifyInstance, endpoint: string, payload: unknown, token?: string) {
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  payload: unknown,
+  token?: string,
+) {
   const response = await app.inject({
     method: 'POST',
     url: `${API}/${endpoint}`,
@@ -45,7 +54,11 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
   const boundary = 'pelmo-test-boundary';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   if (file) {
     parts.push(
@@ -58,10 +71,16 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
-export const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const jpegBytes = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+]);
 
 /** Milestone ids of a demo participant's route, in route order. */
 export async function milestoneIds(app: FastifyInstance, token: string): Promise<string[]> {
@@ -73,8 +92,16 @@ export async function milestoneIds(app: FastifyInstance, token: string): Promise
 export function addOtherEvent(app: FastifyInstance) {
   const { db } = app;
   const now = Math.floor(Date.now() / 1000);
-  db.prepare("INSERT INTO events (id, name, start_date, end_date) VALUES (6, 'Other', '2000-01-01', '2999-01-01')").run();
-  const routeId = Number(db.prepare("INSERT INTO routes (event_id, name, picture, position) VALUES (6, 'Far (1 km)', '', 0)").run().lastInsertRowid);
+  db.prepare(
+    "INSERT INTO events (id, name, start_date, end_date) VALUES (6, 'Other', '2000-01-01', '2999-01-01')",
+  ).run();
+  const routeId = Number(
+    db
+      .prepare(
+        "INSERT INTO routes (event_id, name, picture, position) VALUES (6, 'Far (1 km)', '', 0)",
+      )
+      .run().lastInsertRowid,
+  );
   const milestoneId = Number(
     db
       .prepare(
@@ -84,11 +111,21 @@ export function addOtherEvent(app: FastifyInstance) {
       .run(routeId).lastInsertRowid,
   );
   const quizId = Number(
-    db.prepare("INSERT INTO quizzes (event_id, name, opens_at, closes_at) VALUES (6, 'Far quiz', ?, ?)").run(now - 100, now + 100000)
+    db
+      .prepare(
+        "INSERT INTO quizzes (event_id, name, opens_at, closes_at) VALUES (6, 'Far quiz', ?, ?)",
+      )
+      .run(now - 100, now + 100000).lastInsertRowid,
+  );
+  const questionId = Number(
+    db.prepare("INSERT INTO questions (quiz_id, text, position) VALUES (?, 'Q', 0)").run(quizId)
       .lastInsertRowid,
   );
-  const questionId = Number(db.prepare("INSERT INTO questions (quiz_id, text, position) VALUES (?, 'Q', 0)").run(quizId).lastInsertRowid);
-  const optionId = Number(db.prepare("INSERT INTO options (question_id, text, position) VALUES (?, 'A', 0)").run(questionId).lastInsertRowid);
+  const optionId = Number(
+    db
+      .prepare("INSERT INTO options (question_id, text, position) VALUES (?, 'A', 0)")
+      .run(questionId).lastInsertRowid,
+  );
   return { routeId, milestoneId, quizId, questionId, optionId };
 }
 

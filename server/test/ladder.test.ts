@@ -23,7 +23,11 @@ const listOnly = (endpoint: string): Case => ({
 });
 
 const cases: Case[] = [
-  { endpoint: 'update_push_token', body: () => ({ push_token: 'device-1', event: '5' }), badBody: { event: '5' } },
+  {
+    endpoint: 'update_push_token',
+    body: () => ({ push_token: 'device-1', event: '5' }),
+    badBody: { event: '5' },
+  },
   { endpoint: 'logout', body: event, badBody: { event: 5 } },
   { endpoint: 'delete_account', body: event, badBody: {}, success: 282 },
   {
@@ -32,11 +36,24 @@ const cases: Case[] = [
     badBody: { event: '5' },
     foreign: (ids) => ({ event: '5', route_id: String(ids.routeId) }),
   },
-  ...['milestone_status', 'milestones', 'activities', 'leaderboard', 'get-quiz', 'workshops', 'notifications', 'information'].map(listOnly),
+  ...[
+    'milestone_status',
+    'milestones',
+    'activities',
+    'leaderboard',
+    'get-quiz',
+    'workshops',
+    'notifications',
+    'information',
+  ].map(listOnly),
   { endpoint: 'strava/syncStravaData', as: demo.halfWay, body: event, badBody: {} },
   { endpoint: 'fitbit/steps', as: demo.finisher, body: event, badBody: {} },
   { endpoint: 'google-fit/syncGoogleFitData', body: event, badBody: {}, success: 410 },
-  ...['fitbit/logout', 'google-fit/logout', 'strava/logout'].map((endpoint) => ({ endpoint, body: event, badBody: {} })),
+  ...['fitbit/logout', 'google-fit/logout', 'strava/logout'].map((endpoint) => ({
+    endpoint,
+    body: event,
+    badBody: {},
+  })),
   {
     endpoint: 'download_milestone',
     body: () => ({ event: '5', milestone: '2' }),
@@ -48,10 +65,20 @@ const cases: Case[] = [
     endpoint: 'add-answers',
     body: (app) => {
       const answer = openQuizAnswer(app);
-      return { event: '3', quiz_id: String(answer.quiz_id), question_id: String(answer.question_id), choice_id: String(answer.choice_id) };
+      return {
+        event: '3',
+        quiz_id: String(answer.quiz_id),
+        question_id: String(answer.question_id),
+        choice_id: String(answer.choice_id),
+      };
     },
     badBody: { event: '3', quiz_id: 1, question_id: '1', choice_id: '1' },
-    foreign: (ids) => ({ event: '3', quiz_id: String(ids.quizId), question_id: String(ids.questionId), choice_id: String(ids.optionId) }),
+    foreign: (ids) => ({
+      event: '3',
+      quiz_id: String(ids.quizId),
+      question_id: String(ids.questionId),
+      choice_id: String(ids.optionId),
+    }),
   },
 ];
 
@@ -100,7 +127,10 @@ describe('app_update_v2 and the open routes', () => {
     expect((await app.inject({ url })).statusCode).toBe(401);
     app.organiser.setSetting('android_code', '13');
     app.organiser.setSetting('maintenance_mode', '1');
-    const response = await app.inject({ url, headers: { authorization: `Bearer ${tokenOf(app, demo.newWalker)}` } });
+    const response = await app.inject({
+      url,
+      headers: { authorization: `Bearer ${tokenOf(app, demo.newWalker)}` },
+    });
     const [data] = response.json().data;
     expect(data.device_details.android).toMatchObject({ code: 13, force_update: 0 });
     expect(data.maintenance_mode).toBe('1');
@@ -110,7 +140,9 @@ describe('app_update_v2 and the open routes', () => {
     const app = await testApp();
     const { status, body } = await post(app, 'sponsors', { event: '5' });
     expect(status).toBe(200);
-    const flags = body.data.sponsors.map((s: { title_sponsor_flag: string }) => s.title_sponsor_flag);
+    const flags = body.data.sponsors.map(
+      (s: { title_sponsor_flag: string }) => s.title_sponsor_flag,
+    );
     expect(new Set(flags)).toEqual(new Set(['0', '1', '2', '3']));
     expect((await post(app, 'sponsors', { event: '77' })).status).toBe(400);
   });

@@ -3,15 +3,40 @@ import type { MilestoneRow } from '../src/db/events.js';
 import { progressAlong } from '../src/domain/progress.js';
 import { demo, post, testApp, tokenOf } from './helpers.js';
 
-const milestone = (id: number, distance: number) => ({ id, distance, name: `M${id}` }) as MilestoneRow;
+const milestone = (id: number, distance: number) =>
+  ({ id, distance, name: `M${id}` }) as MilestoneRow;
 const route = [milestone(1, 0), milestone(2, 1000), milestone(3, 3000)];
 const start = '2025-03-01';
 
 describe('progress along a route', () => {
   it.each([
-    { name: 'before the first checkpoint', days: [['2025-03-01', 400]], prev: undefined, current: 1, next: 2 },
-    { name: 'between two checkpoints', days: [['2025-03-01', 800], ['2025-03-02', 900]], prev: 1, current: 2, next: 3 },
-    { name: 'exactly on a checkpoint', days: [['2025-03-01', 600], ['2025-03-03', 400]], prev: 1, current: 2, next: 3 },
+    {
+      name: 'before the first checkpoint',
+      days: [['2025-03-01', 400]],
+      prev: undefined,
+      current: 1,
+      next: 2,
+    },
+    {
+      name: 'between two checkpoints',
+      days: [
+        ['2025-03-01', 800],
+        ['2025-03-02', 900],
+      ],
+      prev: 1,
+      current: 2,
+      next: 3,
+    },
+    {
+      name: 'exactly on a checkpoint',
+      days: [
+        ['2025-03-01', 600],
+        ['2025-03-03', 400],
+      ],
+      prev: 1,
+      current: 2,
+      next: 3,
+    },
     { name: 'past the end', days: [['2025-03-01', 5000]], prev: 2, current: 3, next: undefined },
   ] as const)('$name', ({ days, prev, current, next }) => {
     const steps = days.map(([date, count]) => ({ date, steps: count }));
@@ -24,7 +49,15 @@ describe('progress along a route', () => {
   });
 
   it('dates each checkpoint by the day it was reached', () => {
-    const progress = progressAlong(route, [{ date: '2025-03-01', steps: 600 }, { date: '2025-03-03', steps: 500 }], start, '2025-03-03');
+    const progress = progressAlong(
+      route,
+      [
+        { date: '2025-03-01', steps: 600 },
+        { date: '2025-03-03', steps: 500 },
+      ],
+      start,
+      '2025-03-03',
+    );
     expect(progress.reached.get(2)).toEqual({ date: '2025-03-03', days: 3, stepsAchieved: 1100 });
     expect(progress.reached.has(3)).toBe(false);
     expect(progress.today).toBe(500);
@@ -34,7 +67,12 @@ describe('progress along a route', () => {
 describe('milestone_status and milestones of the demo accounts', () => {
   it('gives the half-way walker its place between Willow Bend and Stone Bridge', async () => {
     const app = await testApp();
-    const { body } = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.halfWay));
+    const { body } = await post(
+      app,
+      'milestone_status',
+      { event: '5' },
+      tokenOf(app, demo.halfWay),
+    );
     expect(body.data).toMatchObject({
       sum_milestone: '27300',
       overall_distance: '13650',
@@ -68,8 +106,17 @@ describe('milestone_status and milestones of the demo accounts', () => {
 
   it('gives a participant without a route an empty goal', async () => {
     const app = await testApp();
-    const { body } = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.newWalker));
-    expect(body.data).toMatchObject({ sum_milestone: '0', next_milestone: null, all_milestones: [] });
+    const { body } = await post(
+      app,
+      'milestone_status',
+      { event: '5' },
+      tokenOf(app, demo.newWalker),
+    );
+    expect(body.data).toMatchObject({
+      sum_milestone: '0',
+      next_milestone: null,
+      all_milestones: [],
+    });
   });
 });
 

@@ -14,7 +14,9 @@ describe('logging', () => {
 
   it('writes neither the token nor the Authorization header to the log', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
+    const stream = new Writable({
+      write: (chunk, _e, done) => (lines.push(String(chunk)), done()),
+    });
     const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'info' });
     const app = await buildApp(settings, { logStream: stream });
     const token = tokenOf(app, demo.halfWay);
@@ -37,7 +39,11 @@ describe('failures', () => {
     });
     const response = await app.inject({ url: '/public/index.php/api/boom' });
     expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ status: 'error', data: null, message: expect.not.stringContaining('secret') });
+    expect(response.json()).toEqual({
+      status: 'error',
+      data: null,
+      message: expect.not.stringContaining('secret'),
+    });
     expect(response.body).not.toContain('stack');
   });
 });
@@ -47,8 +53,15 @@ describe('route choice', () => {
     const app = await testApp();
     const token = tokenOf(app, demo.newWalker);
     const { body } = await post(app, 'eventRoutes', { event: '5', route_id: '' }, token);
-    expect(body.data.routes.map((r: { route_name: string }) => r.route_name)).toContain('River Walk (21 km)');
-    const saved = await post(app, 'eventRoutes', { event: '5', route_id: String(body.data.routes[1].route_id) }, token);
+    expect(body.data.routes.map((r: { route_name: string }) => r.route_name)).toContain(
+      'River Walk (21 km)',
+    );
+    const saved = await post(
+      app,
+      'eventRoutes',
+      { event: '5', route_id: String(body.data.routes[1].route_id) },
+      token,
+    );
     expect(typeof saved.body.data).toBe('string');
     expect(app.organiser.signIn(demo.newWalker).details.is_route_set).toBe('1');
   });
@@ -59,15 +72,20 @@ describe('quiz answers', () => {
     const app = await testApp();
     const token = tokenOf(app, demo.halfWay);
     const answer = openQuizAnswer(app);
-    const body = Object.fromEntries(Object.entries({ event: '3', ...answer }).map(([k, v]) => [k, String(v)]));
+    const body = Object.fromEntries(
+      Object.entries({ event: '3', ...answer }).map(([k, v]) => [k, String(v)]),
+    );
     const quizBefore = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
     const open = quizBefore.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id);
     expect(open.questions[0].correct_option).toBeNull();
     expect((await post(app, 'add-answers', body, token)).status).toBe(200);
     expect((await post(app, 'add-answers', body, token)).status).toBe(400);
     const quiz = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
-    const question = quiz.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id).questions[0];
-    expect(question.athlete_answer).toEqual([{ option_id: answer.choice_id, option_text: expect.any(String) }]);
+    const question = quiz.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id)
+      .questions[0];
+    expect(question.athlete_answer).toEqual([
+      { option_id: answer.choice_id, option_text: expect.any(String) },
+    ]);
     expect(question.correct_option).toEqual(expect.any(Number));
   });
 
@@ -81,8 +99,18 @@ describe('quiz answers', () => {
       )
       .all() as Record<string, number>[];
     for (const row of rows) {
-      const body = { event: '3', quiz_id: String(row.quiz_id), question_id: String(row.question_id), choice_id: String(row.choice_id) };
-      const { status, body: answer } = await post(app, 'add-answers', body, tokenOf(app, demo.halfWay));
+      const body = {
+        event: '3',
+        quiz_id: String(row.quiz_id),
+        question_id: String(row.question_id),
+        choice_id: String(row.choice_id),
+      };
+      const { status, body: answer } = await post(
+        app,
+        'add-answers',
+        body,
+        tokenOf(app, demo.halfWay),
+      );
       expect([status, answer.message]).toEqual([400, 'This quiz is not open.']);
     }
   });
@@ -96,13 +124,24 @@ describe('development push stream', () => {
     const url = `http://127.0.0.1:${port}/public/index.php/dev/push`;
     expect((await fetch(url)).status).toBe(401);
 
-    const response = await fetch(url, { headers: { authorization: `Bearer ${tokenOf(app, demo.halfWay)}` } });
+    const response = await fetch(url, {
+      headers: { authorization: `Bearer ${tokenOf(app, demo.halfWay)}` },
+    });
     expect(response.headers.get('content-type')).toBe('text/event-stream');
-    app.organiser.push(demo.finisher, { title: 'Not yours', body: '-', notification_type: 'workshop' });
-    app.organiser.push(demo.halfWay, { title: 'Hello', body: 'A new post', notification_type: 'get_inspired' });
+    app.organiser.push(demo.finisher, {
+      title: 'Not yours',
+      body: '-',
+      notification_type: 'workshop',
+    });
+    app.organiser.push(demo.halfWay, {
+      title: 'Hello',
+      body: 'A new post',
+      notification_type: 'get_inspired',
+    });
     const reader = response.body!.getReader();
     let text = '';
-    while (!text.includes('\n\ndata:') && !text.match(/data: .*\n\n/)) text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.includes('\n\ndata:') && !text.match(/data: .*\n\n/))
+      text += new TextDecoder().decode((await reader.read()).value);
     const event = JSON.parse(text.match(/data: (.*)\n\n/)![1]);
     expect(event).toEqual({
       messageId: expect.any(String),

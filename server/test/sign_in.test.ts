@@ -62,7 +62,11 @@ describe('login', () => {
     expect(status).toBe(200);
     expect(body.data.token).toMatch(/^[\w-]{43}$/);
     expect(Object.keys(body.data.details)).toHaveLength(19);
-    expect(body.data.details).toMatchObject({ is_route_set: '0', pushToken: 'push-1', strava: false });
+    expect(body.data.details).toMatchObject({
+      is_route_set: '0',
+      pushToken: 'push-1',
+      strava: false,
+    });
     const milestones = await post(app, 'milestones', { event: '5' }, body.data.token);
     expect(milestones.status).toBe(200);
   });
@@ -77,7 +81,8 @@ describe('login', () => {
   it('voids a code after five wrong tries', async () => {
     const app = await testApp();
     const { code } = await requestCode(app, demo.halfWay);
-    for (let n = 0; n < 5; n++) expect((await login(app, demo.halfWay, wrong(code!))).body.message).toMatch(/incorrect/);
+    for (let n = 0; n < 5; n++)
+      expect((await login(app, demo.halfWay, wrong(code!))).body.message).toMatch(/incorrect/);
     const { status, body } = await login(app, demo.halfWay, code!);
     expect(status).toBe(400);
     expect(body.message).toMatch(/no longer valid/);
@@ -112,14 +117,19 @@ describe('logout and delete_account', () => {
 
   it('deletes the account and every token with 282, or refuses with 283', async () => {
     const app = await testApp();
-    const [one, two] = [app.organiser.signIn(demo.halfWay).token, app.organiser.signIn(demo.halfWay).token];
+    const [one, two] = [
+      app.organiser.signIn(demo.halfWay).token,
+      app.organiser.signIn(demo.halfWay).token,
+    ];
     app.organiser.setSetting('deletion_refused', '1');
     const refused = await post(app, 'delete_account', { event: '5' }, one);
     expect([refused.status, refused.body.message]).toEqual([283, expect.any(String)]);
     app.organiser.setSetting('deletion_refused', '0');
     expect((await post(app, 'delete_account', { event: '5' }, one)).status).toBe(282);
     expect((await post(app, 'milestones', { event: '5' }, two)).status).toBe(401);
-    const left = app.db.prepare("SELECT COUNT(*) AS n FROM participants WHERE email = ?").get(demo.halfWay) as { n: number };
+    const left = app.db
+      .prepare('SELECT COUNT(*) AS n FROM participants WHERE email = ?')
+      .get(demo.halfWay) as { n: number };
     expect(left.n).toBe(0);
   });
 });

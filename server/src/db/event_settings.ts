@@ -15,7 +15,11 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
   consider_google_fit: { kind: 'flag', value: '1', help: '"1" offers Google Fit' },
   consider_strava: { kind: 'flag', value: '1', help: '"1" offers Strava' },
   consider_garmin: { kind: 'flag', value: '1', help: '"1" offers Garmin' },
-  geo_fence_consider: { kind: 'flag', value: '0', help: '"1" turns the checkpoint position check on' },
+  geo_fence_consider: {
+    kind: 'flag',
+    value: '0',
+    help: '"1" turns the checkpoint position check on',
+  },
   is_point: { kind: 'flag', value: '0', help: '"1" ranks the leaderboard by points' },
   deletion_refused: { kind: 'flag', value: '0', help: '"1" refuses account deletion (283)' },
   android_code: { kind: 'integer', value: '12', help: 'newest Android build number' },
@@ -25,17 +29,29 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
     value: 'https://play.google.com/store/apps/details?id=org.walkwithpelmo.app',
     help: 'store address of the newest Android build',
   },
-  android_force_update: { kind: 'integer', value: '0', help: '0 lets the update wait, 1 forces it' },
+  android_force_update: {
+    kind: 'integer',
+    value: '0',
+    help: '0 lets the update wait, 1 forces it',
+  },
   ios_code: { kind: 'integer', value: '12', help: 'newest iOS build number' },
   ios_name: { kind: 'text', value: '1.0.12', help: 'newest iOS version name' },
-  ios_link: { kind: 'text', value: 'https://apps.apple.com/app/walk-with-pelmo', help: 'iOS store address' },
+  ios_link: {
+    kind: 'text',
+    value: 'https://apps.apple.com/app/walk-with-pelmo',
+    help: 'iOS store address',
+  },
   ios_force_update: { kind: 'integer', value: '0', help: '0 lets the update wait, 1 forces it' },
   update_message: {
     kind: 'text',
     value: 'A new version of Walk With Pelmo is available.',
     help: 'text of the update dialog',
   },
-  website_url: { kind: 'text', value: 'https://walkwithpelmo.example.org', help: "the event's website" },
+  website_url: {
+    kind: 'text',
+    value: 'https://walkwithpelmo.example.org',
+    help: "the event's website",
+  },
 };
 
 export type EventSettings = Record<string, string>;
@@ -53,7 +69,10 @@ export function readEventSettings(db: Db, eventId: number): EventSettings {
 /** Checks and stores one setting; throws with a message an organiser can act on. */
 export function writeEventSetting(db: Db, eventId: number, name: string, value: string): void {
   const entry = eventSettingDefaults[name];
-  if (!entry) throw new Error(`Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}`);
+  if (!entry)
+    throw new Error(
+      `Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}`,
+    );
   if (entry.kind === 'flag' && value !== '0' && value !== '1') {
     throw new Error(`Setting ${name} takes "0" or "1"`);
   }

@@ -28,8 +28,7 @@ export function normaliseAddress(typed: string): Address | undefined {
 export function findParticipant(db: Db, address: Address): Participant | undefined {
   const column = address.kind === 'email' ? 'email' : 'mobile';
   return db.prepare(`SELECT * FROM participants WHERE ${column} = ?`).get(address.value) as
-    | Participant
-    | undefined;
+    Participant | undefined;
 }
 
 export function getParticipant(db: Db, id: number): Participant | undefined {
@@ -50,7 +49,9 @@ function addressHash(address: Address): string {
 }
 
 export function wasDeleted(db: Db, address: Address): boolean {
-  return !!db.prepare('SELECT 1 FROM deleted_addresses WHERE address_hash = ?').get(addressHash(address));
+  return !!db
+    .prepare('SELECT 1 FROM deleted_addresses WHERE address_hash = ?')
+    .get(addressHash(address));
 }
 
 export function deleteParticipant(db: Db, participant: Participant): void {
@@ -60,7 +61,8 @@ export function deleteParticipant(db: Db, participant: Participant): void {
   db.transaction(() => {
     const now = new Date().toISOString();
     remember.run(addressHash({ kind: 'email', value: participant.email }), now);
-    if (participant.mobile) remember.run(addressHash({ kind: 'mobile', value: participant.mobile }), now);
+    if (participant.mobile)
+      remember.run(addressHash({ kind: 'mobile', value: participant.mobile }), now);
     db.prepare('DELETE FROM participants WHERE id = ?').run(participant.id);
   })();
 }

@@ -32,15 +32,19 @@ export function linkSource(
 
 export function unlinkSource(db: Db, participantId: number, source: SourceName): boolean {
   return (
-    db.prepare('DELETE FROM source_links WHERE participant_id = ? AND source = ?').run(participantId, source)
-      .changes > 0
+    db
+      .prepare('DELETE FROM source_links WHERE participant_id = ? AND source = ?')
+      .run(participantId, source).changes > 0
   );
 }
 
-export function markSynced(db: Db, participantId: number, source: SourceName, through: string): void {
-  db.prepare('UPDATE source_links SET synced_through = ? WHERE participant_id = ? AND source = ?').run(
-    through,
-    participantId,
-    source,
-  );
+export function markSynced(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+  through: string,
+): void {
+  db.prepare(
+    'UPDATE source_links SET synced_through = ? WHERE participant_id = ? AND source = ?',
+  ).run(through, participantId, source);
 }

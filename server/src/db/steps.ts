@@ -6,7 +6,12 @@ export interface DaySteps {
 }
 
 /** Steps per day from `from` to `through`, all sources together, oldest first. */
-export function stepsPerDay(db: Db, participantId: number, from: string, through: string): DaySteps[] {
+export function stepsPerDay(
+  db: Db,
+  participantId: number,
+  from: string,
+  through: string,
+): DaySteps[] {
   return db
     .prepare(
       `SELECT date, SUM(steps) AS steps FROM daily_steps
@@ -23,7 +28,12 @@ export function addManualSteps(db: Db, participantId: number, date: string, step
 }
 
 /** Stores what a source reports for a day; a later, larger report for the same day wins. */
-export function recordSourceSteps(db: Db, participantId: number, source: string, day: DaySteps): void {
+export function recordSourceSteps(
+  db: Db,
+  participantId: number,
+  source: string,
+  day: DaySteps,
+): void {
   db.prepare(
     `INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, ?, ?)
      ON CONFLICT (participant_id, date, source) DO UPDATE SET steps = MAX(steps, excluded.steps)`,

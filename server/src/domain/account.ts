@@ -12,8 +12,7 @@ export function loginDetails(db: Db, participant: Participant) {
   const linked = linkedSet(db, participant.id);
   const category = participant.category_id
     ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(participant.category_id) as
-        | { name: string }
-        | undefined)
+        { name: string } | undefined)
     : undefined;
   return {
     first_name: participant.first_name,

@@ -13,7 +13,9 @@ export interface CertificateText {
 
 /** The certificate template; every value from outside is escaped before it enters the SVG. */
 export function certificateSvg(text: CertificateText): string {
-  const [participant, milestone, date] = [text.participant, text.milestone, text.date].map(escapeXml);
+  const [participant, milestone, date] = [text.participant, text.milestone, text.date].map(
+    escapeXml,
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800" viewBox="0 0 1200 800">
   <rect width="1200" height="800" fill="#fff7e8"/>
   <rect x="30" y="30" width="1140" height="740" rx="24" fill="none" stroke="#f08a24" stroke-width="12"/>

@@ -34,7 +34,9 @@ export function issueCode(db: Db, participantId: number, settings: OtpSettings) 
   const now = Date.now();
   const expiresAt = now + settings.otpLifetimeSeconds * 1000;
   db.transaction(() => {
-    db.prepare('UPDATE otp_codes SET used = 1 WHERE participant_id = ? AND used = 0').run(participantId);
+    db.prepare('UPDATE otp_codes SET used = 1 WHERE participant_id = ? AND used = 0').run(
+      participantId,
+    );
     db.prepare(
       'INSERT INTO otp_codes (participant_id, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(participantId, salt, hashSecret(code, salt), now, expiresAt);
@@ -43,7 +45,12 @@ export function issueCode(db: Db, participantId: number, settings: OtpSettings) 
 }
 
 /** Checks a typed code against the newest live one; a code works once and allows a few tries. */
-export function checkCode(db: Db, participantId: number, typed: string, settings: OtpSettings): OtpCheck {
+export function checkCode(
+  db: Db,
+  participantId: number,
+  typed: string,
+  settings: OtpSettings,
+): OtpCheck {
   const row = db
     .prepare('SELECT * FROM otp_codes WHERE participant_id = ? ORDER BY id DESC LIMIT 1')
     .get(participantId) as OtpRow | undefined;

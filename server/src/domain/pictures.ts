@@ -17,7 +17,12 @@ export function pictureSvg(name: string): string {
   const colour = colourFor(name);
   if (name.startsWith('logo-')) {
     const words = name.slice(5).split('-');
-    const initials = escapeXml(words.map((w) => w[0]?.toUpperCase() ?? '').join('').slice(0, 3));
+    const initials = escapeXml(
+      words
+        .map((w) => w[0]?.toUpperCase() ?? '')
+        .join('')
+        .slice(0, 3),
+    );
     return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
   <rect width="400" height="400" fill="#ffffff"/>
   <circle cx="200" cy="200" r="180" fill="${colour}"/>

@@ -24,7 +24,10 @@ export function syncSource(db: Db, participantId: number, eventId: number, sourc
   const before = countSteps(db, participantId, source);
   db.transaction(() => {
     for (; date <= day; date = addDays(date, 1)) {
-      recordSourceSteps(db, participantId, source, { date, steps: simulatedSteps(participantId, source, date) });
+      recordSourceSteps(db, participantId, source, {
+        date,
+        steps: simulatedSteps(participantId, source, date),
+      });
     }
     markSynced(db, participantId, source, addDays(day, -1));
   })();
@@ -33,7 +36,9 @@ export function syncSource(db: Db, participantId: number, eventId: number, sourc
 
 function countSteps(db: Db, participantId: number, source: SourceName): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(steps), 0) AS steps FROM daily_steps WHERE participant_id = ? AND source = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(steps), 0) AS steps FROM daily_steps WHERE participant_id = ? AND source = ?',
+    )
     .get(participantId, source) as { steps: number };
   return row.steps;
 }

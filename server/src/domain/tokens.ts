@@ -8,11 +8,9 @@ export function hashSecret(secret: string, salt = ''): string {
 /** A new 256-bit access token; only its hash is stored. */
 export function issueToken(db: Db, participantId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (token_hash, participant_id, created_at) VALUES (?, ?, ?)').run(
-    hashSecret(token),
-    participantId,
-    Date.now(),
-  );
+  db.prepare(
+    'INSERT INTO access_tokens (token_hash, participant_id, created_at) VALUES (?, ?, ?)',
+  ).run(hashSecret(token), participantId, Date.now());
   return token;
 }
 
@@ -25,5 +23,8 @@ export function participantIdForToken(db: Db, token: string): number | undefined
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(Date.now(), hashSecret(token));
+  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(
+    Date.now(),
+    hashSecret(token),
+  );
 }

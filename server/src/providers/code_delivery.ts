@@ -20,12 +20,9 @@ export function devOutboxDelivery(db: Db, log: (line: string) => void): CodeDeli
   return {
     deliver(address, code, expiresAt) {
       dropExpiredOutbox(db);
-      db.prepare('INSERT INTO otp_outbox (address, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        address,
-        code,
-        Date.now(),
-        expiresAt,
-      );
+      db.prepare(
+        'INSERT INTO otp_outbox (address, code, sent_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(address, code, Date.now(), expiresAt);
       log(`OTP for ${address}: ${code}`);
     },
   };
@@ -37,11 +34,17 @@ function dropExpiredOutbox(db: Db): void {
 
 export function readOutbox(db: Db, address?: string): OutboxEntry[] {
   dropExpiredOutbox(db);
-  const rows = db
-    .prepare('SELECT address, code, sent_at FROM otp_outbox ORDER BY id')
-    .all() as { address: string; code: string; sent_at: number }[];
+  const rows = db.prepare('SELECT address, code, sent_at FROM otp_outbox ORDER BY id').all() as {
+    address: string;
+    code: string;
+    sent_at: number;
+  }[];
   const wanted = address?.trim().toLowerCase();
   return rows
     .filter((row) => !wanted || row.address.toLowerCase() === wanted)
-    .map((row) => ({ address: row.address, code: row.code, sentAt: new Date(row.sent_at).toISOString() }));
+    .map((row) => ({
+      address: row.address,
+      code: row.code,
+      sentAt: new Date(row.sent_at).toISOString(),
+    }));
 }

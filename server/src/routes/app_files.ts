@@ -9,7 +9,9 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet. Run "npm run -w app build", then reload.'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run "npm run -w app build", then reload.'),
     );
     return;
   }

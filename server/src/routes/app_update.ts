@@ -42,7 +42,10 @@ export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
         status: 'success',
         data: [
           {
-            device_details: { ios: buildOf(settings, 'ios'), android: buildOf(settings, 'android') },
+            device_details: {
+              ios: buildOf(settings, 'ios'),
+              android: buildOf(settings, 'android'),
+            },
             maintenance_mode: settings.maintenance_mode,
             website_url: settings.website_url,
             maintenance_mode_message: settings.maintenance_mode_message,

@@ -40,9 +40,13 @@ export async function authorise(request: FastifyRequest, _reply: FastifyReply): 
 
 /** preHandler hook: the "event" of the body must be the participant's own event. */
 export async function sameEvent(request: FastifyRequest): Promise<void> {
-  const named = (request.body as { event?: unknown } | undefined)?.event ?? (request.query as { event?: unknown })?.event;
+  const named =
+    (request.body as { event?: unknown } | undefined)?.event ??
+    (request.query as { event?: unknown })?.event;
   if (String(named) !== String(request.participant.event_id)) {
-    throw badRequest(`Your account belongs to event ${request.participant.event_id}, not to event ${named}.`);
+    throw badRequest(
+      `Your account belongs to event ${request.participant.event_id}, not to event ${named}.`,
+    );
   }
 }
 

@@ -49,7 +49,8 @@ async function readUploadForm(request: FastifyRequest) {
   let image: Buffer | undefined;
   for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image) throw badRequest('Send exactly one picture in the field "image".');
+      if (part.fieldname !== 'image' || image)
+        throw badRequest('Send exactly one picture in the field "image".');
       image = await part.toBuffer();
     } else {
       fields[part.fieldname] = String(part.value);
@@ -68,7 +69,10 @@ export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/upload_milestone',
-    { onRequest: authorise, schema: { response: answers(object({ is_uploaded: boolean, image: text })) } },
+    {
+      onRequest: authorise,
+      schema: { response: answers(object({ is_uploaded: boolean, image: text })) },
+    },
     async (request) => {
       const { fields, image } = await readUploadForm(request);
       if (String(fields.event) !== String(request.participant.event_id)) {
@@ -92,7 +96,9 @@ export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
       fs.writeFileSync(path.join(folder('certificates'), certificate), png);
 
       const previous = db
-        .prepare('SELECT photo_file, certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?')
+        .prepare(
+          'SELECT photo_file, certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?',
+        )
         .get(request.participant.id, milestone.id) as UploadFiles | undefined;
       db.prepare(
         `INSERT INTO uploads (participant_id, milestone_id, photo_file, certificate_file, created_at) VALUES (?, ?, ?, ?, ?)
@@ -110,11 +116,16 @@ export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { milestone: string } }>(
     '/download_milestone',
-    { ...authorised, schema: { body: body(['event', 'milestone']), response: answers(object({ url: text })) } },
+    {
+      ...authorised,
+      schema: { body: body(['event', 'milestone']), response: answers(object({ url: text })) },
+    },
     async (request) => {
       const { milestone } = reachedMilestone(request, request.body.milestone);
       const row = db
-        .prepare('SELECT certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?')
+        .prepare(
+          'SELECT certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?',
+        )
         .get(request.participant.id, milestone.id) as { certificate_file: string } | undefined;
       if (!row) throw badRequest('Please upload a picture for this milestone first.');
       return {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { eventByText, getEvent } from '../db/events.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
@@ -42,7 +42,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/information',
-    { ...authorised, schema: { body: eventBody, response: answers(object({ information: text })) } },
+    {
+      ...authorised,
+      schema: { body: eventBody, response: answers(object({ information: text })) },
+    },
     async (request) => ({
       status: 'success',
       data: { information: getEvent(db, request.participant.event_id)!.information },
@@ -50,38 +53,42 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post(
-    '/workshops',
-    {
-      ...authorised,
-      schema: {
-        body: eventBody,
-        response: answers(object({ workshops: list(object({ id: integer, title: text, url: text, media_type: text })) })),
+  /** An authorised list of the participant's event, answered as {"<key>": [...]}. */
+  function eventList(
+    path: string,
+    key: string,
+    item: Record<string, unknown>,
+    sql: string,
+    shape: (row: Record<string, unknown>, request: FastifyRequest) => unknown = (row) => row,
+  ) {
+    app.post(
+      path,
+      {
+        ...authorised,
+        schema: { body: eventBody, response: answers(object({ [key]: list(object(item)) })) },
       },
-    },
-    async (request) => {
-      const rows = db
-        .prepare('SELECT id, title, url, media_type FROM workshops WHERE event_id = ? ORDER BY position, id')
-        .all(request.participant.event_id) as { id: number; title: string; url: string; media_type: string }[];
-      const workshops = rows.map((row) => ({ ...row, url: publicAddress(request, row.url) }));
-      return { status: 'success', data: { workshops }, message: 'Workshops.' };
-    },
-  );
+      async (request) => {
+        const rows = db.prepare(sql).all(request.participant.event_id) as Record<string, unknown>[];
+        return {
+          status: 'success',
+          data: { [key]: rows.map((row) => shape(row, request)) },
+          message: 'Event content.',
+        };
+      },
+    );
+  }
 
-  app.post(
+  eventList(
+    '/workshops',
+    'workshops',
+    { id: integer, title: text, url: text, media_type: text },
+    'SELECT id, title, url, media_type FROM workshops WHERE event_id = ? ORDER BY position, id',
+    (row, request) => ({ ...row, url: publicAddress(request, String(row.url)) }),
+  );
+  eventList(
     '/notifications',
-    {
-      ...authorised,
-      schema: {
-        body: eventBody,
-        response: answers(object({ notifications: list(object({ id: integer, title: text, body: text, date: text })) })),
-      },
-    },
-    async (request) => {
-      const notifications = db
-        .prepare('SELECT id, title, body, date FROM posts WHERE event_id = ? ORDER BY date DESC, id DESC')
-        .all(request.participant.event_id);
-      return { status: 'success', data: { notifications }, message: 'Posts.' };
-    },
+    'notifications',
+    { id: integer, title: text, body: text, date: text },
+    'SELECT id, title, body, date FROM posts WHERE event_id = ? ORDER BY date DESC, id DESC',
   );
 }

@@ -24,7 +24,9 @@ export async function devPush(app: FastifyInstance): Promise<void> {
     stream.write(': connected\n\n');
     const deliver = () => {
       for (const push of takeUndelivered(app.db, request.participant.id)) {
-        stream.write(`data: ${JSON.stringify({ messageId: String(push.id), data: push.message })}\n\n`);
+        stream.write(
+          `data: ${JSON.stringify({ messageId: String(push.id), data: push.message })}\n\n`,
+        );
       }
     };
     const timer = setInterval(deliver, app.settings.pushPollMilliseconds);

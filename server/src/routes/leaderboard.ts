@@ -30,7 +30,14 @@ const leaderSchema = object({
     profile_image: text,
   }),
   leaderboard: list(
-    object({ name: text, rank: text, distance: text, time: text, points: text, profile_image: text }),
+    object({
+      name: text,
+      rank: text,
+      distance: text,
+      time: text,
+      points: text,
+      profile_image: text,
+    }),
   ),
 });
 
@@ -46,7 +53,12 @@ export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
       const own = standings.find((standing) => standing.participantId === participant.id)!;
       const categories = db
         .prepare('SELECT id, name, age_from, age_to FROM categories WHERE event_id = ? ORDER BY id')
-        .all(participant.event_id) as { id: number; name: string; age_from: number; age_to: number }[];
+        .all(participant.event_id) as {
+        id: number;
+        name: string;
+        age_from: number;
+        age_to: number;
+      }[];
       return {
         status: 'success',
         data: {

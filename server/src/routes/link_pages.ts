@@ -44,13 +44,20 @@ function consentPage(reply: FastifyReply, source: SourceInfo, token: string, nam
 }
 
 function failurePage(reply: FastifyReply, text: string, status = 400) {
-  return page(reply, 'Connection error', `<h1>Connection error</h1><p>error: ${escapeHtml(text)}</p>`, status);
+  return page(
+    reply,
+    'Connection error',
+    `<h1>Connection error</h1><p>error: ${escapeHtml(text)}</p>`,
+    status,
+  );
 }
 
 export async function linkPages(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_r, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
   const participantFor = (token: unknown) => {
@@ -61,16 +68,30 @@ export async function linkPages(app: FastifyInstance): Promise<void> {
   for (const source of sources) {
     app.get<{ Querystring: { token?: string } }>(`/${source.linkPath}`, async (request, reply) => {
       const participant = participantFor(request.query.token);
-      if (!participant) return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
-      return consentPage(reply, source, request.query.token!, `${participant.first_name} ${participant.last_name}`);
+      if (!participant)
+        return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
+      return consentPage(
+        reply,
+        source,
+        request.query.token!,
+        `${participant.first_name} ${participant.last_name}`,
+      );
     });
 
-    app.post<{ Body: { token?: string; decision?: string } }>(`/${source.linkPath}`, async (request, reply) => {
-      const participant = participantFor(request.body?.token);
-      if (!participant) return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
-      if (request.body.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
-      linkSource(db, participant.id, source.name, today());
-      return page(reply, source.title, `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`);
-    });
+    app.post<{ Body: { token?: string; decision?: string } }>(
+      `/${source.linkPath}`,
+      async (request, reply) => {
+        const participant = participantFor(request.body?.token);
+        if (!participant)
+          return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
+        if (request.body.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
+        linkSource(db, participant.id, source.name, today());
+        return page(
+          reply,
+          source.title,
+          `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`,
+        );
+      },
+    );
   }
 }

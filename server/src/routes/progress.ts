@@ -30,10 +30,24 @@ const FLAGS = [
   'maintenance_mode_message',
   'geo_fence_consider',
 ] as const;
-const PAGE_FLAGS = ['show_leaderboard', 'quiz_check', 'hide_partners', 'hide_get_inspired', 'hide_workshop', 'is_point'] as const;
+const PAGE_FLAGS = [
+  'show_leaderboard',
+  'quiz_check',
+  'hide_partners',
+  'hide_get_inspired',
+  'hide_workshop',
+  'is_point',
+] as const;
 
 const nearbyMilestone = nullable(
-  object({ id: text, name: text, distance: integer, description: text, latitude: text, longitude: text }),
+  object({
+    id: text,
+    name: text,
+    distance: integer,
+    description: text,
+    latitude: text,
+    longitude: text,
+  }),
 );
 
 const statusSchema = object({
@@ -42,7 +56,9 @@ const statusSchema = object({
   garmin: boolean,
   fitbit: boolean,
   google_fit: boolean,
-  ...Object.fromEntries(FLAGS.map((flag) => [flag, flag === 'maintenance_mode_message' ? nullableText : text])),
+  ...Object.fromEntries(
+    FLAGS.map((flag) => [flag, flag === 'maintenance_mode_message' ? nullableText : text]),
+  ),
   overall_distance: text,
   today_distance: text,
   ...Object.fromEntries(PAGE_FLAGS.map((flag) => [flag, text])),
@@ -228,7 +244,9 @@ const SOURCE_NAMES: Record<string, string> = {
 
 function activityList(request: FastifyRequest) {
   const rows = request.server.db
-    .prepare('SELECT date, source, steps FROM daily_steps WHERE participant_id = ? ORDER BY date DESC, source')
+    .prepare(
+      'SELECT date, source, steps FROM daily_steps WHERE participant_id = ? ORDER BY date DESC, source',
+    )
     .all(request.participant.id) as { date: string; source: string; steps: number }[];
   return rows.map((row) => ({
     id: `${row.date}-${row.source}`,
@@ -247,20 +265,34 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/milestone_status',
     { ...authorised, schema: { body: eventBody, response: answers(statusSchema) } },
-    async (request) => ({ status: 'success', data: milestoneStatus(request), message: 'Milestone status.' }),
+    async (request) => ({
+      status: 'success',
+      data: milestoneStatus(request),
+      message: 'Milestone status.',
+    }),
   );
 
   app.post(
     '/milestones',
-    { ...authorised, schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) } },
-    async (request) => ({ status: 'success', data: { milestones: milestoneList(request) }, message: 'Milestones.' }),
+    {
+      ...authorised,
+      schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) },
+    },
+    async (request) => ({
+      status: 'success',
+      data: { milestones: milestoneList(request) },
+      message: 'Milestones.',
+    }),
   );
 
   app.post(
     '/activities',
     {
       ...authorised,
-      schema: { body: eventBody, response: answers(object({ activities: list(activitySchema), type: text })) },
+      schema: {
+        body: eventBody,
+        response: answers(object({ activities: list(activitySchema), type: text })),
+      },
     },
     async (request) => ({
       status: 'success',

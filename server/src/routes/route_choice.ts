@@ -37,7 +37,9 @@ export async function routeChoiceRoutes(app: FastifyInstance): Promise<void> {
         const routes = db
           .prepare('SELECT id, name, picture FROM routes WHERE event_id = ? ORDER BY position, id')
           .all(participant.event_id) as RouteRow[];
-        const stages = db.prepare('SELECT id, name, distance FROM stages WHERE route_id = ? ORDER BY position, id');
+        const stages = db.prepare(
+          'SELECT id, name, distance FROM stages WHERE route_id = ? ORDER BY position, id',
+        );
         return {
           status: 'success',
           data: {
@@ -52,13 +54,17 @@ export async function routeChoiceRoutes(app: FastifyInstance): Promise<void> {
         };
       }
       const route = /^\d+$/.test(wanted)
-        ? (db.prepare('SELECT id, name FROM routes WHERE id = ? AND event_id = ?').get(Number(wanted), participant.event_id) as
-            | RouteRow
-            | undefined)
+        ? (db
+            .prepare('SELECT id, name FROM routes WHERE id = ? AND event_id = ?')
+            .get(Number(wanted), participant.event_id) as RouteRow | undefined)
         : undefined;
       if (!route) throw badRequest('Please choose one of the routes of the event.');
       db.prepare('UPDATE participants SET route_id = ? WHERE id = ?').run(route.id, participant.id);
-      return { status: 'success', data: `Route ${route.name} saved.`, message: 'Your route has been saved.' };
+      return {
+        status: 'success',
+        data: `Route ${route.name} saved.`,
+        message: 'Your route has been saved.',
+      };
     },
   );
 }

@@ -10,7 +10,10 @@ export const nullableInteger = { type: ['integer', 'null'] } as const;
 export const boolean = { type: 'boolean' } as const;
 export const nullOnly = { type: 'null' } as const;
 
-export function object(properties: Record<string, unknown>, required = Object.keys(properties)): Schema {
+export function object(
+  properties: Record<string, unknown>,
+  required = Object.keys(properties),
+): Schema {
   return { type: 'object', properties, required, additionalProperties: false };
 }
 
@@ -35,7 +38,11 @@ export function answers(data: unknown, extra: Record<number, unknown> = {}): Sch
 }
 
 /** A request body of text fields; bodies may carry more keys than the ones the route reads. */
-export function body(required: string[], optional: string[] = [], nullableFields: string[] = []): Schema {
+export function body(
+  required: string[],
+  optional: string[] = [],
+  nullableFields: string[] = [],
+): Schema {
   const properties: Record<string, unknown> = {};
   for (const name of [...required, ...optional]) properties[name] = text;
   for (const name of nullableFields) properties[name] = nullableText;

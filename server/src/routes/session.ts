@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { eventByText } from '../db/events.js';
-import { deleteParticipant, findParticipant, normaliseAddress, wasDeleted } from '../db/participants.js';
+import {
+  deleteParticipant,
+  findParticipant,
+  normaliseAddress,
+  wasDeleted,
+} from '../db/participants.js';
 import { signInData } from '../domain/account.js';
 import { checkCode, issueCode, sendsInWindow } from '../domain/otp.js';
 import { revokeToken } from '../domain/tokens.js';
@@ -95,7 +100,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         : 'wrong';
       if (check !== 'ok') throw badRequest(CODE_REFUSED[check]);
       if (request.body.push_token) {
-        db.prepare('UPDATE participants SET push_token = ? WHERE id = ?').run(request.body.push_token, participant.id);
+        db.prepare('UPDATE participants SET push_token = ? WHERE id = ?').run(
+          request.body.push_token,
+          participant.id,
+        );
         participant.push_token = request.body.push_token;
       }
       return { status: 'success', data: signInData(db, participant), message: 'Login successful.' };
@@ -116,7 +124,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/delete_account',
     {
       ...authorised,
-      schema: { body: eventBody, response: answers(nullOnly, { 282: deletionAnswer, 283: deletionAnswer }) },
+      schema: {
+        body: eventBody,
+        response: answers(nullOnly, { 282: deletionAnswer, 283: deletionAnswer }),
+      },
     },
     async (request, reply) => {
       const participant = request.participant;
@@ -124,7 +135,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(283).send({
           status: 'refused',
           data: null,
-          message: 'Accounts cannot be deleted while the event is running. Please contact the organiser.',
+          message:
+            'Accounts cannot be deleted while the event is running. Please contact the organiser.',
         });
       }
       const files = db
@@ -132,7 +144,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         .all(participant.id) as UploadFiles[];
       deleteParticipant(db, participant);
       for (const row of files) removeUploadFiles(settings.uploadDir, row);
-      return reply.code(282).send({ status: 'deleted', data: null, message: 'Your account has been deleted.' });
+      return reply
+        .code(282)
+        .send({ status: 'deleted', data: null, message: 'Your account has been deleted.' });
     },
   );
 }

@@ -12,11 +12,19 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
 
   for (const source of sources) {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
-      const added = syncSource(db, request.participant.id, request.participant.event_id, source.name);
+      const added = syncSource(
+        db,
+        request.participant.id,
+        request.participant.event_id,
+        source.name,
+      );
       if (added === undefined) {
         throw new ApiError(410, `${source.title} is not connected. Please connect it first.`);
       }
-      const message = added > 0 ? `${added} new steps were synced from ${source.title}.` : 'Your steps are up to date.';
+      const message =
+        added > 0
+          ? `${added} new steps were synced from ${source.title}.`
+          : 'Your steps are up to date.';
       return { status: 'success', data: null, message };
     });
 

@@ -32,11 +32,38 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: DemoAccount[] = [
-  { email: 'new.walker@example.com', mobile: '9000000001', firstName: 'Nora', lastName: 'Walker', dob: '1990-04-12', routeIndex: null, source: null, stepsPerDay: 0 },
+  {
+    email: 'new.walker@example.com',
+    mobile: '9000000001',
+    firstName: 'Nora',
+    lastName: 'Walker',
+    dob: '1990-04-12',
+    routeIndex: null,
+    source: null,
+    stepsPerDay: 0,
+  },
   // 14 days of 975 steps: 13,650 of River Walk's 27,300, between Willow Bend and Stone Bridge.
-  { email: 'half.way@example.com', mobile: '9000000002', firstName: 'Hugo', lastName: 'Halfway', dob: '1985-09-30', routeIndex: 0, source: 'strava', stepsPerDay: 975 },
+  {
+    email: 'half.way@example.com',
+    mobile: '9000000002',
+    firstName: 'Hugo',
+    lastName: 'Halfway',
+    dob: '1985-09-30',
+    routeIndex: 0,
+    source: 'strava',
+    stepsPerDay: 975,
+  },
   // 14 days of 1,000 steps: 14,000, past the 13,000 of Old Town Loop.
-  { email: 'finisher@example.com', mobile: '9000000003', firstName: 'Fiona', lastName: 'Finisher', dob: '1958-02-03', routeIndex: 1, source: 'fitbit', stepsPerDay: 1000 },
+  {
+    email: 'finisher@example.com',
+    mobile: '9000000003',
+    firstName: 'Fiona',
+    lastName: 'Finisher',
+    dob: '1958-02-03',
+    routeIndex: 1,
+    source: 'fitbit',
+    stepsPerDay: 1000,
+  },
 ];
 
 /** A small deterministic random source, so every seed gives the same demo. */
@@ -50,22 +77,27 @@ function randomSource(seed: number) {
   };
 }
 
-function insertContent(db: Db, eventId: number, start: string): { routeIds: number[]; categoryIds: number[] } {
-  db.prepare('INSERT INTO events (id, name, start_date, end_date, information) VALUES (?, ?, ?, ?, ?)').run(
-    eventId,
-    'Walk With Pelmo',
-    start,
-    addDays(start, 45),
-    demoInformation,
-  );
+function insertContent(
+  db: Db,
+  eventId: number,
+  start: string,
+): { routeIds: number[]; categoryIds: number[] } {
+  db.prepare(
+    'INSERT INTO events (id, name, start_date, end_date, information) VALUES (?, ?, ?, ?, ?)',
+  ).run(eventId, 'Walk With Pelmo', start, addDays(start, 45), demoInformation);
   const categoryIds = demoCategories.map(([name, from, to]) =>
-    Number(db.prepare('INSERT INTO categories (event_id, name, age_from, age_to) VALUES (?, ?, ?, ?)').run(eventId, name, from, to).lastInsertRowid),
+    Number(
+      db
+        .prepare('INSERT INTO categories (event_id, name, age_from, age_to) VALUES (?, ?, ?, ?)')
+        .run(eventId, name, from, to).lastInsertRowid,
+    ),
   );
   const createdAt = new Date().toISOString();
   const routeIds = demoRoutes.map((route, position) => {
     const routeId = Number(
-      db.prepare('INSERT INTO routes (event_id, name, picture, position) VALUES (?, ?, ?, ?)').run(eventId, route.name, route.picture, position)
-        .lastInsertRowid,
+      db
+        .prepare('INSERT INTO routes (event_id, name, picture, position) VALUES (?, ?, ?, ?)')
+        .run(eventId, route.name, route.picture, position).lastInsertRowid,
     );
     route.milestones.forEach(([name, distance, latitude, longitude], index) => {
       db.prepare(
@@ -85,28 +117,43 @@ function insertContent(db: Db, eventId: number, start: string): { routeIds: numb
       );
       if (index > 0) {
         const [from, fromDistance] = route.milestones[index - 1];
-        db.prepare('INSERT INTO stages (route_id, name, distance, position) VALUES (?, ?, ?, ?)').run(
-          routeId,
-          `${from} to ${name}`,
-          distance - fromDistance,
-          index,
-        );
+        db.prepare(
+          'INSERT INTO stages (route_id, name, distance, position) VALUES (?, ?, ?, ?)',
+        ).run(routeId, `${from} to ${name}`, distance - fromDistance, index);
       }
     });
     return routeId;
   });
   demoSponsors.forEach(([title, company, flag], position) => {
-    const slug = company.toLowerCase().replace(/[^a-z]+/g, '-').replace(/^-|-$/g, '');
+    const slug = company
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '-')
+      .replace(/^-|-$/g, '');
     db.prepare(
       `INSERT INTO sponsors (event_id, title_name, description, company_name, logo, group_flag, website_url, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(eventId, title, `<p>${company} supports the walkers of Walk With Pelmo.</p>`, company, `pictures/logo-${slug}.png`, flag, `https://${slug}.example.com`, position);
+    ).run(
+      eventId,
+      title,
+      `<p>${company} supports the walkers of Walk With Pelmo.</p>`,
+      company,
+      `pictures/logo-${slug}.png`,
+      flag,
+      `https://${slug}.example.com`,
+      position,
+    );
   });
   demoWorkshops.forEach(([title, url, type], position) =>
-    db.prepare('INSERT INTO workshops (event_id, title, url, media_type, position) VALUES (?, ?, ?, ?, ?)').run(eventId, title, url, type, position),
+    db
+      .prepare(
+        'INSERT INTO workshops (event_id, title, url, media_type, position) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(eventId, title, url, type, position),
   );
   demoPosts.forEach(([title, body], index) =>
-    db.prepare('INSERT INTO posts (event_id, title, body, date) VALUES (?, ?, ?, ?)').run(eventId, title, body, addDays(start, index * 4)),
+    db
+      .prepare('INSERT INTO posts (event_id, title, body, date) VALUES (?, ?, ?, ?)')
+      .run(eventId, title, body, addDays(start, index * 4)),
   );
   insertQuizzes(db, eventId, routeIds[0]);
   return { routeIds, categoryIds };
@@ -115,25 +162,40 @@ function insertContent(db: Db, eventId: number, start: string): { routeIds: numb
 function insertQuizzes(db: Db, eventId: number, firstRouteId: number): void {
   const now = nowSeconds();
   // The open quiz belongs to River Walk's second checkpoint, so the road map carries it too.
-  const oldMill = db.prepare('SELECT id FROM milestones WHERE route_id = ? ORDER BY distance LIMIT 1 OFFSET 1').get(firstRouteId) as { id: number };
+  const oldMill = db
+    .prepare('SELECT id FROM milestones WHERE route_id = ? ORDER BY distance LIMIT 1 OFFSET 1')
+    .get(firstRouteId) as { id: number };
   demoQuizzes.forEach((quiz, index) => {
     const quizId = Number(
-      db.prepare('INSERT INTO quizzes (event_id, milestone_id, name, opens_at, closes_at) VALUES (?, ?, ?, ?, ?)').run(
-        eventId,
-        index === 0 ? oldMill.id : null,
-        quiz.name,
-        now + quiz.opensInDays * 86_400,
-        now + quiz.closesInDays * 86_400,
-      ).lastInsertRowid,
+      db
+        .prepare(
+          'INSERT INTO quizzes (event_id, milestone_id, name, opens_at, closes_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          eventId,
+          index === 0 ? oldMill.id : null,
+          quiz.name,
+          now + quiz.opensInDays * 86_400,
+          now + quiz.closesInDays * 86_400,
+        ).lastInsertRowid,
     );
     quiz.questions.forEach(([text, choices, correct], position) => {
       const questionId = Number(
-        db.prepare('INSERT INTO questions (quiz_id, text, position) VALUES (?, ?, ?)').run(quizId, text, position).lastInsertRowid,
+        db
+          .prepare('INSERT INTO questions (quiz_id, text, position) VALUES (?, ?, ?)')
+          .run(quizId, text, position).lastInsertRowid,
       );
       const optionIds = choices.map((choice, order) =>
-        Number(db.prepare('INSERT INTO options (question_id, text, position) VALUES (?, ?, ?)').run(questionId, choice, order).lastInsertRowid),
+        Number(
+          db
+            .prepare('INSERT INTO options (question_id, text, position) VALUES (?, ?, ?)')
+            .run(questionId, choice, order).lastInsertRowid,
+        ),
       );
-      db.prepare('UPDATE questions SET correct_option_id = ? WHERE id = ?').run(optionIds[correct], questionId);
+      db.prepare('UPDATE questions SET correct_option_id = ? WHERE id = ?').run(
+        optionIds[correct],
+        questionId,
+      );
     });
   });
 }
@@ -144,9 +206,18 @@ function categoryFor(dob: string, categoryIds: number[]): number {
   return categoryIds[Math.max(0, index)];
 }
 
-function insertSteps(db: Db, participantId: number, source: string, start: string, perDay: (day: number) => number): void {
-  const insert = db.prepare('INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, ?, ?)');
-  for (let day = 0; day < DEMO_DAYS_RUNNING; day++) insert.run(participantId, addDays(start, day), source, perDay(day));
+function insertSteps(
+  db: Db,
+  participantId: number,
+  source: string,
+  start: string,
+  perDay: (day: number) => number,
+): void {
+  const insert = db.prepare(
+    'INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, ?, ?)',
+  );
+  for (let day = 0; day < DEMO_DAYS_RUNNING; day++)
+    insert.run(participantId, addDays(start, day), source, perDay(day));
 }
 
 export function seedDemo(db: Db): void {

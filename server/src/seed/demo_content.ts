@@ -93,7 +93,12 @@ export const demoInformation =
   '<li>Check the leaderboard to see how you compare.</li></ul>';
 
 /** Quizzes opening and closing relative to the moment of seeding, in days. */
-export const demoQuizzes: { name: string; opensInDays: number; closesInDays: number; questions: [string, string[], number][] }[] = [
+export const demoQuizzes: {
+  name: string;
+  opensInDays: number;
+  closesInDays: number;
+  questions: [string, string[], number][];
+}[] = [
   {
     name: 'River facts',
     opensInDays: -1,
@@ -107,7 +112,13 @@ export const demoQuizzes: { name: string; opensInDays: number; closesInDays: num
     name: 'Mountain week',
     opensInDays: 3,
     closesInDays: 10,
-    questions: [['Monte Pelmo lies in which mountains?', ['The Alps, in the Dolomites', 'The Apennines', 'The Pyrenees'], 0]],
+    questions: [
+      [
+        'Monte Pelmo lies in which mountains?',
+        ['The Alps, in the Dolomites', 'The Apennines', 'The Pyrenees'],
+        0,
+      ],
+    ],
   },
   {
     name: 'Healthy habits',
@@ -120,5 +131,16 @@ export const demoQuizzes: { name: string; opensInDays: number; closesInDays: num
   },
 ];
 
-export const firstNames = ['Anna', 'Marco', 'Giulia', 'Luca', 'Sara', 'Paolo', 'Elena', 'Davide', 'Chiara', 'Matteo'];
+export const firstNames = [
+  'Anna',
+  'Marco',
+  'Giulia',
+  'Luca',
+  'Sara',
+  'Paolo',
+  'Elena',
+  'Davide',
+  'Chiara',
+  'Matteo',
+];
 export const lastNames = ['Rossi', 'Bianchi', 'Ferrari', 'Colombo', 'Ricci'];
