@@ -1,12 +1,18 @@
+import { capacitorImagePicker, type ImagePicker } from './camera';
 import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { localCrashReports, type CrashReports } from './crash_reports';
 import { capacitorDevice, type DeviceInfo } from './device';
+import { capacitorGeolocation, type Geolocation } from './geolocation';
+import { capacitorFiles, type Files } from './files';
 import { fetchHttp, type HttpClient } from './http';
+import { canvasImageCodec, type ImageCodec } from './image_codec';
 import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { localPush, type PushService } from './push';
+import { capacitorShareSheet, type ShareSheet } from './share';
 import { capacitorSystem, type SystemControl } from './system';
+import { capacitorWebView, type LinkWebView } from './web_view';
 
 /** Every device facility the app uses. Only this folder touches Capacitor or browser device APIs. */
 export interface Platform {
@@ -18,7 +24,13 @@ export interface Platform {
   system: SystemControl;
   crashReports: CrashReports;
   push: PushService;
+  imagePicker: ImagePicker;
+  imageCodec: ImageCodec;
+  files: Files;
+  share: ShareSheet;
   localNotifications: LocalNotifications;
+  geolocation: Geolocation;
+  webView: LinkWebView;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -30,7 +42,13 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   system: capacitorSystem,
   crashReports: localCrashReports,
   push: localPush,
+  imagePicker: capacitorImagePicker,
+  imageCodec: canvasImageCodec,
+  files: capacitorFiles,
+  share: () => capacitorShareSheet(() => platform('files')),
   localNotifications: capacitorLocalNotifications,
+  geolocation: capacitorGeolocation,
+  webView: capacitorWebView,
 };
 
 const chosen: Partial<Platform> = {};
