@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './commons/app_shell';
 import { NetworkController } from './commons/check_connectivity';
+import { StatusBarColor } from './commons/extensions';
 import { log } from './commons/log';
 import { navigator } from './commons/navigator';
 import { Get } from './commons/registry';
@@ -23,6 +24,7 @@ function routeUiErrorsToCrashReports(): void {
 
 /** The app shell: pages, dialogs and the message bar, with one handler for the system back action. */
 export function MyApp() {
+  StatusBarColor.setStatusBarColor();
   return <AppShell />;
 }
 
