@@ -15,13 +15,19 @@ function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), 0);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestMtime(join(path, name))),
+    0,
+  );
 }
 
 /** Installs the dependencies when they are missing or older than the lock file. */
 export function ensureInstalled() {
   const installed = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && newestMtime(installed) >= newestMtime(join(root, 'package-lock.json'))) {
+  if (
+    existsSync(installed) &&
+    newestMtime(installed) >= newestMtime(join(root, 'package-lock.json'))
+  ) {
     return;
   }
   console.log('Installing dependencies...');
@@ -31,10 +37,13 @@ export function ensureInstalled() {
   }
 }
 
-/** Builds the app when its build is missing or older than its sources. */
-export function ensureBuilt() {
+/**
+ * Builds the app into app/<outDir> when that build is missing or older than its sources.
+ * The browser tests use their own build (with test hooks), so it never replaces the real one.
+ */
+export function ensureBuilt(outDir = 'dist', env = {}) {
   const app = join(root, 'app');
-  const built = newestMtime(join(app, 'dist', 'index.html'));
+  const built = newestMtime(join(app, outDir, 'index.html'));
   const sources = Math.max(
     ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
       newestMtime(join(app, p)),
@@ -42,7 +51,10 @@ export function ensureBuilt() {
   );
   if (built >= sources) return;
   console.log('Building the app...');
-  if (run('npm', ['run', '-w', 'app', 'build']) !== 0) {
+  const build = run('npm', ['run', '-w', 'app', 'build', '--', '--outDir', outDir], {
+    env: { ...process.env, ...env },
+  });
+  if (build !== 0) {
     console.error('The app build failed');
     process.exit(1);
   }

@@ -13,7 +13,7 @@ if (!chromium) {
   );
   process.exit(1);
 }
-ensureBuilt();
+ensureBuilt('dist-e2e', { VITE_E2E: '1' });
 
 const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });
@@ -24,7 +24,9 @@ let stepsFailed = 0;
 
 function step(name, command, args, count) {
   console.log(`\n== ${name}`);
-  const code = run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const code = run(command, args, {
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_APP_DIST: 'dist-e2e' },
+  });
   const counted = count?.();
   if (counted) {
     passed += counted.passed;
@@ -57,7 +59,16 @@ const vitest = (workspace) => {
   const file = join(reports, `${workspace}-unit.json`);
   return [
     'npm',
-    ['run', '-w', workspace, 'test', '--', '--reporter=default', '--reporter=json', `--outputFile=${file}`],
+    [
+      'run',
+      '-w',
+      workspace,
+      'test',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${file}`,
+    ],
     vitestCount(file),
   ];
 };
@@ -66,7 +77,12 @@ step('typecheck', 'npm', ['run', 'typecheck']);
 step('lint', 'npm', ['run', 'lint']);
 step('app unit tests', ...vitest('app'));
 step('server tests', ...vitest('server'));
-step('browser tests', 'npm', ['run', '-w', 'app', 'e2e'], playwrightCount(join(root, 'app', 'test-results', 'report.json')));
+step(
+  'browser tests',
+  'npm',
+  ['run', '-w', 'app', 'e2e'],
+  playwrightCount(join(root, 'app', 'test-results', 'report.json')),
+);
 
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(stepsFailed > 0 ? 1 : 0);

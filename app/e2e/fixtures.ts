@@ -12,7 +12,8 @@ export interface Backend {
   organiser: Organiser;
 }
 
-const appDist = fileURLToPath(new URL('../dist', import.meta.url));
+// `npm test` serves a build of its own, made with the test hooks (VITE_E2E=1).
+const appDist = fileURLToPath(new URL(`../${process.env.E2E_APP_DIST ?? 'dist'}`, import.meta.url));
 
 /** The secure-storage plugin keeps each value as JSON under a prefixed localStorage key. */
 export const storageKey = (key: string) => `capacitor-storage_${key}`;
