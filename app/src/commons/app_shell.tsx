@@ -15,7 +15,7 @@ const DialogView = observer(function DialogView({ entry }: { entry: DialogEntry 
   return (
     <dialog
       ref={ref}
-      className="app-dialog"
+      className={`app-dialog app-dialog-${entry.options.placement ?? 'center'}`}
       aria-label={entry.options.label}
       onCancel={(e) => {
         // Escape is the system back action on a keyboard: the dialog's own back rule decides.

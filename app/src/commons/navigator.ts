@@ -41,6 +41,8 @@ export interface DialogOptions {
   /** The colour of the barrier, as CSS. */
   barrierColor?: string;
   label?: string;
+  /** Where it sits: centred (the default), or along the start edge, as a side drawer does. */
+  placement?: 'center' | 'start';
 }
 
 export class DialogEntry {

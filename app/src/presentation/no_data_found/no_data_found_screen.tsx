@@ -1,0 +1,31 @@
+import { mdiRefresh } from '@mdi/js';
+import { blackColour, blueColour, css, greyColourShade500 } from '../../commons/app_color';
+import { Icon } from '../../commons/icon';
+import './no_data_found_screen.css';
+
+/**
+ * The empty-result page: picture, "Sorry! No Data Found", an explanation and a "Try again" row.
+ * - `onRetry`: what "Try again" runs, usually the page's reload.
+ */
+export function NoDataFoundScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <section className="no-data-found" aria-label="No data found">
+      <img className="no-data-found-picture" src="assets/images/no_record_round.png" alt="" />
+      <h2 className="no-data-found-title" style={{ color: css(blackColour) }}>
+        Sorry! No Data Found
+      </h2>
+      <p className="no-data-found-text" style={{ color: css(greyColourShade500) }}>
+        We&apos;re unable to find the data that you&apos;re looking for
+      </p>
+      <button
+        type="button"
+        className="no-data-found-retry"
+        style={{ color: css(blueColour) }}
+        onClick={onRetry}
+      >
+        <Icon path={mdiRefresh} color={css(blueColour)} />
+        Try again
+      </button>
+    </section>
+  );
+}
