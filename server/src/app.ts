@@ -63,13 +63,11 @@ export async function buildApp(
       .send({ status: 'error', data: null, message: answer.message });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        status: 'error',
-        data: null,
-        message: `There is no ${request.method} ${request.url.split('?')[0]}.`,
-      }),
+    reply.code(404).send({
+      status: 'error',
+      data: null,
+      message: `There is no ${request.method} ${request.url.split('?')[0]}.`,
+    }),
   );
 
   await app.register(rateLimit, {

@@ -22,11 +22,14 @@ export function ranking(db: Db, eventId: number, by: 'steps' | 'points'): Standi
   const rows = db
     .prepare(
       `SELECT p.id, p.first_name, p.last_name, p.email,
-         COALESCE((SELECT SUM(d.steps) FROM daily_steps d
-                   WHERE d.participant_id = p.id AND d.date >= ? AND d.date <= ?), 0) AS steps,
-         (SELECT COUNT(*) FROM answers a JOIN questions q ON q.id = a.question_id
-          WHERE a.participant_id = p.id AND a.option_id = q.correct_option_id) AS correct
-       FROM participants p WHERE p.event_id = ?`,
+         COALESCE(s.steps, 0) AS steps, COALESCE(c.correct, 0) AS correct
+       FROM participants p
+       LEFT JOIN (SELECT participant_id, SUM(steps) AS steps FROM daily_steps
+                  WHERE date >= ? AND date <= ? GROUP BY participant_id) s ON s.participant_id = p.id
+       LEFT JOIN (SELECT a.participant_id, COUNT(*) AS correct FROM answers a
+                  JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
+                  GROUP BY a.participant_id) c ON c.participant_id = p.id
+       WHERE p.event_id = ?`,
     )
     .all(event.start_date, today(), eventId) as {
     id: number;
@@ -44,7 +47,7 @@ export function ranking(db: Db, eventId: number, by: 'steps' | 'points'): Standi
     points: pointsFor(row.steps, row.correct),
     rank: 0,
   }));
-  standings.sort((a, b) => b[by] - a[by] || a.name.localeCompare(b.name));
+  standings.sort((a, b) => b[by] - a[by] || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   standings.forEach((standing, index) => {
     const before = standings[index - 1];
     standing.rank = before && before[by] === standing[by] ? before.rank : index + 1;
