@@ -1,4 +1,5 @@
 import { capacitorImagePicker, type ImagePicker } from './camera';
+import { capacitorBiometrics, type Biometrics } from './biometrics';
 import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { localCrashReports, type CrashReports } from './crash_reports';
 import { capacitorDevice, type DeviceInfo } from './device';
@@ -29,6 +30,7 @@ export interface Platform {
   files: Files;
   share: ShareSheet;
   localNotifications: LocalNotifications;
+  biometrics: Biometrics;
   geolocation: Geolocation;
   webView: LinkWebView;
 }
@@ -47,6 +49,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   files: capacitorFiles,
   share: () => capacitorShareSheet(() => platform('files')),
   localNotifications: capacitorLocalNotifications,
+  biometrics: capacitorBiometrics,
   geolocation: capacitorGeolocation,
   webView: capacitorWebView,
 };

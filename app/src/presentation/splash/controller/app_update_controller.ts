@@ -1,30 +1,126 @@
 import { makeAutoObservable } from 'mobx';
 import { NetworkController } from '../../../commons/check_connectivity';
+import { snackBar, standardCallback } from '../../../commons/extensions';
+import { log } from '../../../commons/log';
+import { navigator } from '../../../commons/navigator';
 import { Get } from '../../../commons/registry';
-import { serviceCall } from '../../../commons/service_call';
+import { errorText, serviceCall } from '../../../commons/service_call';
+import { Variables } from '../../../commons/variables';
 import { DataProvider } from '../../../data/data';
+import { appUpdateDialogAlertDialog } from '../../../dialog/app_update_dialog';
+import { customErrorDialog, errorIcon } from '../../../dialog/custom_error_dialog';
+import { maintenanceDialogAlertDialog } from '../../../dialog/maintenance_dialog';
+import { encodeJson } from '../../../model/json';
+import { AppUpdateResponse } from '../../../model/app_update_response';
+import { UpdateTokenResponse } from '../../../model/update_token_response';
+import { platform } from '../../../platform';
+import { pages } from '../../pages';
+
+export const routeOnDelayMs = 3000;
+
+const networkErrorMessage =
+  'Oops! Something went wrong.Please check your network settings and try again.';
 
 /** Sends the push token, then asks whether this build is current and the event open. */
 export class AppUpdateController {
   readonly networkController = Get.find(NetworkController);
+  private routeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the version check led somewhere: a dialog, or the next page. */
+  private decided = false;
 
   constructor() {
-    makeAutoObservable(this, { networkController: false }, { autoBind: true });
+    makeAutoObservable<AppUpdateController, 'routeTimer' | 'decided'>(
+      this,
+      { networkController: false, routeTimer: false, decided: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The integer the text spells, or undefined when it is empty or not an integer. */
+  static _parseStringToInt(text: string): number | undefined {
+    const trimmed = text.trim();
+    return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+  }
+
+  /** The page left the stack: a pending route-on would replace whatever came after it. */
+  onClose(): void {
+    clearTimeout(this.routeTimer);
   }
 
   async postUpdateTokenMethod(): Promise<void> {
     await serviceCall({
       connectivity: 'watcher',
       request: DataProvider.instance.postUpdateTokenApi,
-      parse: () => undefined,
+      parse: UpdateTokenResponse.fromJson,
+      logAnswer: (answer) => {
+        log(`get Hospital Details ${answer.body}`);
+        log(`get Hospital Details ${answer.statusCode}`);
+      },
+      onError: (error) => {
+        void customErrorDialog('Network Error', {
+          icon: errorIcon,
+          message: networkErrorMessage,
+          onTab: () => void platform('system').exitApp(),
+        });
+        snackBar(errorText(error));
+      },
     });
   }
 
   async getAppUpdateMethod(): Promise<void> {
+    if (!this.networkController.isConnected) return;
+    this.decided = false;
     await serviceCall({
-      connectivity: 'watcher',
+      connectivity: 'none',
       request: DataProvider.instance.getAppUpdateApi,
-      parse: () => undefined,
+      logAnswer: (answer) => log(`response.statusCode: ${answer.statusCode}`),
+      parse: (body) => {
+        log(`successResponse=>${encodeJson(body)}`);
+        return AppUpdateResponse.fromJson(body);
+      },
+      onSuccess: this.judge,
+      callback: (code, body) => {
+        standardCallback(code, body);
+        this.gotoHomeScreen();
+      },
+      // Nothing is shown for a failure other than a time-out (which shows the bar).
+      onError: () => undefined,
     });
+    // An answer that led nowhere (no data, an unexpected status, a failure) must not strand
+    // the user on the splash page: go on as an up-to-date build would.
+    if (!this.decided) this.gotoHomeScreen();
+  }
+
+  private judge(response: AppUpdateResponse): void {
+    const first = response.data?.[0];
+    if (!first) return;
+    this.decided = true;
+    if (first.maintenanceMode === '1') {
+      void maintenanceDialogAlertDialog(first.maintenanceModeMessage);
+      return;
+    }
+    const android = first.deviceDetails?.android;
+    const updated = android?.code ?? 0;
+    const force = android?.forceUpdate ?? 0;
+    const message = response.message ?? '';
+    const link = android?.link ?? '';
+    const current =
+      AppUpdateController._parseStringToInt(Variables.packageInfo.get().buildNumber) ?? 0;
+    log(`currentVersion=>${current}`);
+    log(`updatedVersion=>${updated}`);
+    if (current < updated) void appUpdateDialogAlertDialog(force, message, link);
+    else this.gotoHomeScreen();
+  }
+
+  /** After 3 seconds: the login page, the lock page when the lock is on, or the welcome page. */
+  gotoHomeScreen(): void {
+    this.decided = true;
+    clearTimeout(this.routeTimer);
+    this.routeTimer = setTimeout(() => {
+      if (!Variables.currentUser) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+      else if (Variables.loginWithAuth)
+        void navigator.replace(pages.lock(), { name: 'LocalAuthLockScreen' });
+      else void navigator.replace(pages.welcome(), { name: 'WelcomeScreen' });
+    }, routeOnDelayMs);
   }
 }
