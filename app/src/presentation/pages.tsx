@@ -1,3 +1,4 @@
+import { LoginScreen } from './login/login_screen';
 import { StandIn } from './stand_in';
 
 /**
@@ -5,7 +6,7 @@ import { StandIn } from './stand_in';
  * here, so they need not import the pages (and the pages can import them).
  */
 export const pages = {
-  login: () => <StandIn name="LoginScreen" />,
+  login: () => <LoginScreen />,
   welcome: () => <StandIn name="WelcomeScreen" />,
   dashboard: () => <StandIn name="DashBoardScreen" />,
   lock: () => <StandIn name="LocalAuthLockScreen" />,

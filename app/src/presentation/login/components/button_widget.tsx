@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+import { css, whiteColor } from '../../../commons/app_color';
+
+/** A rounded filled button with a centred title. */
+export function ButtonWidget({
+  title,
+  color,
+  onTap,
+  style,
+}: {
+  title: string;
+  /** ARGB fill. */
+  color: number;
+  onTap: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        borderRadius: 20,
+        background: css(color),
+        color: css(whiteColor),
+        fontSize: 16,
+        fontWeight: 400,
+        padding: '8px 30px',
+        textAlign: 'center',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {title}
+    </button>
+  );
+}
