@@ -1,3 +1,4 @@
+import { LocalAuthLockScreen } from './local_auth_lock/local_auth_lock_screen';
 import { LoginScreen } from './login/login_screen';
 import { StandIn } from './stand_in';
 
@@ -9,6 +10,6 @@ export const pages = {
   login: () => <LoginScreen />,
   welcome: () => <StandIn name="WelcomeScreen" />,
   dashboard: () => <StandIn name="DashBoardScreen" />,
-  lock: () => <StandIn name="LocalAuthLockScreen" />,
+  lock: () => <LocalAuthLockScreen />,
   selectRoute: () => <StandIn name="SelectRouteScreen" />,
 };
