@@ -10,7 +10,7 @@ import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
-import { appFiles } from './routes/app_files.js';
+import { appFiles, sendAppPage } from './routes/app_files.js';
 import { seedIfEmpty } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
@@ -62,13 +62,14 @@ export async function buildApp(
       .code(answer.statusCode)
       .send({ status: 'error', data: null, message: answer.message });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({
+  app.setNotFoundHandler((request, reply) => {
+    if (sendAppPage(request, reply)) return reply;
+    return reply.code(404).send({
       status: 'error',
       data: null,
       message: `There is no ${request.method} ${request.url.split('?')[0]}.`,
-    }),
-  );
+    });
+  });
 
   await app.register(rateLimit, {
     global: false,

@@ -150,3 +150,25 @@ describe('development push stream', () => {
     await reader.cancel();
   });
 });
+
+describe('the built app', () => {
+  it('serves index.html at / and for app pages, JSON 404 under the API', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-dist-'));
+    fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await testApp({ appDist });
+    for (const url of ['/', '/dashboard'])
+      expect((await app.inject({ url })).body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    const api = await app.inject({ url: '/public/index.php/api/nothing' });
+    expect([api.statusCode, api.json().message]).toEqual([404, expect.any(String)]);
+    fs.rmSync(appDist, { recursive: true, force: true });
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const app = await testApp({ appDist: '/nonexistent' });
+    expect((await app.inject({ url: '/' })).body).toMatch(/not built/);
+  });
+});
