@@ -4,7 +4,8 @@ import { loadSettings } from './settings.js';
 const settings = loadSettings();
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Walk With Pelmo event server on http://localhost:${settings.port}`);
+// A plain line, so the address stands out from the structured log.
+console.log(`Walk With Pelmo is running: open http://localhost:${settings.port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
