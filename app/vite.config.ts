@@ -15,5 +15,10 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(pkg.buildNumber),
   },
   build: { outDir: 'dist', sourcemap: true },
-  test: { include: ['src/**/*.test.ts', 'src/**/*.test.tsx'], environment: 'node' },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    environment: 'node',
+    // Some plugins' ES modules import files without their extension, which Node cannot resolve.
+    server: { deps: { inline: [/@aparajita\//] } },
+  },
 });

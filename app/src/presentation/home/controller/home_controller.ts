@@ -1,12 +1,229 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { NetworkController } from '../../../commons/check_connectivity';
+import {
+  sessionExpiredMethod,
+  standardCallback,
+  type StatusCallback,
+} from '../../../commons/extensions';
+import { log } from '../../../commons/log';
+import { PushNotification } from '../../../commons/push_notification';
+import { Get } from '../../../commons/registry';
+import { serviceCall } from '../../../commons/service_call';
+import { prefKeys } from '../../../commons/variables';
+import { DataProvider } from '../../../data/data';
+import { achievedMilestoneDialog } from '../../../dialog/achieved_milestone_dialog';
+import { maintenanceDialogAlertDialog } from '../../../dialog/maintenance_dialog';
+import { syncGoogleFitOrStravaAlertDialog } from '../../../dialog/sync_google_fit_or_strava_dialog';
+import { CommonResponse } from '../../../model/common_response';
+import { decodeJsonObject, encodeJson } from '../../../model/json';
+import {
+  MilestoneStatusResponse,
+  type AllMilestones,
+  type MilestoneStatus,
+} from '../../../model/milstone_status_response';
+import { platform } from '../../../platform';
+import { wholeNumber } from '../milestone_arithmetic';
+import {
+  fitbitSource,
+  googleFitSource,
+  stravaSource,
+  type FitnessSource,
+} from '../entity/fitness_source';
+import { calculateDistance, checkPeriodMs, getCurrentLocation, recordArrivals } from './geofence';
+
+/** A whole number written in decimal; anything else fails the status. */
+export function parseStepCount(text: string, key: string): number {
+  const value = wholeNumber(text);
+  if (value === undefined)
+    throw new Error(`FormatException: "${key}" is not a whole number: ${text}`);
+  return value;
+}
+
+const compactFormat = new Intl.NumberFormat('en', {
+  notation: 'compact',
+  compactDisplay: 'short',
+  maximumSignificantDigits: 3,
+});
+
+/** A sync's status handler: the standard one, plus the backend's message for 410. */
+function syncCallback(source: FitnessSource): StatusCallback {
+  return (code, body) => {
+    if (code === 410) {
+      const message = body?.message;
+      if (body && Object.keys(body).length > 0 && typeof message === 'string') {
+        void syncGoogleFitOrStravaAlertDialog(source.logo, message, source.name);
+      }
+      return;
+    }
+    standardCallback(code, body);
+  };
+}
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
+  readonly networkController = Get.find(NetworkController);
+  milestoneStatus: MilestoneStatus | undefined = undefined;
+  sumMilestone = 0;
+  overallSteps = 0;
+  percentage = 0;
+  totalStepsText = '-';
+  showLeaderboard = '0';
+  quizCheck = '0';
+  hidePartners = '1';
+  hideGetInspired = '1';
+  hideWorkshop = '1';
+  isPoint = '0';
+  geoFenceConsider = '0';
+  considerGoogleFit = '0';
+  considerStrava = '0';
+  considerGarmin = '0';
+  considerFitbit = '0';
+  /** From the first applied status on, the dashboard's pages follow the flags. */
+  statusApplied = false;
+
+  /** The route's milestones of the last applied status, for the checkpoint check. */
+  static lstAllMilestones: AllMilestones[] = [];
+  /** Milestones whose arrival was announced, by id (or by coordinates when they have none). */
+  static milestoneStatusMap = new Map<string, boolean>();
+  static checkpointTimer: ReturnType<typeof setInterval> | undefined;
+
+  static calculateDistance = calculateDistance;
+  static getCurrentLocation = getCurrentLocation;
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { networkController: false, milestoneStatus: observableRef },
+      { autoBind: true },
+    );
   }
 
-  async postMilestoneStatusService(): Promise<boolean> {
-    return false;
+  onInit(): void {
+    void this._getOnceOpenAchievedMilestoneDialog().then(() => PushNotification.getMessage());
+  }
+
+  async _getOnceOpenAchievedMilestoneDialog(): Promise<void> {
+    const store = platform('preferences');
+    if (!(await store.containsKey(prefKeys.milestoneStatusMap))) return;
+    const text = (await store.getString(prefKeys.milestoneStatusMap)) ?? '{}';
+    try {
+      const entries = Object.entries(decodeJsonObject(text)).filter(
+        ([, v]) => typeof v === 'boolean',
+      );
+      HomeController.milestoneStatusMap = new Map(entries as [string, boolean][]);
+    } catch (error) {
+      // A damaged record must not stop the app; the announcements start afresh.
+      log(`milestoneStatusMap unreadable: ${String(error)}`);
+    }
+  }
+
+  /** Fetches and applies the status; silent and false when offline. */
+  postMilestoneStatusService(): Promise<boolean> {
+    return serviceCall({
+      connectivity: 'watcher',
+      request: () => DataProvider.instance.postMilestoneStatusDataProvider(),
+      parse: MilestoneStatusResponse.fromJson,
+      callback: standardCallback,
+      onSuccess: this._applyStatus,
+    });
+  }
+
+  /** Reads and checks the whole status before changing anything, so a bad one changes nothing. */
+  async _applyStatus(response: MilestoneStatusResponse): Promise<void> {
+    if (response.errorText !== '' || !response.data) throw new Error(response.errorText);
+    const status = response.data;
+    const sumMilestone = parseStepCount(status.sumMilestone, 'sum_milestone');
+    const overallSteps = parseStepCount(status.overallDistance, 'overall_distance');
+    runInAction(() => {
+      this.milestoneStatus = status;
+      this.sumMilestone = sumMilestone;
+      this.overallSteps = overallSteps;
+      this.showLeaderboard = status.showLeaderboard;
+      this.quizCheck = status.quizCheck;
+      this.hidePartners = status.hidePartners;
+      this.hideGetInspired = status.hideGetInspired;
+      this.hideWorkshop = status.hideWorkshop;
+      this.isPoint = status.isPoint;
+      this.geoFenceConsider = status.geoFenceConsider;
+      this.considerGoogleFit = status.considerGoogleFit;
+      this.considerStrava = status.considerStrava;
+      this.considerGarmin = status.considerGarmin;
+      this.considerFitbit = status.considerFitbit;
+      this.statusApplied = true;
+    });
+    HomeController.lstAllMilestones = status.allMilestones ?? [];
+    if (status.maintenanceMode === '1')
+      void maintenanceDialogAlertDialog(status.maintenanceModeMessage);
+    if (this.geoFenceConsider === '1') void HomeController.checkMilestone();
+    await this.getPercentage();
+  }
+
+  /** The share of the goal walked, and the steps shown, never more than the goal. */
+  async getPercentage(): Promise<void> {
+    // A goal of 0 has no share; 0 keeps the progress bars empty instead of broken.
+    const percentage = this.sumMilestone === 0 ? 0 : (this.overallSteps / this.sumMilestone) * 100;
+    const shown = Math.min(this.overallSteps, this.sumMilestone);
+    runInAction(() => {
+      this.percentage = percentage;
+      this.totalStepsText = compactFormat.format(shown);
+    });
+  }
+
+  syncFitbitService = () => this._syncService(fitbitSource);
+  syncStepService = () => this._syncService(googleFitSource);
+  syncStravaService = () => this._syncService(stravaSource);
+  disconnectFitbitService = () => this._disconnectService(fitbitSource);
+  disconnectGoogleFitService = () => this._disconnectService(googleFitSource);
+  disconnectStravaService = () => this._disconnectService(stravaSource);
+
+  _syncService(source: FitnessSource): Promise<boolean> {
+    return serviceCall({
+      connectivity: 'watcher',
+      request: source.sync,
+      parse: CommonResponse.fromJson,
+      callback: syncCallback(source),
+      onSuccess: (response) =>
+        void syncGoogleFitOrStravaAlertDialog(source.logo, response.message ?? '', source.name),
+    });
+  }
+
+  _disconnectService(source: FitnessSource): Promise<boolean> {
+    return serviceCall({
+      connectivity: 'watcher',
+      request: source.unlink,
+      parse: CommonResponse.fromJson,
+      callback: (code, body) =>
+        code === 401 || code === 403 ? sessionExpiredMethod(body) : undefined,
+    });
+  }
+
+  /** (Re)starts the periodic checkpoint check; the first tick comes one period from now. */
+  static async checkMilestone(): Promise<void> {
+    clearInterval(HomeController.checkpointTimer);
+    HomeController.checkpointTimer = setInterval(
+      () => void HomeController._checkpointTick(),
+      checkPeriodMs,
+    );
+  }
+
+  static async _checkpointTick(): Promise<void> {
+    let position;
+    try {
+      position = await HomeController.getCurrentLocation();
+    } catch {
+      return;
+    }
+    const arrived = recordArrivals(
+      position,
+      HomeController.lstAllMilestones,
+      HomeController.milestoneStatusMap,
+    );
+    if (arrived.length === 0) return;
+    arrived.forEach((m) => void achievedMilestoneDialog(m.name, m.description));
+    // Kept at once, so that a restart does not announce the same arrival again.
+    await platform('preferences').setString(
+      prefKeys.milestoneStatusMap,
+      encodeJson(Object.fromEntries(HomeController.milestoneStatusMap)),
+    );
   }
 }

@@ -1,0 +1,23 @@
+import { mdiWalk } from '@mdi/js';
+import { whiteColor } from '../commons/app_color';
+import { FontStyleCustom, withColor } from '../commons/font_styles';
+import { plainTextOf } from '../commons/html_text';
+import { customErrorDialog } from './custom_error_dialog';
+
+/** Announces that the participant stands at a checkpoint. */
+export function achievedMilestoneDialog(name: string | undefined, description: string | undefined) {
+  const styles = FontStyleCustom.instance;
+  return customErrorDialog('Achieved', {
+    icon: mdiWalk,
+    child: (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <span style={withColor(styles.intel_14Regular, whiteColor)}>
+          {`you have reached to ${name ?? 'null'} milestone`}
+        </span>
+        <span style={withColor(styles.intel_15Regular, whiteColor)}>
+          {plainTextOf(description)}
+        </span>
+      </div>
+    ),
+  });
+}
