@@ -10,7 +10,7 @@ import { canvasImageCodec, type ImageCodec } from './image_codec';
 import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
 import { securePreferences, type PreferenceStore } from './preferences';
-import { localPush, type PushService } from './push';
+import { capacitorPush, type PushService } from './push';
 import { capacitorShareSheet, type ShareSheet } from './share';
 import { capacitorSystem, type SystemControl } from './system';
 import { capacitorWebView, type LinkWebView } from './web_view';
@@ -43,7 +43,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   device: capacitorDevice,
   system: capacitorSystem,
   crashReports: localCrashReports,
-  push: localPush,
+  push: capacitorPush,
   imagePicker: capacitorImagePicker,
   imageCodec: canvasImageCodec,
   files: capacitorFiles,
