@@ -1,5 +1,4 @@
 import { mdiDelete } from '@mdi/js';
-import { defaultServerError } from '../commons/extensions';
 import { navigator } from '../commons/navigator';
 import { reportFailure, serviceCall } from '../commons/service_call';
 import { DataProvider } from '../data/data';
@@ -9,18 +8,14 @@ import type { HttpAnswer } from '../platform/http';
 import { pages } from '../presentation/pages';
 import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
-import { customErrorDialog } from './custom_error_dialog';
+import { messageDialog } from './message_dialog';
 
 /** The backend's word on a deletion: 282 deleted, 283 refused. */
 const deleted = 282;
 const refused = 283;
 
 async function showDeletionMessage(answer: HttpAnswer): Promise<void> {
-  const message = decodeJsonObject(answer.body).message;
-  await customErrorDialog('Delete Account', {
-    icon: mdiDelete,
-    message: typeof message === 'string' ? message : defaultServerError,
-  });
+  await messageDialog('Delete Account', decodeJsonObject(answer.body), { path: mdiDelete });
 }
 
 /** Asks the backend to delete the account; true when it counts as deleted. */

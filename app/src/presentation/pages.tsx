@@ -1,6 +1,7 @@
 import { LocalAuthLockScreen } from './local_auth_lock/local_auth_lock_screen';
 import { LoginScreen } from './login/login_screen';
 import { StandIn } from './stand_in';
+import { WelcomeScreen } from './welcome_screen/welcome_screen';
 
 /**
  * The pages that other code routes to by name. Dialogs and controllers reach pages through
@@ -8,7 +9,7 @@ import { StandIn } from './stand_in';
  */
 export const pages = {
   login: () => <LoginScreen />,
-  welcome: () => <StandIn name="WelcomeScreen" />,
+  welcome: () => <WelcomeScreen />,
   dashboard: () => <StandIn name="DashBoardScreen" />,
   lock: () => <LocalAuthLockScreen />,
   selectRoute: () => <StandIn name="SelectRouteScreen" />,

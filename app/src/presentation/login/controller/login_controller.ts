@@ -11,8 +11,7 @@ import { log } from '../../../commons/log';
 import { serviceCall } from '../../../commons/service_call';
 import { Variables } from '../../../commons/variables';
 import { DataProvider } from '../../../data/data';
-import { customErrorDialog, errorIcon } from '../../../dialog/custom_error_dialog';
-import type { JsonObject } from '../../../model/json';
+import { messageDialog } from '../../../dialog/message_dialog';
 import { LoginResponse } from '../../../model/login_response';
 import { SendOtpResponse } from '../../../model/send_otp_response';
 import type { MobileAndOtp } from '../entity/mobile_otp_entity';
@@ -21,11 +20,6 @@ export const resendSeconds = 60;
 
 /** Shown when a 200 sign-in answer holds no user record: that is not a sign-in. */
 export const noUserRecordText = 'Sign-in failed: the server sent no user record. Please try again.';
-
-function messageRule(body: JsonObject | undefined): string {
-  const message = body?.message;
-  return typeof message === 'string' ? message : defaultServerError;
-}
 
 /** The state of one OTP sign-in and the countdown before a new code may be asked for. */
 export class LoginController {
@@ -78,15 +72,9 @@ export class LoginController {
   private readonly sendOtpCallback: StatusCallback = (code, body) => {
     if (code === 401 || code === 403) sessionExpiredMethod(body);
     // The 500 dialog itself was shown by responseHandler.
-    else if (code === 400)
-      void customErrorDialog('OTP', { icon: errorIcon, message: messageRule(body) });
-    else if (code === 410) {
-      void customErrorDialog('Delete', {
-        icon: mdiDelete,
-        iconColor: redColor,
-        message: messageRule(body),
-      });
-    } else if (code !== 500) return;
+    else if (code === 400) void messageDialog('OTP', body);
+    else if (code === 410) void messageDialog('Delete', body, { path: mdiDelete, color: redColor });
+    else if (code !== 500) return;
     setLoading(false);
   };
 
