@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './commons/app_shell';
 import { NetworkController } from './commons/check_connectivity';
+import { ErrorBoundary } from './commons/error_boundary';
 import { StatusBarColor } from './commons/extensions';
 import { log } from './commons/log';
 import { navigator } from './commons/navigator';
@@ -25,7 +26,11 @@ function routeUiErrorsToCrashReports(): void {
 /** The app shell: pages, dialogs and the message bar, with one handler for the system back action. */
 export function MyApp() {
   StatusBarColor.setStatusBarColor();
-  return <AppShell />;
+  return (
+    <ErrorBoundary>
+      <AppShell />
+    </ErrorBoundary>
+  );
 }
 
 export async function main(): Promise<void> {

@@ -1,3 +1,5 @@
+import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import { Capacitor } from '@capacitor/core';
 import { log } from '../commons/log';
 
 export interface CrashReports {
@@ -35,6 +37,42 @@ export function localCrashReports(): CrashReports {
       }
     },
   };
+}
+
+/** The frames of a V8 stack ("at name (file:line:column)"), for the crash service's grouping. */
+export function stackFrames(stack: string | undefined): StackFrame[] {
+  return (stack ?? '').split('\n').flatMap((line) => {
+    const frame = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/.exec(line);
+    return frame
+      ? [
+          {
+            functionName: frame[1] ?? '<anonymous>',
+            fileName: frame[2],
+            lineNumber: Number(frame[3]),
+          },
+        ]
+      : [];
+  });
+}
+
+/** Crashlytics on Android; the native Firebase app starts with the process. */
+function crashlyticsReports(): CrashReports {
+  return {
+    init: async () => undefined,
+    async recordError(error, context) {
+      const message = error instanceof Error ? error.message : String(error);
+      log(`crash report (${context}): ${message}`);
+      await FirebaseCrashlytics.recordException({
+        message,
+        keysAndValues: [{ key: 'context', value: context, type: 'string' }],
+        stacktrace: stackFrames(error instanceof Error ? error.stack : undefined),
+      });
+    },
+  };
+}
+
+export function capacitorCrashReports(): CrashReports {
+  return Capacitor.isNativePlatform() ? crashlyticsReports() : localCrashReports();
 }
 
 export function memoryCrashReports() {

@@ -1,7 +1,7 @@
 import { capacitorImagePicker, type ImagePicker } from './camera';
 import { capacitorBiometrics, type Biometrics } from './biometrics';
 import { capacitorConnectivity, type Connectivity } from './connectivity';
-import { localCrashReports, type CrashReports } from './crash_reports';
+import { capacitorCrashReports, type CrashReports } from './crash_reports';
 import { capacitorDevice, type DeviceInfo } from './device';
 import { capacitorGeolocation, type Geolocation } from './geolocation';
 import { capacitorFiles, type Files } from './files';
@@ -42,7 +42,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   links: capacitorLinks,
   device: capacitorDevice,
   system: capacitorSystem,
-  crashReports: localCrashReports,
+  crashReports: capacitorCrashReports,
   push: capacitorPush,
   imagePicker: capacitorImagePicker,
   imageCodec: canvasImageCodec,
