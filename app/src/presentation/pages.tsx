@@ -1,5 +1,6 @@
 import { LocalAuthLockScreen } from './local_auth_lock/local_auth_lock_screen';
 import { LoginScreen } from './login/login_screen';
+import { SelectRouteScreen } from './select_route/select_route_screen';
 import { StandIn } from './stand_in';
 import { WelcomeScreen } from './welcome_screen/welcome_screen';
 
@@ -12,5 +13,5 @@ export const pages = {
   welcome: () => <WelcomeScreen />,
   dashboard: () => <StandIn name="DashBoardScreen" />,
   lock: () => <LocalAuthLockScreen />,
-  selectRoute: () => <StandIn name="SelectRouteScreen" />,
+  selectRoute: () => <SelectRouteScreen />,
 };

@@ -1,0 +1,72 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { sessionExpiredMethod, type StatusCallback } from '../../../commons/extensions';
+import { setLoading } from '../../../commons/loader_methods';
+import { navigator } from '../../../commons/navigator';
+import { checkInternetMethod, serviceCall } from '../../../commons/service_call';
+import { Variables } from '../../../commons/variables';
+import { DataProvider } from '../../../data/data';
+import { messageDialog } from '../../../dialog/message_dialog';
+import { SelectRouteResponse, type Routes } from '../../../model/select_route';
+import { pages } from '../../pages';
+
+/** The dialog title for a refused routes request. */
+export const routesRefusedTitle = 'Routes';
+
+const routesCallback: StatusCallback = (code, body) => {
+  if (code === 401 || code === 403) sessionExpiredMethod(body);
+  // The 500 dialog itself was shown by responseHandler.
+  else if (code === 400) void messageDialog(routesRefusedTitle, body);
+  else if (code !== 500) return;
+  setLoading(false);
+};
+
+/** Marks the stored user as having a route, then leaves for the dashboard. */
+function routeSaved(): void {
+  const user = Variables.currentUser;
+  if (user?.details) user.details.isRouteSet = '1';
+  void Variables.saveLoginUser(user);
+  void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
+}
+
+/** The routes offered, and the saving of the participant's choice. */
+export class SelectRouteController {
+  routeList: Routes[] = [];
+  internetAvailable = false;
+
+  constructor() {
+    makeAutoObservable(this, { internetAvailable: false }, { autoBind: true });
+  }
+
+  /** "" lists the routes; a route id saves that route. True when a 200 answer was handled. */
+  async getAndSaveRouteService(routeIdText: string): Promise<boolean> {
+    const result = await serviceCall({
+      connectivity: 'dialog',
+      owner: this,
+      request: () => DataProvider.instance.selectRouteDataProvider(routeIdText),
+      parse: SelectRouteResponse.fromJson,
+      onSuccess: (response) => {
+        if (response.savedConfirmation) routeSaved();
+        else runInAction(() => (this.routeList = response.data?.routes ?? []));
+      },
+      callback: routesCallback,
+    });
+    if (!this.internetAvailable) void this.checkUntilConnected();
+    return result;
+  }
+
+  /** After "Retry" the check runs again, with the dialog again while still offline. */
+  private async checkUntilConnected(): Promise<void> {
+    while (!(await checkInternetMethod(this, 'dialog'))) {
+      // Each pass waits for the next "Retry".
+    }
+  }
+
+  /** Makes the route at the position the only ticked one. */
+  selectRoute(index: number): void {
+    this.routeList.forEach((route) => {
+      if (route.is_checked) route.is_checked = false;
+    });
+    const route = this.routeList[index];
+    if (route) route.is_checked = !route.is_checked;
+  }
+}
