@@ -7,7 +7,7 @@ import { Get } from '../../commons/registry';
 import { Variables } from '../../commons/variables';
 import { logoutDialog } from '../../dialog/logout_dialog';
 import { checkAuthAvailability } from './lock_check';
-import { validateImage } from './validate_image';
+import { validateImage } from '../../commons/validate_image';
 import './local_auth_lock_screen.css';
 
 const placeholderPicture = 'assets/images/img_user.jpg';

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '../platform';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif']);
 
