@@ -1,0 +1,153 @@
+import { expect, keepScreenshot, pauseClock, storedValue, test } from './fixtures';
+import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
+
+test.describe('sign-in', () => {
+  test('a new participant goes from the splash through sign-in and route choice to the dashboard, and a restart skips sign-in', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('first.run');
+    backend.organiser.createParticipant({ email: address, firstName: 'First', lastName: 'Run' });
+    const logLines: string[] = [];
+    page.on('console', (message) => logLines.push(message.text()));
+
+    await page.goto('/');
+    await expect(appPage(page, 'SplashScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByRole('button', { name: /Dolomiti Outdoor Co\./ })).toBeVisible();
+    await keepScreenshot(page, 'first-run-welcome');
+
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await keepScreenshot(page, 'first-run-login');
+    await requestCode(page, address);
+    await expect(page.getByText(address)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit Email Id' })).toBeVisible();
+    const code = backend.organiser.latestCode(address)!;
+    expect(code).toMatch(/^\d{4}$/);
+    await page.getByLabel('Verification code').fill(code);
+    await keepScreenshot(page, 'first-run-otp');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await expect(appPage(page, 'SelectRouteScreen')).toBeVisible();
+    const cards = page.getByRole('article');
+    await expect(cards).toHaveCount(3);
+    await cards.nth(1).getByText('Select Route').click();
+    await keepScreenshot(page, 'first-run-routes');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
+
+    const stored = JSON.parse(String(await storedValue(page, 'userData')));
+    expect(stored.details.is_route_set).toBe('1');
+    const token: string = stored.token;
+    expect(logLines.join('\n')).not.toContain(code);
+    expect(logLines.join('\n')).not.toContain(token);
+
+    await page.reload();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
+  });
+
+  test('the field checks: ten digits pass, eight are refused, an eleventh cannot be typed, a dotless domain is refused', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = `91${String(Date.now()).slice(-8)}`;
+    backend.organiser.createParticipant({ email: uniqueAddress('field'), mobile });
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/send_otp') && sent.push(r.url()));
+    await openLogin(page);
+    const field = page.getByLabel('Email or Mobile Number');
+    const send = page.getByRole('button', { name: 'SEND OTP' });
+
+    await field.fill('90000001');
+    await send.click();
+    await expect(page.getByText('Invalid Phone Number')).toBeVisible();
+    await keepScreenshot(page, 'login-invalid-phone');
+
+    await field.fill('walker@localhost');
+    await send.click();
+    await expect(page.getByText('Invalid Email Id')).toBeVisible();
+
+    await field.fill('');
+    await send.click();
+    await expect(page.getByText('Field cannot be empty')).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await field.pressSequentially(`${mobile}7`);
+    await expect(field).toHaveValue(mobile);
+    await send.click();
+    await expect(appPage(page, 'OtpScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit mobile number' })).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
+  test('three digits give "field cannot be empty" in the error style; a wrong code shows the backend\'s message', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('codes');
+    backend.organiser.createParticipant({ email: address });
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/login') && logins.push(r.url()));
+    await openLogin(page);
+    await requestCode(page, address);
+    const boxes = page.getByLabel('Verification code');
+
+    await boxes.fill('123');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('field cannot be empty')).toBeVisible();
+    await expect(boxes).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('.otp-boxes.has-error')).toBeVisible();
+    await keepScreenshot(page, 'otp-too-short');
+    expect(logins).toEqual([]);
+
+    const code = backend.organiser.latestCode(address)!;
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await boxes.fill(wrong);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('The OTP you entered is incorrect.')).toBeVisible();
+    await expect(boxes).toHaveAttribute('aria-invalid', 'false');
+    await expect(appPage(page, 'OtpScreen')).toBeVisible();
+    await keepScreenshot(page, 'otp-wrong-code');
+
+    await page.getByRole('button', { name: 'Edit Email Id' }).click();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await expect(page.getByLabel('Email or Mobile Number')).toHaveValue(address);
+  });
+
+  test('the countdown reaches "RESEND OTP", and a tap brings it back to 60', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('resend');
+    backend.organiser.createParticipant({ email: address });
+    // The rolling counter's animation would stand still under the paused clock.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await pauseClock(page);
+    await page.goto('/');
+    await page.clock.runFor(3_100);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await requestCode(page, address);
+    const counter = page.getByText(/^Resend OTP in \d+ seconds$/);
+    await expect(counter).toHaveText('Resend OTP in 60 seconds');
+
+    await page.clock.runFor(51_000);
+    await expect(counter).toHaveText('Resend OTP in 9 seconds');
+    await expect(page.locator('.rolling-number')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await keepScreenshot(page, 'otp-countdown-red');
+    await page.clock.runFor(9_000);
+    const resend = page.getByRole('button', { name: 'RESEND OTP' });
+    await expect(resend).toBeVisible();
+    await expect(counter).toHaveCount(0);
+    await keepScreenshot(page, 'otp-resend');
+
+    const firstCode = backend.organiser.outbox(address).length;
+    await resend.click();
+    await expect(counter).toHaveText('Resend OTP in 60 seconds');
+    await expect.poll(() => backend.organiser.outbox(address).length).toBe(firstCode + 1);
+    await page.clock.runFor(2_000);
+    await expect(counter).toHaveText('Resend OTP in 58 seconds');
+  });
+});
