@@ -12,16 +12,11 @@ export function ProgressiveImage(props: PictureProps & { fadeMs?: number }) {
 }
 
 function ProgressiveImageView({
-  src,
-  alt,
-  placeholder,
-  width,
-  height,
-  fit = 'cover',
-  className,
-  style,
   fadeMs = 500,
+  fit = 'cover',
+  ...picture
 }: PictureProps & { fadeMs?: number }) {
+  const { src, alt, placeholder, width, height, className, style } = picture;
   const [state, setState] = useState<'loading' | 'loaded' | 'shown' | 'failed'>(
     src === '' ? 'failed' : 'loading',
   );

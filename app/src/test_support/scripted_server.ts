@@ -1,15 +1,20 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
+import { fetchHttp, type HttpRequest } from '../platform/http';
 
 export interface ScriptedAnswer {
   status: number;
   body: string;
+  /** The reason phrase; Node's standard one for the status when absent. */
+  reason?: string;
 }
 
 export interface SeenRequest {
   path: string;
   body: string;
+  method: string;
+  headers: IncomingHttpHeaders;
 }
 
 /**
@@ -19,14 +24,17 @@ export interface SeenRequest {
 export async function scriptedServer() {
   const answers = new Map<string, ScriptedAnswer>();
   const seen: SeenRequest[] = [];
+  let everyPath: ScriptedAnswer = { status: 404, body: '' };
   const server: Server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       const path = (req.url ?? '').replace('/public/index.php/api/', '');
-      seen.push({ path, body });
-      const answer = answers.get(path) ?? { status: 404, body: '' };
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      seen.push({ path, body, method: req.method ?? '', headers: req.headers });
+      const answer = answers.get(path) ?? everyPath;
+      const headers = { 'content-type': 'application/json' };
+      if (answer.reason === undefined) res.writeHead(answer.status, headers);
+      else res.writeHead(answer.status, answer.reason, headers);
       res.end(answer.body);
     });
   });
@@ -37,6 +45,10 @@ export async function scriptedServer() {
     seen,
     answer(path: string, status: number, body: unknown) {
       answers.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    },
+    /** The answer for every path that has none of its own. */
+    answerEveryPath(answer: ScriptedAnswer) {
+      everyPath = answer;
     },
     clear() {
       answers.clear();
@@ -50,3 +62,16 @@ export async function scriptedServer() {
 }
 
 export type ScriptedServer = Awaited<ReturnType<typeof scriptedServer>>;
+
+/** The app's HTTP client, also keeping each request as the app handed it over. */
+export function recordingHttp() {
+  const sent: HttpRequest[] = [];
+  const http = fetchHttp();
+  return {
+    sent,
+    send: (request: HttpRequest) => {
+      sent.push(request);
+      return http.send(request);
+    },
+  };
+}
