@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif']);
@@ -17,4 +18,18 @@ export async function validateImage(imageUrl: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The address while it serves a picture, the placeholder otherwise and while it is checked. */
+export function usePictureOrPlaceholder(address: string, placeholder: string): string {
+  const [isPicture, setIsPicture] = useState(false);
+  useEffect(() => {
+    let current = true;
+    setIsPicture(false);
+    void validateImage(address).then((ok) => current && setIsPicture(ok));
+    return () => {
+      current = false;
+    };
+  }, [address]);
+  return isPicture ? address : placeholder;
 }

@@ -1,3 +1,4 @@
+import { DashBoardScreen } from './dashboard/dashboard_screen';
 import { LocalAuthLockScreen } from './local_auth_lock/local_auth_lock_screen';
 import { LoginScreen } from './login/login_screen';
 import { SelectRouteScreen } from './select_route/select_route_screen';
@@ -11,7 +12,8 @@ import { WelcomeScreen } from './welcome_screen/welcome_screen';
 export const pages = {
   login: () => <LoginScreen />,
   welcome: () => <WelcomeScreen />,
-  dashboard: () => <StandIn name="DashBoardScreen" />,
+  dashboard: () => <DashBoardScreen />,
   lock: () => <LocalAuthLockScreen />,
+  activities: () => <StandIn name="ActivitiesScreen" />,
   selectRoute: () => <SelectRouteScreen />,
 };
