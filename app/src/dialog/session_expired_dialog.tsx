@@ -8,6 +8,8 @@ import { AlertBox, GreenButton } from './alert_box';
 
 /** "Ok" signs out on this device and opens the login page; back or a touch outside only close it. */
 export async function sessionExpiredDialog(message?: string): Promise<void> {
+  // Calls that overlap (the token upload and the version check at start) share one dialog.
+  if (navigator.dialogs.some((d) => d.options.label === 'Login')) return;
   const confirmed = await navigator.showDialog<boolean>(
     (close) => (
       <AlertBox

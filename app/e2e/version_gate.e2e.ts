@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import { eventSettingDefaults } from '../../server/src/db/event_settings';
+import { expect, keepScreenshot, test, type Backend } from './fixtures';
+
+interface BiometryWindow {
+  Capacitor: {
+    Plugins: {
+      BiometricAuthNative: {
+        setBiometryType(type: number): Promise<void>;
+        setBiometryIsEnrolled(on: boolean): Promise<void>;
+      };
+    };
+  };
+}
+
+const pageNamed = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+const gateSettings = [
+  'android_code',
+  'android_force_update',
+  'maintenance_mode',
+  'maintenance_mode_message',
+];
+
+function setGate(backend: Backend, settings: Record<string, string>) {
+  for (const [name, value] of Object.entries(settings)) backend.organiser.setSetting(name, value);
+}
+
+// Each worker shares one backend: put the gate back as the demo has it.
+test.afterEach(({ backend }) => {
+  for (const name of gateSettings)
+    backend.organiser.setSetting(name, eventSettingDefaults[name].value);
+});
+
+/** Starts the app signed in, with the clock paused, and lets the splash delay pass. */
+async function startSignedIn(
+  page: Page,
+  signedInAs: (a: string, e?: Record<string, boolean>) => Promise<void>,
+  lock = false,
+) {
+  await signedInAs(
+    'half.way@example.com',
+    lock ? { accessLoginAuthExist: true, login_auth: true } : {},
+  );
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_100);
+}
+
+test.describe('the version gate', () => {
+  test('a newer build that may wait offers "Update Now" and "Later"; "Later" leads to the dashboard 3 s later', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    setGate(backend, { android_code: '13', android_force_update: '0' });
+    await startSignedIn(page, signedInAs);
+
+    const dialog = page.getByRole('dialog', { name: 'New Update Available' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('A new version of Walk With Pelmo is available.')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Update Now', 'Later']);
+    await keepScreenshot(page, 'update-optional');
+
+    // Neither a touch outside nor back leaves it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toBeHidden();
+    await page.clock.runFor(2_900);
+    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(pageNamed(page, 'DashBoardScreen')).toBeVisible();
+  });
+
+  test('a forced update offers only "Update Now", which opens the store link', async ({
+    page,
+    context,
+    backend,
+    signedInAs,
+  }) => {
+    setGate(backend, { android_code: '13', android_force_update: '1' });
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    await startSignedIn(page, signedInAs);
+
+    const dialog = page.getByRole('dialog', { name: 'New Update Available' });
+    await expect(dialog.getByRole('button')).toHaveText(['Update Now']);
+    await keepScreenshot(page, 'update-forced');
+
+    const store = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Update Now' }).click();
+    expect((await store).url()).toBe(eventSettingDefaults.android_link.value);
+    await expect(dialog).toBeHidden();
+    await page.clock.runFor(5_000);
+    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+  });
+
+  for (const lock of [true, false]) {
+    const next = lock ? 'LocalAuthLockScreen' : 'WelcomeScreen';
+    test(`equal builds lead to the ${next} 3 s later with the lock ${lock ? 'on' : 'off'}`, async ({
+      page,
+      signedInAs,
+    }) => {
+      const compared = page.waitForEvent('console', (m) => m.text().startsWith('updatedVersion=>'));
+      await startSignedIn(page, signedInAs, lock);
+      await compared;
+      // A fingerprint, so that the lock page stays with its prompt (dismissed) instead of passing.
+      await page.evaluate(async () => {
+        const plugin = (window as unknown as BiometryWindow).Capacitor.Plugins.BiometricAuthNative;
+        await plugin.setBiometryType(3);
+        await plugin.setBiometryIsEnrolled(true);
+      });
+      await page.clock.runFor(2_800);
+      await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.clock.runFor(300);
+      await expect(pageNamed(page, next)).toBeVisible();
+    });
+  }
+
+  for (const [form, written] of [
+    ['the number 1', '1'],
+    ['the text "1"', '"1"'],
+  ]) {
+    test(`maintenance given as ${form} shows the maintenance dialog with its default text`, async ({
+      page,
+      signedInAs,
+    }) => {
+      await page.route('**/api/app_update_v2*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.text()).replace(
+          '"maintenance_mode":"0"',
+          `"maintenance_mode":${written}`,
+        );
+        await route.fulfill({ response: answer, body });
+      });
+      await startSignedIn(page, signedInAs);
+
+      const dialog = page.getByRole('dialog', { name: 'Alert' });
+      await expect(
+        dialog.getByText(
+          'This app is currently undergoing maintenance. We apologize for any inconvenience. Please check back later',
+        ),
+      ).toBeVisible();
+      await keepScreenshot(page, `maintenance-${written === '1' ? 'number' : 'text'}`);
+      await page.clock.runFor(5_000);
+      await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+
+      await dialog.getByRole('button', { name: 'Close App' }).click();
+      await expect(page.getByText('The app can now be closed.')).toBeVisible();
+    });
+  }
+
+  test("the organiser's maintenance message replaces the default text", async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    setGate(backend, { maintenance_mode: '1', maintenance_mode_message: 'Back at noon.' });
+    await startSignedIn(page, signedInAs);
+    await expect(
+      page.getByRole('dialog', { name: 'Alert' }).getByText('Back at noon.'),
+    ).toBeVisible();
+  });
+
+  test('an expired login shows one expired-login dialog, whose "Ok" opens the login page', async ({
+    page,
+    backend,
+    startWith,
+  }) => {
+    const user = backend.organiser.signIn('new.walker@example.com');
+    await startWith({
+      accessTokenExist: true,
+      userData: JSON.stringify({ ...user, token: 'revoked' }),
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(3_100);
+
+    const dialog = page.getByRole('dialog', { name: 'Login' });
+    await expect(dialog.getByText('Your session has expired', { exact: false })).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    await keepScreenshot(page, 'expired-login');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(pageNamed(page, 'LoginScreen')).toBeVisible();
+    await page.clock.runFor(3_100);
+    await expect(pageNamed(page, 'LoginScreen')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a failed token upload shows "Network Error", whose "ok" closes the app', async ({
+    page,
+    signedInAs,
+  }) => {
+    await page.route('**/api/update_push_token', (route) => route.abort('connectionreset'));
+    await startSignedIn(page, signedInAs);
+
+    const dialog = page.getByRole('dialog', { name: 'Network Error' });
+    await expect(
+      dialog.getByText(
+        'Oops! Something went wrong.Please check your network settings and try again.',
+      ),
+    ).toBeVisible();
+    await keepScreenshot(page, 'network-error');
+    await dialog.getByRole('button', { name: 'ok' }).click();
+    await expect(page.getByText('The app can now be closed.')).toBeVisible();
+  });
+});
