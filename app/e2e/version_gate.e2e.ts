@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
 import { eventSettingDefaults } from '../../server/src/db/event_settings';
 import { expect, keepScreenshot, test, type Backend } from './fixtures';
+import { gateCompared, pageNamed, simulateDevice, startSignedIn } from './start_helpers';
 
-interface BiometryWindow {
-  Capacitor: {
-    Plugins: {
-      BiometricAuthNative: {
-        setBiometryType(type: number): Promise<void>;
-        setBiometryIsEnrolled(on: boolean): Promise<void>;
-      };
-    };
-  };
-}
-
-const pageNamed = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const gateSettings = [
   'android_code',
   'android_force_update',
@@ -30,22 +18,6 @@ test.afterEach(({ backend }) => {
   for (const name of gateSettings)
     backend.organiser.setSetting(name, eventSettingDefaults[name].value);
 });
-
-/** Starts the app signed in, with the clock paused, and lets the splash delay pass. */
-async function startSignedIn(
-  page: Page,
-  signedInAs: (a: string, e?: Record<string, boolean>) => Promise<void>,
-  lock = false,
-) {
-  await signedInAs(
-    'half.way@example.com',
-    lock ? { accessLoginAuthExist: true, login_auth: true } : {},
-  );
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  await page.clock.runFor(3_100);
-}
 
 test.describe('the version gate', () => {
   test('a newer build that may wait offers "Update Now" and "Later"; "Later" leads to the dashboard 3 s later', async ({
@@ -104,15 +76,11 @@ test.describe('the version gate', () => {
       page,
       signedInAs,
     }) => {
-      const compared = page.waitForEvent('console', (m) => m.text().startsWith('updatedVersion=>'));
+      const compared = gateCompared(page);
       await startSignedIn(page, signedInAs, lock);
       await compared;
       // A fingerprint, so that the lock page stays with its prompt (dismissed) instead of passing.
-      await page.evaluate(async () => {
-        const plugin = (window as unknown as BiometryWindow).Capacitor.Plugins.BiometricAuthNative;
-        await plugin.setBiometryType(3);
-        await plugin.setBiometryIsEnrolled(true);
-      });
+      await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });
       await page.clock.runFor(2_800);
       await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
