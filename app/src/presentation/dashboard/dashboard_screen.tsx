@@ -51,7 +51,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
       <header className="dashboard-app-bar">
         <button
           type="button"
-          className="dashboard-menu"
+          className="back-app-bar-back"
           aria-label="Open menu"
           onClick={() => setDrawerOpen(true)}
         >
@@ -68,7 +68,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
             {current.title ?? ''}
           </h1>
         )}
-        <span className="dashboard-menu" aria-hidden />
+        <span className="dashboard-spacer" aria-hidden />
       </header>
       <main className="dashboard-body" key={current.label}>
         {current.page()}
