@@ -1,4 +1,9 @@
-import { defaultServerError } from '../commons/extensions';
+import {
+  defaultServerError,
+  sessionExpiredMethod,
+  type StatusCallback,
+} from '../commons/extensions';
+import { setLoading } from '../commons/loader_methods';
 import type { JsonObject } from '../model/json';
 import { customErrorDialog, errorIcon } from './custom_error_dialog';
 
@@ -14,4 +19,15 @@ export function messageDialog(
     iconColor: icon.color,
     message: typeof message === 'string' ? message : defaultServerError,
   });
+}
+
+/** The standard callback, with a refusal (400) shown in the error dialog under the given title. */
+export function refusalCallback(title: string): StatusCallback {
+  return (code, body) => {
+    if (code === 401 || code === 403) sessionExpiredMethod(body);
+    // The 500 dialog itself was shown by responseHandler.
+    else if (code === 400) void messageDialog(title, body);
+    else if (code !== 500) return;
+    setLoading(false);
+  };
 }

@@ -16,6 +16,7 @@ import { ButtonWidget } from './components/button_widget';
 import { OtpBoxes } from './components/otp_boxes';
 import { RollingNumber } from './components/rolling_number';
 import { MobileAndOtp } from './entity/mobile_otp_entity';
+import '../../commons/custom_widgets.css';
 import './otp_screen.css';
 
 const darkBlue = 0xff1a265b;
@@ -98,7 +99,7 @@ export const OtpScreen = observer(function OtpScreen({
       <header className="otp-top-bar">
         <button
           type="button"
-          className="otp-back"
+          className="back-app-bar-back otp-back"
           aria-label="Back"
           onClick={() => void navigator.handleBack()}
         >

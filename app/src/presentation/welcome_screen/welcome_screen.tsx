@@ -95,7 +95,11 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
       </div>
     );
   } else if (!networkController.isConnected) {
-    content = <NoInternetView />;
+    content = (
+      <div className="welcome-centre">
+        <NoInternetView />
+      </div>
+    );
   } else {
     content = (
       <div className="welcome-column">

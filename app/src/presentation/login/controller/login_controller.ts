@@ -1,11 +1,7 @@
 import { mdiDelete } from '@mdi/js';
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { redColor } from '../../../commons/app_color';
-import {
-  defaultServerError,
-  sessionExpiredMethod,
-  type StatusCallback,
-} from '../../../commons/extensions';
+import { sessionExpiredMethod, type StatusCallback } from '../../../commons/extensions';
 import { setLoading } from '../../../commons/loader_methods';
 import { log } from '../../../commons/log';
 import { serviceCall } from '../../../commons/service_call';

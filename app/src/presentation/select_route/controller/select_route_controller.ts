@@ -1,24 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { sessionExpiredMethod, type StatusCallback } from '../../../commons/extensions';
-import { setLoading } from '../../../commons/loader_methods';
 import { navigator } from '../../../commons/navigator';
 import { checkInternetMethod, serviceCall } from '../../../commons/service_call';
 import { Variables } from '../../../commons/variables';
 import { DataProvider } from '../../../data/data';
-import { messageDialog } from '../../../dialog/message_dialog';
+import { refusalCallback } from '../../../dialog/message_dialog';
 import { SelectRouteResponse, type Routes } from '../../../model/select_route';
 import { pages } from '../../pages';
 
 /** The dialog title for a refused routes request. */
 export const routesRefusedTitle = 'Routes';
 
-const routesCallback: StatusCallback = (code, body) => {
-  if (code === 401 || code === 403) sessionExpiredMethod(body);
-  // The 500 dialog itself was shown by responseHandler.
-  else if (code === 400) void messageDialog(routesRefusedTitle, body);
-  else if (code !== 500) return;
-  setLoading(false);
-};
+const routesCallback = refusalCallback(routesRefusedTitle);
 
 /** Marks the stored user as having a route, then leaves for the dashboard. */
 function routeSaved(): void {

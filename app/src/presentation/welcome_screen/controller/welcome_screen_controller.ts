@@ -1,23 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { NetworkController } from '../../../commons/check_connectivity';
-import { sessionExpiredMethod, type StatusCallback } from '../../../commons/extensions';
-import { setLoading } from '../../../commons/loader_methods';
 import { Get } from '../../../commons/registry';
 import { serviceCall } from '../../../commons/service_call';
 import { DataProvider } from '../../../data/data';
-import { messageDialog } from '../../../dialog/message_dialog';
+import { refusalCallback } from '../../../dialog/message_dialog';
 import { WelcomeScreenResponse, type Sponsors } from '../../../model/welcome_screen_response';
 
 /** The dialog title for a refused sponsors request. */
 export const sponsorsRefusedTitle = 'Sponsors';
 
-const sponsorsCallback: StatusCallback = (code, body) => {
-  if (code === 401 || code === 403) sessionExpiredMethod(body);
-  // The 500 dialog itself was shown by responseHandler.
-  else if (code === 400) void messageDialog(sponsorsRefusedTitle, body);
-  else if (code !== 500) return;
-  setLoading(false);
-};
+const sponsorsCallback = refusalCallback(sponsorsRefusedTitle);
 
 /** The event's sponsors, all of them and by group; the partners page shares it. */
 export class WelcomeScreenController {

@@ -1,0 +1,70 @@
+import { expect, keepScreenshot, storedValue, test } from './fixtures';
+import { appPage, startAtWelcome, uniqueAddress } from './flows';
+
+test.describe('route selection', () => {
+  test.beforeEach(async ({ page, backend, signedInAs }) => {
+    const address = uniqueAddress('routes');
+    backend.organiser.createParticipant({ email: address });
+    await signedInAs(address);
+    await startAtWelcome(page);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(appPage(page, 'SelectRouteScreen')).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(3);
+  });
+
+  test('only the route ticked last stays ticked, and a ticked one cannot be unticked', async ({
+    page,
+  }) => {
+    const boxes = page.getByRole('checkbox');
+    await page
+      .getByRole('article', { name: 'River Walk (21 km)' })
+      .getByText('Select Route')
+      .click();
+    await expect(boxes.nth(0)).toBeChecked();
+    await boxes.nth(2).check();
+    await expect(boxes.nth(2)).toBeChecked();
+    await expect(boxes.nth(0)).not.toBeChecked();
+    await expect(boxes.nth(1)).not.toBeChecked();
+    await boxes.nth(2).click();
+    await expect(boxes.nth(2)).toBeChecked();
+    await expect(page.getByText('River Walk\n( 21 km)')).toBeVisible();
+  });
+
+  test('SAVE with no route ticked gives the "Failed" bar and sends nothing', async ({ page }) => {
+    const saves: string[] = [];
+    page.on(
+      'request',
+      (r) => r.url().includes('/api/eventRoutes') && saves.push(r.postData() ?? ''),
+    );
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    const bar = page.getByTestId('snack-bar');
+    await expect(bar).toContainText('Failed');
+    await expect(bar).toContainText('Please select at least one route before continue');
+    await keepScreenshot(page, 'routes-save-none');
+    expect(saves).toEqual([]);
+    await expect(appPage(page, 'SelectRouteScreen')).toBeVisible();
+  });
+
+  test('"View Route" shows the road map of the stages; a saved route is stored', async ({
+    page,
+  }) => {
+    await page
+      .getByRole('article', { name: 'Old Town Loop (10 km)' })
+      .getByRole('button', { name: 'View Route' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Road Map' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Town Hall to Cathedral Square')).toBeVisible();
+    await expect(dialog.getByText('Distance: 4400')).toBeVisible();
+    await expect(dialog.getByRole('listitem')).toHaveCount(3);
+    await keepScreenshot(page, 'routes-road-map');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('checkbox').nth(1).check();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
+    const stored = JSON.parse(String(await storedValue(page, 'userData')));
+    expect(stored.details.is_route_set).toBe('1');
+  });
+});

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+import { appPage, startAtWelcome } from './flows';
+
+/** A finger dragged down the page from near its top, as the pull-to-refresh expects. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+    });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 360; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test.describe('welcome page', () => {
+  test('shows the title sponsor, the co-sponsors and the associate partners, each once after refreshes', async ({
+    page,
+  }) => {
+    let fetches = 0;
+    page.on('request', (r) => r.url().includes('/api/sponsors') && fetches++);
+    await startAtWelcome(page);
+    const title = page.getByRole('button', { name: 'Title Sponsor Dolomiti Outdoor Co.' });
+    await expect(title).toBeVisible();
+    await expect(title.getByRole('img', { name: 'Dolomiti Outdoor Co. logo' })).toBeVisible();
+    const co = page.getByRole('region', { name: 'Co Sponsored By' });
+    const partners = page.getByRole('region', { name: 'Associate Partner' });
+    await expect(co.getByRole('button')).toHaveText(['Piave Spring Water', 'Belluno Bikes']);
+    await expect(partners.getByRole('button')).toHaveText(['Trail Tea House', 'Alpine Radio']);
+    // A sponsor in no group is counted but shown nowhere.
+    await expect(page.getByText('Pelmo Hiking Club')).toHaveCount(0);
+
+    await pullDown(page);
+    await expect.poll(() => fetches).toBe(2);
+    await pullDown(page);
+    await expect.poll(() => fetches).toBe(3);
+    await expect(co.getByRole('button')).toHaveCount(2);
+    await expect(partners.getByRole('button')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /Title Sponsor/ })).toHaveCount(1);
+    await keepScreenshot(page, 'welcome-sponsors');
+  });
+
+  test('a sponsor opens its website outside the app', async ({ page, context }) => {
+    await context.route('https://belluno-bikes.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Belluno Bikes</h1>' }),
+    );
+    await startAtWelcome(page);
+    const opened = context.waitForEvent('page');
+    await page
+      .getByRole('region', { name: 'Co Sponsored By' })
+      .getByRole('button', { name: 'Belluno Bikes' })
+      .click();
+    const website = await opened;
+    await expect.poll(() => website.url()).toBe('https://belluno-bikes.example.com/');
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
+  });
+
+  test('offline it shows only the no-internet picture, and the content comes back online', async ({
+    page,
+  }) => {
+    // Only the app's view of the network goes offline, so the picture itself still loads.
+    await page.addInitScript(() => {
+      const w = window as unknown as { e2eOnline: boolean };
+      w.e2eOnline = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.e2eOnline });
+    });
+    const setOnline = (online: boolean) =>
+      page.evaluate((value) => {
+        (window as unknown as { e2eOnline: boolean }).e2eOnline = value;
+        window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+      }, online);
+    await startAtWelcome(page);
+    await setOnline(false);
+    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    await keepScreenshot(page, 'welcome-offline');
+    await setOnline(true);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  });
+});
