@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-import { pageNamed, startSignedIn } from './start_helpers';
+import { gateCompared, pageNamed, startSignedIn } from './start_helpers';
 
 const walker = 'half.way@example.com';
 
@@ -34,7 +34,9 @@ const shownNotifications = (page: Page) =>
 /** From the start to the welcome page, where the push channel is open. */
 async function startOnWelcome(page: Page, signedInAs: Parameters<typeof startSignedIn>[1]) {
   const channel = page.waitForRequest('**/dev/push');
+  const compared = gateCompared(page);
   await startSignedIn(page, signedInAs);
+  await compared;
   await page.clock.runFor(3_100);
   await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
   await channel;
