@@ -76,7 +76,8 @@ export async function responseHandler(
 
 export function sessionExpiredMethod(body: JsonObject | undefined): void {
   const message = messageOf(body);
-  if (body && Object.keys(body).length > 0 && message !== undefined) void sessionExpiredDialog(message);
+  if (body && Object.keys(body).length > 0 && message !== undefined)
+    void sessionExpiredDialog(message);
 }
 
 /** The callback every controller uses unless it says otherwise. */
@@ -100,7 +101,9 @@ function progressBar() {
       <div className="has-data-box">
         <span className="has-data-spinner" />
         <div style={{ height: 20 }} />
-        <span style={{ color: css(whiteColor), fontSize: 16, fontWeight: 700 }}>Please wait...</span>
+        <span style={{ color: css(whiteColor), fontSize: 16, fontWeight: 700 }}>
+          Please wait...
+        </span>
       </div>
     </div>
   );

@@ -1,7 +1,12 @@
 import type { CSSProperties } from 'react';
 import * as c from './app_color';
 
-function style(family: 'Inter' | 'Roboto', size: number, weight: number, color: number): CSSProperties {
+function style(
+  family: 'Inter' | 'Roboto',
+  size: number,
+  weight: number,
+  color: number,
+): CSSProperties {
   return { fontFamily: family, fontSize: size, fontWeight: weight, color: c.css(color) };
 }
 

@@ -1,6 +1,11 @@
 import { mdiAlertCircle, mdiInformation } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { css, greyColourShade200, greyColourShade500, greyColourShade900 } from '../commons/app_color';
+import {
+  css,
+  greyColourShade200,
+  greyColourShade500,
+  greyColourShade900,
+} from '../commons/app_color';
 import { FontStyleCustom } from '../commons/font_styles';
 import { Icon } from '../commons/icon';
 import { navigator } from '../commons/navigator';
@@ -25,13 +30,20 @@ export function customErrorDialog(
         background={greyColourShade900}
         title={
           <>
-            <Icon path={options.icon ?? mdiInformation} color={css(options.iconColor ?? greyColourShade200)} />
+            <Icon
+              path={options.icon ?? mdiInformation}
+              color={css(options.iconColor ?? greyColourShade200)}
+            />
             <span style={{ marginLeft: 8 }}>{title}</span>
           </>
         }
-        actions={<TextAction label="ok" onClick={() => (options.onTab ? options.onTab() : close())} />}
+        actions={
+          <TextAction label="ok" onClick={() => (options.onTab ? options.onTab() : close())} />
+        }
       >
-        {options.child ?? <span style={FontStyleCustom.instance.intel_15Regular}>{options.message ?? ''}</span>}
+        {options.child ?? (
+          <span style={FontStyleCustom.instance.intel_15Regular}>{options.message ?? ''}</span>
+        )}
       </AlertBox>
     ),
     {

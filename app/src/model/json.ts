@@ -23,7 +23,9 @@ function isIntegerText(text: string): boolean {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 /** Decodes JSON text keeping 1.0 apart from 1. */
@@ -137,5 +139,7 @@ export function typedTextList(json: JsonObject, key: string): string[] | undefin
 
 /** Builds an object for writing: keys in the given order, undefined written as null. */
 export function ordered(entries: [string, unknown][]): Record<string, unknown> {
-  return Object.fromEntries(entries.map(([key, value]) => [key, value === undefined ? null : value]));
+  return Object.fromEntries(
+    entries.map(([key, value]) => [key, value === undefined ? null : value]),
+  );
 }
