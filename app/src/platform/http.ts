@@ -4,6 +4,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | FormData;
   signal?: AbortSignal;
+  /** "bytes" keeps the answer's body as bytes (pictures, files) instead of text. */
+  responseType?: 'text' | 'bytes';
 }
 
 export interface HttpAnswer {
@@ -11,6 +13,8 @@ export interface HttpAnswer {
   reasonPhrase?: string;
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes, when the request asked for them; `body` is then empty. */
+  bytes?: Uint8Array;
 }
 
 export interface HttpClient {
@@ -32,16 +36,19 @@ async function bodyText(response: Response): Promise<string> {
 /** fetch on every platform: on Android, Capacitor's native HTTP patches it so no CORS applies. */
 export function fetchHttp(): HttpClient {
   return {
-    async send({ method, url, headers, body, signal }) {
+    async send({ method, url, headers, body, signal, responseType }) {
       const response = await fetch(url, { method, headers, body, signal });
       const answerHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => (answerHeaders[key] = value));
-      return {
+      const answer = {
         statusCode: response.status,
         reasonPhrase: response.statusText,
         headers: answerHeaders,
-        body: await bodyText(response),
       };
+      if (responseType === 'bytes') {
+        return { ...answer, body: '', bytes: new Uint8Array(await response.arrayBuffer()) };
+      }
+      return { ...answer, body: await bodyText(response) };
     },
   };
 }

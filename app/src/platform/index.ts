@@ -9,6 +9,7 @@ import { fetchHttp, type HttpClient } from './http';
 import { canvasImageCodec, type ImageCodec } from './image_codec';
 import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
+import { capacitorPermissions, type Permissions } from './permissions';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { capacitorPush, type PushService } from './push';
 import { capacitorShareSheet, type ShareSheet } from './share';
@@ -33,6 +34,7 @@ export interface Platform {
   biometrics: Biometrics;
   geolocation: Geolocation;
   webView: LinkWebView;
+  permissions: Permissions;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -52,6 +54,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   biometrics: capacitorBiometrics,
   geolocation: capacitorGeolocation,
   webView: capacitorWebView,
+  permissions: capacitorPermissions,
 };
 
 const chosen: Partial<Platform> = {};
