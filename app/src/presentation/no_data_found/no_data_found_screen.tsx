@@ -6,11 +6,20 @@ import './no_data_found_screen.css';
 /**
  * The empty-result page: picture, "Sorry! No Data Found", an explanation and a "Try again" row.
  * - `onRetry`: what "Try again" runs, usually the page's reload.
+ * - `picture`: false leaves the picture out (the lighter empty state of some lists).
  */
-export function NoDataFoundScreen({ onRetry }: { onRetry: () => void }) {
+export function NoDataFoundScreen({
+  onRetry,
+  picture = true,
+}: {
+  onRetry: () => void;
+  picture?: boolean;
+}) {
   return (
     <section className="no-data-found" aria-label="No data found">
-      <img className="no-data-found-picture" src="assets/images/no_record_round.png" alt="" />
+      {picture && (
+        <img className="no-data-found-picture" src="assets/images/no_record_round.png" alt="" />
+      )}
       <h2 className="no-data-found-title" style={{ color: css(blackColour) }}>
         Sorry! No Data Found
       </h2>

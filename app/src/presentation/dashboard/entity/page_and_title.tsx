@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from 'react';
 import { StandIn } from '../../stand_in';
 import { HomeScreen } from '../../home/home_screen';
+import { QuizListScreen } from '../../quiz/quiz_list_screen';
 
 /** One page of the dashboard. */
 export class PageAndTitle {
@@ -36,12 +37,7 @@ const leaderboard = new PageAndTitle(
   'Leaderboard',
   mdiPoll,
 );
-const quiz = new PageAndTitle(
-  'Quiz',
-  () => <StandIn name="QuizListScreen" />,
-  'Quiz',
-  mdiGiftOutline,
-);
+const quiz = new PageAndTitle('Quiz', () => <QuizListScreen />, 'Quiz', mdiGiftOutline);
 const partners = new PageAndTitle(
   'Partners',
   () => <StandIn name="PartnerListScreen" />,

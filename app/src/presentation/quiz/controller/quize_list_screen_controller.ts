@@ -1,0 +1,54 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { log } from '../../../commons/log';
+import { serviceCall } from '../../../commons/service_call';
+import { DataProvider } from '../../../data/data';
+import { refusalCallback } from '../../../dialog/message_dialog';
+import { GetQuizResponse, type Quiz } from '../../../model/get_quiz_response';
+import { decodeJsonObject, encodeJson } from '../../../model/json';
+import type { HttpAnswer } from '../../../platform/http';
+import type { SubmitQuizEntity } from '../entity/submit_quiz_entity';
+
+/** The title of the dialog that shows a refused answer (for example a second one). */
+export const answerRefusedTitle = 'Quiz';
+
+function logAnswer(answer: HttpAnswer): void {
+  log(`Response status: ${answer.statusCode}`);
+  log(`Response body: ${answer.body}`);
+  log(`After Decode ${encodeJson(decodeJsonObject(answer.body))}`);
+}
+
+/** The event's quizzes, and the sending of answers one question at a time. */
+export class QuizListScreenController {
+  quizList: Quiz[] = [];
+  internetAvailable = false;
+
+  constructor() {
+    makeAutoObservable(this, { internetAvailable: false }, { autoBind: true });
+  }
+
+  /** True when a 200 answer with a body was handled; the list stays empty otherwise. */
+  getQuizList(): Promise<boolean> {
+    this.quizList = [];
+    return serviceCall({
+      owner: this,
+      request: () => DataProvider.instance.getQuiz(),
+      parse: GetQuizResponse.fromJson,
+      onSuccess: (response) => {
+        runInAction(() => (this.quizList = response.data?.quiz ?? []));
+      },
+    });
+  }
+
+  /** Sends one answer; the list is emptied and refilled when the answering screen closes. */
+  submitAnswer(entity: SubmitQuizEntity): Promise<boolean> {
+    this.quizList = [];
+    return serviceCall({
+      owner: this,
+      request: () => DataProvider.instance.submitAnswerAPI(entity),
+      parse: () => undefined,
+      logAnswer,
+      // A refused answer (a second one, a closed quiz) says why instead of failing silently.
+      callback: refusalCallback(answerRefusedTitle),
+    });
+  }
+}
