@@ -94,3 +94,20 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1_000);
 }
+
+/**
+ * Moves the paused clock on in small steps until the locator shows, for flows whose timer is
+ * set only after a backend answer arrives: a single long step could run before that timer exists.
+ */
+export async function runClockUntilVisible(
+  page: Page,
+  locator: ReturnType<Page['locator']>,
+  stepMs = 500,
+  atMostMs = 10_000,
+): Promise<void> {
+  for (let ran = 0; ran <= atMostMs; ran += stepMs) {
+    if (await locator.isVisible()) return;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(locator).toBeVisible();
+}

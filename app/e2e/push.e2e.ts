@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, runClockUntilVisible, test } from './fixtures';
 import { gateCompared, pageNamed, startSignedIn } from './start_helpers';
 
 const walker = 'half.way@example.com';
@@ -37,8 +37,7 @@ async function startOnWelcome(page: Page, signedInAs: Parameters<typeof startSig
   const compared = gateCompared(page);
   await startSignedIn(page, signedInAs);
   await compared;
-  await page.clock.runFor(3_100);
-  await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
+  await runClockUntilVisible(page, pageNamed(page, 'WelcomeScreen'));
   await channel;
 }
 
