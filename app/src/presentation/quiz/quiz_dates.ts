@@ -24,14 +24,11 @@ export function calendarDate(date: Date): string {
  * Open strictly between start and end; coming before the start; over otherwise (the start
  * moment itself included). A quiz missing either moment cannot be placed and is "undated".
  */
-export function quizState(
-  quiz: Pick<Quiz, 'startDateOfQuiz' | 'endDateOfQuiz'>,
-  now: Date = new Date(),
-): QuizState {
+export function quizState(quiz: Pick<Quiz, 'startDateOfQuiz' | 'endDateOfQuiz'>): QuizState {
   const start = quiz.startDateOfQuiz;
   const end = quiz.endDateOfQuiz;
   if (start === undefined || end === undefined) return 'undated';
-  const at = now.getTime();
+  const at = Date.now();
   const startsAt = timestampToDatetimeConvert(start).getTime();
   if (at > startsAt && at < timestampToDatetimeConvert(end).getTime()) return 'open';
   return at < startsAt ? 'coming' : 'over';
