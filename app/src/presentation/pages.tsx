@@ -1,8 +1,8 @@
+import { ActivitiesScreen } from './activities/activites_screen';
 import { DashBoardScreen } from './dashboard/dashboard_screen';
 import { LocalAuthLockScreen } from './local_auth_lock/local_auth_lock_screen';
 import { LoginScreen } from './login/login_screen';
 import { SelectRouteScreen } from './select_route/select_route_screen';
-import { StandIn } from './stand_in';
 import { WelcomeScreen } from './welcome_screen/welcome_screen';
 
 /**
@@ -14,6 +14,6 @@ export const pages = {
   welcome: () => <WelcomeScreen />,
   dashboard: () => <DashBoardScreen />,
   lock: () => <LocalAuthLockScreen />,
-  activities: () => <StandIn name="ActivitiesScreen" />,
+  activities: () => <ActivitiesScreen />,
   selectRoute: () => <SelectRouteScreen />,
 };

@@ -9,8 +9,12 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { StandIn } from '../../stand_in';
+import { GetInspiredScreen } from '../../get_inspired/get_inspired_screen';
 import { HomeScreen } from '../../home/home_screen';
+import { LeaderboardScreen } from '../../leaderboard/leaderboard_screen';
+import { PartnerListScreen } from '../../partner/partner_list_screen';
 import { QuizListScreen } from '../../quiz/quiz_list_screen';
+import { WorkshopsScreen } from '../../workshops/workshops_screen';
 
 /** One page of the dashboard. */
 export class PageAndTitle {
@@ -33,29 +37,24 @@ const progress = new PageAndTitle(
 );
 const leaderboard = new PageAndTitle(
   'Leaderboard',
-  () => <StandIn name="LeaderboardScreen" />,
+  () => <LeaderboardScreen />,
   'Leaderboard',
   mdiPoll,
 );
 const quiz = new PageAndTitle('Quiz', () => <QuizListScreen />, 'Quiz', mdiGiftOutline);
 const partners = new PageAndTitle(
   'Partners',
-  () => <StandIn name="PartnerListScreen" />,
+  () => <PartnerListScreen />,
   'Partners',
   mdiHandshakeOutline,
 );
 const getInspired = new PageAndTitle(
   'Get Inspired',
-  () => <StandIn name="GetInspiredScreen" />,
+  () => <GetInspiredScreen />,
   'Get Inspired',
   mdiBellOutline,
 );
-const media = new PageAndTitle(
-  'Media',
-  () => <StandIn name="WorkshopsScreen" />,
-  'Media',
-  mdiCamera,
-);
+const media = new PageAndTitle('Media', () => <WorkshopsScreen />, 'Media', mdiCamera);
 
 /** Before any status: every page but Quiz, whatever the flags' first values say. */
 export const initialPages = [home, progress, leaderboard, partners, getInspired, media];

@@ -1,0 +1,101 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+
+/** The nearest ancestor that scrolls vertically: the page's own scrolling area. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return document.scrollingElement as HTMLElement;
+}
+
+/** Where the list starts within the scrolled content. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return (
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  );
+}
+
+/**
+ * A list that scrolls with its page (it has no scrolling of its own) and builds only the rows
+ * near the visible part, so thousands of entries stay smooth.
+ * - `items`, `renderItem(item, index)`, `itemKey(item, index)`: the rows.
+ * - `estimateSize`: a row's expected height in px; rows are measured once drawn.
+ * - `gap`: px between rows.
+ * - `label`: the list's accessible name.
+ */
+export function PageVirtualList<T>({
+  items,
+  renderItem,
+  itemKey,
+  estimateSize,
+  gap = 0,
+  label,
+  className,
+}: {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  estimateSize: number;
+  gap?: number;
+  label: string;
+  className?: string;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  // Whatever sits above the list (a card, a podium) may change height; follow it.
+  useLayoutEffect(() => {
+    const element = list.current!;
+    const parent = scrollParent(element);
+    setScroller(parent);
+    const measure = () => setMargin(offsetWithin(element, parent));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent.firstElementChild ?? parent);
+    return () => observer.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    gap,
+    overscan: 8,
+    scrollMargin: margin,
+    useFlushSync: false,
+  });
+
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      className={className}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          role="listitem"
+          data-index={row.index}
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - margin}px)`,
+          }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { serviceCall } from '../../../commons/service_call';
+import { DataProvider } from '../../../data/data';
+import {
+  LeaderboardResponse,
+  type CategoryFilter,
+  type Leaderboard,
+  type UserProfileData,
+} from '../../../model/leader_response';
+
+/** The event's ranking and the participant's own standing. */
+export class LeaderboardController {
+  /** The entries the list shows: all, or those matching the search. */
+  lstLeaderboard: Leaderboard[] | undefined = undefined;
+  /** Every entry received, in the backend's order. */
+  lstAllLeaderboard: Leaderboard[] | undefined = undefined;
+  lstCategoryFilter: CategoryFilter[] | undefined = undefined;
+  userProfile: UserProfileData | undefined = undefined;
+  internetAvailable = false;
+  private inFlight: Promise<boolean> | undefined;
+
+  constructor() {
+    makeAutoObservable<LeaderboardController, 'inFlight'>(
+      this,
+      {
+        lstLeaderboard: observableRef,
+        lstAllLeaderboard: observableRef,
+        lstCategoryFilter: observableRef,
+        userProfile: observableRef,
+        internetAvailable: false,
+        inFlight: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * True when the ranking was received; on any failure the lists keep what they held. A call
+   * while one is under way shares it: opening the page asks twice at the same moment.
+   */
+  postLeaderboardService(): Promise<boolean> {
+    this.inFlight ??= this.fetch().finally(() => (this.inFlight = undefined));
+    return this.inFlight;
+  }
+
+  private fetch(): Promise<boolean> {
+    return serviceCall({
+      connectivity: 'check',
+      owner: this,
+      request: () => DataProvider.instance.postLeaderboardProvider(),
+      parse: LeaderboardResponse.fromJson,
+      onSuccess: (response) =>
+        runInAction(() => {
+          const data = response.data;
+          this.lstLeaderboard = data?.leaderboard;
+          this.lstAllLeaderboard = data?.leaderboard;
+          this.lstCategoryFilter = data?.categoryFilter;
+          this.userProfile = data?.userProfileData;
+        }),
+    });
+  }
+
+  /** Shows the given entries (a search result), or every entry again. */
+  showEntries(entries: Leaderboard[] | undefined): void {
+    this.lstLeaderboard = entries;
+  }
+}
