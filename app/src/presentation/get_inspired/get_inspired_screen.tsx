@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { HasData } from '../../commons/extensions';
+import { navigator } from '../../commons/navigator';
+import { usePageBuilt, usePut } from '../../commons/page_hooks';
+import { PullToRefresh } from '../../commons/pull_to_refresh';
+import type { Notifications } from '../../model/notification_response';
+import { NoDataFoundScreen } from '../no_data_found/no_data_found_screen';
+import { GetInspiredCard } from './components/get_inspired_card';
+import { GetInspiredController } from './controller/get_inspired_controller';
+import { GetInspiredDetailScreen } from './get_inspired_detail_screen';
+import './get_inspired_screen.css';
+
+/** Opens the post in full; the list reloads when the page comes back into view. */
+function openPost(post: Notifications): void {
+  void navigator.push(
+    <GetInspiredDetailScreen title={post.title} heading={post.title} content={post.body} />,
+    { name: 'GetInspiredDetailScreen' },
+  );
+}
+
+/** The dashboard's "Get Inspired" page: the organisers' posts. */
+export const GetInspiredScreen = observer(function GetInspiredScreen() {
+  const controller = usePut(() => new GetInspiredController());
+  usePageBuilt(() => void controller.postNotificationService());
+
+  const list = controller.notificationList;
+  return (
+    <PullToRefresh className="get-inspired-list" onRefresh={controller.postNotificationService}>
+      {HasData.hasData(
+        !list || list.length === 0 ? (
+          <NoDataFoundScreen onRetry={() => void controller.postNotificationService()} />
+        ) : (
+          list.map((post, index) => (
+            <GetInspiredCard
+              key={`${post.id}-${index}`}
+              title={post.title}
+              body={post.body}
+              date={post.date}
+              onTap={() => openPost(post)}
+            />
+          ))
+        ),
+      )}
+    </PullToRefresh>
+  );
+});
