@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect } from './fixtures';
 import { appPage } from './flows';
@@ -32,8 +32,8 @@ export async function statusOf(
   return (await answer.json()).data;
 }
 
-/** Pulls the home page down past the refresh point, as a finger would. */
-export async function pullToRefresh(page: Page): Promise<void> {
+/** Pulls the page (or the one page given as a locator) down past the refresh point, as a finger would. */
+export async function pullToRefresh(page: Page | Locator): Promise<void> {
   await page.getByTestId('pull-to-refresh').evaluate((area) => {
     const touch = (y: number) =>
       new Touch({ identifier: 1, target: area, clientX: 200, clientY: y });
