@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { StandIn } from '../../stand_in';
 import { GetInspiredScreen } from '../../get_inspired/get_inspired_screen';
 import { HomeScreen } from '../../home/home_screen';
+import { ProgressScreen } from '../../progress/progress_screen';
 import { LeaderboardScreen } from '../../leaderboard/leaderboard_screen';
 import { PartnerListScreen } from '../../partner/partner_list_screen';
 import { QuizListScreen } from '../../quiz/quiz_list_screen';
@@ -31,7 +32,7 @@ export class PageAndTitle {
 const home = new PageAndTitle(undefined, () => <HomeScreen />, 'Home', mdiHomeOutline);
 const progress = new PageAndTitle(
   'Your Progress',
-  () => <StandIn name="ProgressScreen" />,
+  () => <ProgressScreen />,
   'Progress',
   mdiChartLine,
 );

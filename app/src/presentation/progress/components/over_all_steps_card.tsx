@@ -7,16 +7,8 @@ import {
   orangeLighterColour,
 } from '../../../commons/app_color';
 import { LinearProgressBar } from '../../../commons/linear_progress_bar';
-import { Get } from '../../../commons/registry';
-import { HomeController } from '../../home/controller/home_controller';
+import { sharedHomeController } from '../controller/shared_home';
 import './over_all_steps_card.css';
-
-/** The shared status controller, registered by the dashboard; registered here when it is not. */
-function homeController(): HomeController {
-  return Get.isRegistered(HomeController)
-    ? Get.find(HomeController)
-    : Get.put(new HomeController());
-}
 
 /**
  * The participant's goal, a progress bar and the steps so far. It takes no props: it reads the
@@ -24,7 +16,7 @@ function homeController(): HomeController {
  * steps follow the controller.
  */
 export const OverAllStepsCard = observer(function OverAllStepsCard() {
-  const [home] = useState(homeController);
+  const [home] = useState(sharedHomeController);
   const [goal] = useState(() => home.sumMilestone);
   return (
     <section

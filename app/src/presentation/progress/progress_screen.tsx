@@ -1,0 +1,118 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { NetworkController } from '../../commons/check_connectivity';
+import { HasData } from '../../commons/extensions';
+import { navigator } from '../../commons/navigator';
+import { usePageBuilt, usePut } from '../../commons/page_hooks';
+import { PullToRefresh } from '../../commons/pull_to_refresh';
+import { Get } from '../../commons/registry';
+import { verticalSpace } from '../../commons/ui_helper_widgets';
+import type { Milestones } from '../../model/milestone_response';
+import { CheckPointSummary } from '../checkpoint_summary/checkpoint_summary_screen';
+import type { HomeController } from '../home/controller/home_controller';
+import { NoDataFoundScreen } from '../no_data_found/no_data_found_screen';
+import { OverAllStepsCard } from './components/over_all_steps_card';
+import { RoadMapRow } from './components/road_map_row';
+import { ProgressController } from './controller/progress_controller';
+import { sharedHomeController } from './controller/shared_home';
+import './progress_screen.css';
+
+/** Opens the reached milestone's summary; closing it rebuilds this page, which refreshes. */
+function openCheckpoint(milestone: Milestones): void {
+  void navigator.push(<CheckPointSummary milestone={milestone} />, { name: 'CheckPointSummary' });
+}
+
+/** The timeline, built lazily: only the rows near the view exist. */
+const Timeline = observer(function Timeline({
+  progress,
+  home,
+}: {
+  progress: ProgressController;
+  home: HomeController;
+}) {
+  const list = progress.lstMilestones;
+  const start = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const area = start.current?.closest<HTMLElement>('.pull-to-refresh') ?? null;
+    setScroller(area);
+    setOffset(start.current?.offsetTop ?? 0);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 120,
+    overscan: 4,
+    scrollMargin: offset,
+  });
+  return (
+    <div
+      ref={start}
+      className="road-map"
+      role="list"
+      aria-label="Milestones of your route"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="road-map-item"
+          style={{ transform: `translateY(${item.start - offset}px)` }}
+        >
+          <RoadMapRow
+            list={list}
+            i={item.index}
+            overallSteps={home.overallSteps}
+            onOpen={openCheckpoint}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** "Your Progress": the goal card and a timeline of every milestone of the route. */
+export const ProgressScreen = observer(function ProgressScreen() {
+  const progress = usePut(() => {
+    const controller = new ProgressController();
+    void controller.postMilestoneService();
+    return controller;
+  });
+  const [home] = useState(sharedHomeController);
+  const networkController = Get.find(NetworkController);
+
+  const refresh = async () => {
+    await home.postMilestoneStatusService();
+    await progress.postMilestoneService();
+  };
+  usePageBuilt(() => void refresh());
+
+  let body;
+  if (progress.lstMilestones.length === 0) {
+    body = <NoDataFoundScreen onRetry={() => void progress.postMilestoneService()} />;
+  } else if (networkController.isConnected) {
+    body = (
+      <>
+        <OverAllStepsCard />
+        {verticalSpace(16)}
+        <Timeline progress={progress} home={home} />
+      </>
+    );
+  } else {
+    body = (
+      <div className="progress-no-internet">
+        <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+      </div>
+    );
+  }
+  return HasData.hasData(
+    <PullToRefresh className="progress-screen" onRefresh={refresh}>
+      {body}
+    </PullToRefresh>,
+  );
+});
