@@ -14,6 +14,7 @@ import {
 import { BackAppBar } from '../../commons/custom_widgets';
 import { HasData } from '../../commons/extensions';
 import { navigator } from '../../commons/navigator';
+import { usePageEntry } from '../../commons/page_hooks';
 import { customErrorDialog } from '../../dialog/custom_error_dialog';
 import type { Questions } from '../../model/get_quiz_response';
 import { useQuizListController } from './controller/use_quiz_list_controller';
@@ -64,6 +65,7 @@ export const QuizNewScreen = observer(function QuizNewScreen({
   questions: Questions[] | undefined;
   quizId: string;
 }) {
+  const entry = usePageEntry();
   const controller = useQuizListController();
   const [state] = useState(() => new QuizNewScreenState(questions, quizId, controller));
 
@@ -81,6 +83,8 @@ export const QuizNewScreen = observer(function QuizNewScreen({
 
   async function submit() {
     if ((await state.submit()) !== 'done') return;
+    // The page may have been left while the answer was on its way.
+    if (entry && navigator.top !== entry) return;
     navigator.pop();
     void customErrorDialog('Success', {
       icon: mdiCheckCircle,

@@ -8,8 +8,8 @@ import { decodeJsonObject, encodeJson } from '../../../model/json';
 import type { HttpAnswer } from '../../../platform/http';
 import type { SubmitQuizEntity } from '../entity/submit_quiz_entity';
 
-/** The title of the dialog that shows a refused answer (for example a second one). */
-export const answerRefusedTitle = 'Quiz';
+/** A refused answer (a second one, a closed quiz) is told in a dialog under this title. */
+const answerRefusedTitle = 'Quiz';
 
 function logAnswer(answer: HttpAnswer): void {
   log(`Response status: ${answer.statusCode}`);
@@ -47,7 +47,7 @@ export class QuizListScreenController {
       request: () => DataProvider.instance.submitAnswerAPI(entity),
       parse: () => undefined,
       logAnswer,
-      // A refused answer (a second one, a closed quiz) says why instead of failing silently.
+      // The standard callback would drop a 400 silently; the participant should learn why.
       callback: refusalCallback(answerRefusedTitle),
     });
   }
