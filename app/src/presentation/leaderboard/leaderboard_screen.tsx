@@ -213,7 +213,7 @@ export const LeaderboardScreen = observer(function LeaderboardScreen() {
   });
 
   return HasData.hasData(
-    <div className="leaderboard-screen" style={{ background: css(whiteColor) }}>
+    <div className="leaderboard-screen" style={{ background: css(pureWhiteColour) }}>
       <PullToRefresh className="leaderboard-scroll" onRefresh={controller.postLeaderboardService}>
         <ProfileCard controller={controller} />
         <h2 className="leaderboard-heading" style={{ color: css(purpleColour) }}>

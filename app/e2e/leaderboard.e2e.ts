@@ -1,0 +1,252 @@
+import type { Page } from '@playwright/test';
+import { openDashboard, pullToRefresh } from './dashboard_flow';
+import { expect, keepScreenshot, test, type Backend } from './fixtures';
+
+const halfWay = 'half.way@example.com';
+const board = (page: Page) => page.locator('.leaderboard-screen');
+const rankCards = (page: Page) =>
+  board(page).getByRole('list', { name: 'Ranking' }).getByRole('listitem');
+const podium = (page: Page) => board(page).getByRole('group', { name: 'Podium' });
+const searchBox = (page: Page) => board(page).getByRole('searchbox', { name: 'Search by name' });
+
+async function openLeaderboard(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Leaderboard' })
+    .click();
+  await expect(rankCards(page).first()).toBeVisible();
+}
+
+/** The ranking as the backend gives it to the half-way participant now. */
+async function rankingOf(page: Page, backend: Backend) {
+  const { token } = backend.organiser.signIn(halfWay);
+  const answer = await page.request.post(`${backend.url}/public/index.php/api/leaderboard`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { event: '5' },
+  });
+  return (await answer.json()).data as {
+    user_profile_data: Record<string, string>;
+    leaderboard: { name: string; rank: string; distance: string; points: string }[];
+  };
+}
+
+/** Answers "leaderboard" with these entries instead of the server's ranking. */
+async function answerWith(page: Page, names: string[], pictures: string[] = []): Promise<void> {
+  await page.route('**/api/leaderboard', (route) =>
+    route.fulfill({
+      json: {
+        status: 'success',
+        data: {
+          leaderboard: names.map((name, i) => ({
+            name,
+            rank: String(i + 1),
+            distance: String(90_000 - i),
+            points: String(900 - i),
+            profile_image: pictures[i] ?? '',
+          })),
+        },
+        message: 'Leaderboard.',
+      },
+    }),
+  );
+}
+
+test.describe('leaderboard', () => {
+  test('the half-way participant sees the standing, the podium and the ranking', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    const ranking = await rankingOf(page, backend);
+    await openLeaderboard(page);
+
+    const own = board(page).getByRole('region', { name: 'Your standing' });
+    await expect(own).toContainText('Hugo Halfway');
+    await expect(own).toContainText(halfWay);
+    await expect(own).toContainText(`${ranking.user_profile_data.total_steps}Total Steps`);
+    await expect(own).toContainText(`${ranking.user_profile_data.rank}Your Rank`);
+    await expect(own.getByRole('img', { name: 'Your profile picture' })).toHaveAttribute(
+      'src',
+      'assets/images/img_user.jpg',
+    );
+    await expect(board(page).getByRole('heading', { name: 'Top Pelmoans' })).toBeVisible();
+
+    // Left to right: the third, the first, the second, each with its distance.
+    const [first, second, third] = ranking.leaderboard;
+    await expect(podium(page).locator('figcaption')).toHaveText([
+      third.name,
+      first.name,
+      second.name,
+    ]);
+    await expect(podium(page)).toContainText(first.distance);
+    const top = async (i: number) => (await podium(page).locator('figure').nth(i).boundingBox())!.y;
+    expect((await top(0)) - (await top(1))).toBe(20);
+
+    // Rank cards: initial, name, "#rank" and the distance with the walking figure.
+    await expect(rankCards(page).first()).toHaveText(
+      `${first.name[0]}${first.name}#${first.rank}${first.distance}`,
+    );
+    await keepScreenshot(page, 'leaderboard');
+
+    // The list builds only the rows near the view, and reaches the last entry.
+    expect(await rankCards(page).count()).toBeLessThan(ranking.leaderboard.length);
+    await board(page)
+      .getByTestId('pull-to-refresh')
+      .evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const last = ranking.leaderboard.at(-1)!;
+    await expect(rankCards(page).last()).toContainText(`${last.name}#${last.rank}`);
+    await expect(rankCards(page).last()).toBeInViewport();
+    await keepScreenshot(page, 'leaderboard-end');
+  });
+
+  test('the name search filters, widens, explains no match and clears', async ({
+    page,
+    signedInAs,
+  }) => {
+    await answerWith(page, ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await openLeaderboard(page);
+    const clear = board(page).getByRole('button', { name: 'Clear search' });
+    const names = rankCards(page).locator('.rank-card-name');
+
+    // A paste of several characters filters but shows no clear button.
+    await searchBox(page).fill(' BE ');
+    await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
+    await expect(clear).toHaveCount(0);
+    // The podium keeps the whole ranking.
+    await expect(podium(page).locator('figcaption')).toHaveText([
+      'Ab Elle',
+      'Anna Bell',
+      'Marco Belli',
+    ]);
+
+    await searchBox(page).fill('');
+    await searchBox(page).pressSequentially('belli');
+    await expect(clear).toBeVisible();
+    await expect(names).toHaveText(['Marco Belli']);
+    // Deleting a character widens the result again.
+    await searchBox(page).press('Backspace');
+    await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
+
+    await searchBox(page).fill('zz');
+    const noData = board(page).getByRole('region', { name: 'No data found' });
+    await expect(noData).toContainText('No data found. Please try another search query.');
+    await expect(noData.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await keepScreenshot(page, 'leaderboard-no-match');
+
+    await clear.click();
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(clear).toHaveCount(0);
+    await expect(names).toHaveText(['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+  });
+
+  test('two entries: no podium, both as cards', async ({ page, signedInAs }) => {
+    await answerWith(page, ['Anna Bell', 'Marco Belli']);
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await openLeaderboard(page);
+    await expect(rankCards(page)).toHaveCount(2);
+    await expect(podium(page)).toHaveCount(0);
+    // Without the participant's own standing the card says so.
+    const own = board(page).getByRole('region', { name: 'Your standing' });
+    await expect(own).toContainText('Walk With Pelmo user');
+    await expect(own).toContainText('------Total Steps---Your Rank');
+  });
+
+  test('counting points, the cards show points with a star, the podium distances', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    backend.organiser.setSetting('is_point', '1');
+    try {
+      await signedInAs(halfWay);
+      await openDashboard(page);
+      const ranking = await rankingOf(page, backend);
+      await openLeaderboard(page);
+      const [first] = ranking.leaderboard;
+      await expect(rankCards(page).first()).toContainText(`#${first.rank}${first.points}`);
+      await expect(podium(page)).toContainText(first.distance);
+      await keepScreenshot(page, 'leaderboard-points');
+    } finally {
+      backend.organiser.setSetting('is_point', '0');
+    }
+  });
+
+  test('thousands of entries: a few rows built, the search still finds the last', async ({
+    page,
+    signedInAs,
+  }) => {
+    const names = Array.from(
+      { length: 3000 },
+      (_, i) => `Walker ${String(i + 1).padStart(4, '0')}`,
+    );
+    await answerWith(page, names);
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await openLeaderboard(page);
+    expect(await rankCards(page).count()).toBeLessThan(40);
+    await searchBox(page).fill('3000');
+    await expect(rankCards(page)).toHaveCount(1);
+    await expect(rankCards(page)).toContainText('Walker 3000#3000');
+  });
+
+  test('a pull fetches again and an empty box shows the whole ranking on return', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await openLeaderboard(page);
+    let asked = 0;
+    page.on('request', (r) => r.url().endsWith('/api/leaderboard') && asked++);
+    await pullToRefresh(page);
+    await expect.poll(() => asked).toBe(1);
+
+    await searchBox(page).fill('Hugo');
+    await expect(rankCards(page)).toHaveCount(1);
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await openLeaderboard(page);
+    await expect(searchBox(page)).toHaveValue('');
+    await expect.poll(() => rankCards(page).count()).toBeGreaterThan(3);
+  });
+  test('pictures that check out are shown; otherwise the initial or the default', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const png = 'https://pictures.test/walker.png';
+    await page.route('https://pictures.test/**', (route) => {
+      const picture = route.request().url() === png;
+      return route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*' },
+        contentType: picture ? 'image/png' : 'text/html',
+        path: picture ? 'public/assets/images/bg_rank_1.png' : undefined,
+        body: picture ? undefined : '<p>not a picture</p>',
+      });
+    });
+    await answerWith(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
+    const user = backend.organiser.signIn(halfWay);
+    const details = { ...user.details, profile_image: png };
+    await signedInAs(halfWay, { userData: JSON.stringify({ ...user, details }) });
+    await openDashboard(page);
+    await openLeaderboard(page);
+    await expect(
+      rankCards(page).first().getByRole('img', { name: 'Picture of Anna Bell' }),
+    ).toBeVisible();
+    await expect(rankCards(page).nth(1).getByRole('img')).toHaveCount(0);
+    await expect(rankCards(page).nth(1)).toContainText('MMarco Belli');
+    await expect(board(page).getByRole('img', { name: 'Your profile picture' })).toHaveAttribute(
+      'src',
+      png,
+    );
+    await keepScreenshot(page, 'leaderboard-pictures');
+  });
+});
