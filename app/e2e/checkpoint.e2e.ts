@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { openDashboard } from './dashboard_flow';
+import { expect, keepScreenshot, test } from './fixtures';
+import { appPage, uniqueAddress } from './flows';
+
+/** A small orange JPEG, as a phone's gallery would hand it over. */
+function photoJpeg(): Buffer {
+  const width = 16;
+  const height = 12;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([229, 83, 24, 255], i);
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+/** A participant past Old Mill (5200 steps) on the River Walk, signed in on the dashboard's road map. */
+async function openOldMill(page: Page, address: string): Promise<ReturnType<typeof appPage>> {
+  await openDashboard(page);
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Progress' })
+    .click();
+  await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+  const summary = appPage(page, 'CheckPointSummary');
+  await expect(summary).toContainText('You Reached atOld Mill');
+  expect(address).toBeTruthy();
+  return summary;
+}
+
+async function dismissCertificateDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Certificate');
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: 'ok' }).click();
+}
+
+test.describe('checkpoint summary', () => {
+  test('a picked photo is uploaded and the section turns into the certificate', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const address = uniqueAddress('photo.upload');
+    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+    await signedInAs(address);
+    const summary = await openOldMill(page, address);
+    await expect(summary.getByRole('button', { name: 'Get Certificate' })).toBeVisible();
+    await expect(summary).toContainText('Pace');
+
+    await summary.getByRole('button', { name: 'Get Certificate' }).click();
+    await expect(page.getByRole('dialog', { name: 'Choose Image Source' })).toBeVisible();
+    await keepScreenshot(page, 'image-source');
+    const chooser = page.waitForEvent('filechooser');
+    const upload = page.waitForRequest((r) => r.url().endsWith('/api/upload_milestone'));
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photoJpeg() });
+
+    // The form's fields are checked by the controller's unit tests.
+    const request = await upload;
+    expect(request.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    await dismissCertificateDialog(page, 'Your certificate is ready.');
+    const certificate = summary.getByRole('region', { name: 'Certificate' });
+    await expect(certificate.getByRole('img', { name: 'Your certificate' })).toBeVisible();
+    await expect(certificate.getByRole('button', { name: 'Download' })).toBeVisible();
+    await expect(certificate.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(summary.getByRole('button', { name: 'Get Certificate' })).toHaveCount(0);
+    await keepScreenshot(page, 'certificate');
+
+    // The road map refreshes on the way back, and the summary opens on the certificate next time.
+    await summary.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+    await expect(summary.getByRole('button', { name: 'Download' })).toBeVisible();
+  });
+
+  test('Download saves the certificate and hands it on; Share downloads once when no file is there', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const address = uniqueAddress('photo.share');
+    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+    await signedInAs(address);
+    const summary = await openOldMill(page, address);
+    await summary.getByRole('button', { name: 'Get Certificate' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photoJpeg() });
+    await dismissCertificateDialog(page, 'Your certificate is ready.');
+
+    // Without a share sheet the browser saves the file instead.
+    const saved = page.waitForEvent('download');
+    await summary.getByRole('button', { name: 'Download' }).click();
+    await dismissCertificateDialog(page, 'Your certificate is being downloaded.');
+    expect((await saved).suggestedFilename()).toMatch(/^[a-f0-9]{32}\.png$/);
+    await expect(
+      summary.getByRole('progressbar', { name: 'Downloading the certificate' }),
+    ).toBeVisible();
+    await keepScreenshot(page, 'certificate-downloaded');
+
+    const downloads: string[] = [];
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/api/download_milestone') && downloads.push(r.url()),
+    );
+    const shared = page.waitForEvent('download');
+    await summary.getByRole('button', { name: 'Share' }).click();
+    await shared;
+    // A second Share in the same visit does nothing more.
+    await summary.getByRole('button', { name: 'Share' }).click();
+    await page.waitForTimeout(1_500);
+    expect(downloads).toHaveLength(1);
+  });
+
+  test('a refused upload shows the backend\'s message and keeps "Get Certificate"', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const address = uniqueAddress('photo.refused');
+    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+    await signedInAs(address);
+    const summary = await openOldMill(page, address);
+    await summary.getByRole('button', { name: 'Get Certificate' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    // Not a picture: the codec cannot read it, so it goes as picked and the backend refuses it.
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Failed');
+    await expect(dialog).toContainText('The picture must be a JPEG or PNG image.');
+    await keepScreenshot(page, 'upload-refused');
+    await dialog.getByRole('button', { name: 'ok' }).click();
+    await expect(summary.getByRole('button', { name: 'Get Certificate' })).toBeVisible();
+  });
+});

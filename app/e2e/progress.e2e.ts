@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { openDashboard } from './dashboard_flow';
+import { expect, keepScreenshot, test } from './fixtures';
+import { appPage, uniqueAddress } from './flows';
+
+const halfWay = 'half.way@example.com';
+
+async function openProgress(page: Page): Promise<void> {
+  await openDashboard(page);
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Progress' })
+    .click();
+  await expect(page.locator('.dashboard-title')).toHaveText('Your Progress');
+}
+
+const rows = (page: Page) =>
+  page.getByRole('list', { name: 'Milestones of your route' }).getByRole('listitem');
+
+test.describe('road map', () => {
+  test('the half-way walker sees reached, ongoing and unreached milestones and the end', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openProgress(page);
+    const goal = page.getByRole('region', { name: 'Your goal' });
+    await expect(goal).toContainText('Your Goal27300 Steps');
+    await expect(goal).toContainText('13650 Steps till now');
+    await expect(rows(page)).toHaveCount(6);
+    const titles = [
+      'START POINT',
+      'ACHIEVE POINT - 02',
+      'ACHIEVE POINT - 03',
+      'TOWARDS CHECKPOINT - 04',
+      'CHECKPOINT - 05',
+      'END POINT',
+    ];
+    for (const [i, title] of titles.entries()) await expect(rows(page).nth(i)).toContainText(title);
+    // Stone Bridge lies at 15600 steps.
+    await expect(rows(page).nth(3)).toContainText('1950Steps to Reach');
+    await expect(rows(page).nth(4)).toContainText('Heron Lake');
+    // Only the reached rows between the start and the end open a summary.
+    await expect(rows(page).getByRole('button')).toHaveCount(2);
+    const dots = await page
+      .locator('.timeline-dot')
+      .evaluateAll((all) => all.map((d) => getComputedStyle(d).backgroundColor));
+    expect(dots).toEqual([
+      'rgb(0, 178, 103)',
+      'rgb(0, 178, 103)',
+      'rgb(0, 178, 103)',
+      'rgb(13, 107, 190)',
+      'rgba(112, 112, 112, 0.5)',
+      'rgba(112, 112, 112, 0.5)',
+    ]);
+    await keepScreenshot(page, 'road-map-top');
+    await rows(page).nth(5).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'road-map-end');
+  });
+
+  test('a reached milestone opens its summary, and closing it refreshes the road map', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openProgress(page);
+    await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+    const summary = appPage(page, 'CheckPointSummary');
+    await expect(summary.getByRole('heading', { name: 'Checkpoint summary' })).toBeVisible();
+    await expect(summary).toContainText('You Reached atOld Mill');
+    await expect(summary.getByRole('region', { name: 'Description' })).not.toBeEmpty();
+    await keepScreenshot(page, 'summary-old-mill');
+    const again = page.waitForRequest((r) => r.url().endsWith('/api/milestones'));
+    await summary.getByRole('button', { name: 'Back' }).click();
+    await again;
+    await expect(rows(page)).toHaveCount(6);
+  });
+
+  test('an empty list shows the no-data page, whose "Try again" loads the milestones', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const address = uniqueAddress('empty.map');
+    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 100 });
+    await signedInAs(address);
+    const empty = { status: 'success', data: { milestones: [] }, message: 'ok' };
+    await page.route('**/api/milestones', (route) => route.fulfill({ json: empty }));
+    await openProgress(page);
+    await expect(page.getByText('Sorry! No Data Found')).toBeVisible();
+    await keepScreenshot(page, 'road-map-no-data');
+    await page.unroute('**/api/milestones');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page).nth(1)).toContainText('TOWARDS CHECKPOINT - 02');
+  });
+});
