@@ -1,55 +1,28 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
 import { loading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
 import { Get } from '../../../commons/registry';
 import { snackState } from '../../../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import type { HttpAnswer, HttpRequest } from '../../../platform/http';
+import { httpDouble, jsonAnswer as answer } from '../../../test_support/http_double';
 import { ActivityController, activityValue } from './activity_controller';
 
-const answer = (body: unknown, statusCode = 200): HttpAnswer => ({
-  statusCode,
-  headers: {},
-  body: JSON.stringify(body),
-});
 const activities = (type: string, ...entries: object[]) =>
   answer({ status: 'success', data: { activities: entries, type }, message: 'ok' });
 
-let answers: HttpAnswer[];
-let sent: HttpRequest[];
-let connectivity: ReturnType<typeof memoryConnectivity>;
+let double: ReturnType<typeof httpDouble>;
 let controller: ActivityController;
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
-  resetPlatform();
-  answers = [];
-  sent = [];
-  connectivity = memoryConnectivity(['wifi']);
-  setPlatform({
-    connectivity,
-    http: {
-      send: async (request) => {
-        sent.push(request);
-        return answers.shift() ?? answer({}, 404);
-      },
-    },
-  });
-  Get.put(new NetworkController());
-  snackState.set(undefined);
+  double = httpDouble();
   controller = Get.put(new ActivityController());
 });
 
 describe('postActivityService', () => {
   it('asks for event 5 and holds the data and its list in order', async () => {
-    answers.push(activities('steps', { name: 'Strava', steps: 975 }, { name: 'Walk' }));
+    double.answers.push(activities('steps', { name: 'Strava', steps: 975 }, { name: 'Walk' }));
     expect(await controller.postActivityService()).toBe(true);
-    expect(sent[0].url).toMatch(/\/api\/activities$/);
-    expect(JSON.parse(sent[0].body!)).toEqual({ event: '5' });
+    expect(double.sent[0].url).toMatch(/\/api\/activities$/);
+    expect(JSON.parse(double.sent[0].body!)).toEqual({ event: '5' });
     expect(controller.lstActivities?.map((a) => [a.name, a.steps])).toEqual([
       ['Strava', '975'],
       ['Walk', 'null'],
@@ -58,7 +31,10 @@ describe('postActivityService', () => {
   });
 
   it('"data" null empties the list', async () => {
-    answers.push(activities('steps', { name: 'Walk' }), answer({ status: 'success', data: null }));
+    double.answers.push(
+      activities('steps', { name: 'Walk' }),
+      answer({ status: 'success', data: null }),
+    );
     await controller.postActivityService();
     expect(await controller.postActivityService()).toBe(true);
     expect(controller.lstActivities).toBeUndefined();
@@ -69,7 +45,7 @@ describe('postActivityService', () => {
     ['a "verified" that is not a boolean', activities('steps', { verified: 'yes' }), /verified/],
     ['a refusal', answer({ message: 'No' }, 403), undefined],
   ])('%s keeps the list and answers false', async (_, failure, bar) => {
-    answers.push(activities('steps', { name: 'Walk' }), failure);
+    double.answers.push(activities('steps', { name: 'Walk' }), failure);
     await controller.postActivityService();
     expect(await controller.postActivityService()).toBe(false);
     expect(controller.lstActivities?.map((a) => a.name)).toEqual(['Walk']);
@@ -78,7 +54,7 @@ describe('postActivityService', () => {
   });
 
   it('offline: the bar, no request, and the busy overlay never shows', async () => {
-    connectivity.set(['none']);
+    double.connectivity.set(['none']);
     let raised = false;
     const stop = reaction(
       () => loading.get(),
@@ -87,7 +63,7 @@ describe('postActivityService', () => {
     expect(await controller.postActivityService()).toBe(false);
     stop();
     expect(raised).toBe(false);
-    expect(sent).toHaveLength(0);
+    expect(double.sent).toHaveLength(0);
     expect(snackState.get()?.message).toBe('No Internet');
   });
 });

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
 import { loading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
 import { Get } from '../../../commons/registry';
 import { snackState } from '../../../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import type { HttpAnswer, HttpRequest } from '../../../platform/http';
+import { httpDouble, jsonAnswer as answer } from '../../../test_support/http_double';
 import { LeaderboardController } from './leaderboard_controller';
 
-const answer = (body: unknown, statusCode = 200): HttpAnswer => ({
-  statusCode,
-  headers: {},
-  body: JSON.stringify(body),
-});
 const ranking = (...names: string[]) =>
   answer({
     status: 'success',
@@ -25,29 +16,11 @@ const ranking = (...names: string[]) =>
     message: 'Leaderboard.',
   });
 
-let answers: HttpAnswer[];
-let sent: HttpRequest[];
-let connectivity: ReturnType<typeof memoryConnectivity>;
+let double: ReturnType<typeof httpDouble>;
 let controller: LeaderboardController;
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
-  resetPlatform();
-  answers = [];
-  sent = [];
-  connectivity = memoryConnectivity(['wifi']);
-  setPlatform({
-    connectivity,
-    http: {
-      send: async (request) => {
-        sent.push(request);
-        return answers.shift() ?? answer({}, 404);
-      },
-    },
-  });
-  Get.put(new NetworkController());
-  snackState.set(undefined);
+  double = httpDouble();
   controller = Get.put(new LeaderboardController());
 });
 
@@ -55,10 +28,10 @@ const shownNames = () => controller.lstLeaderboard?.map((e) => e.name);
 
 describe('postLeaderboardService', () => {
   it('asks for event 5 and holds the ranking twice, the filters and the own standing', async () => {
-    answers.push(ranking('Ann', 'Bo', 'Cy'));
+    double.answers.push(ranking('Ann', 'Bo', 'Cy'));
     expect(await controller.postLeaderboardService()).toBe(true);
-    expect(sent[0].url).toMatch(/\/api\/leaderboard$/);
-    expect(JSON.parse(sent[0].body!)).toEqual({ event: '5' });
+    expect(double.sent[0].url).toMatch(/\/api\/leaderboard$/);
+    expect(JSON.parse(double.sent[0].body!)).toEqual({ event: '5' });
     expect(shownNames()).toEqual(['Ann', 'Bo', 'Cy']);
     expect(controller.lstAllLeaderboard).toBe(controller.lstLeaderboard);
     expect(controller.lstCategoryFilter?.[0].title).toBe('Adults');
@@ -67,7 +40,7 @@ describe('postLeaderboardService', () => {
   });
 
   it('an answer without data empties every part', async () => {
-    answers.push(ranking('Ann'), answer({ status: 'success', data: null }));
+    double.answers.push(ranking('Ann'), answer({ status: 'success', data: null }));
     await controller.postLeaderboardService();
     expect(await controller.postLeaderboardService()).toBe(true);
     expect(controller.lstLeaderboard).toBeUndefined();
@@ -82,7 +55,7 @@ describe('postLeaderboardService', () => {
     ],
     ['a refusal', answer({ message: 'Event closed' }, 400), undefined],
   ])('%s keeps the lists and answers false', async (_, failure, bar) => {
-    answers.push(ranking('Ann', 'Bo'), failure);
+    double.answers.push(ranking('Ann', 'Bo'), failure);
     await controller.postLeaderboardService();
     expect(await controller.postLeaderboardService()).toBe(false);
     expect(shownNames()).toEqual(['Ann', 'Bo']);
@@ -91,25 +64,25 @@ describe('postLeaderboardService', () => {
   });
 
   it('offline: no request, the "No Internet" bar, the lists unchanged', async () => {
-    connectivity.set(['none']);
+    double.connectivity.set(['none']);
     expect(await controller.postLeaderboardService()).toBe(false);
-    expect(sent).toHaveLength(0);
+    expect(double.sent).toHaveLength(0);
     expect(snackState.get()).toMatchObject({ message: 'No Internet', title: 'Internet failed' });
     expect(controller.internetAvailable).toBe(false);
     expect(controller.lstLeaderboard).toBeUndefined();
   });
 
   it('calls made while one is under way share its request', async () => {
-    answers.push(ranking('Ann'), ranking('Bo'));
+    double.answers.push(ranking('Ann'), ranking('Bo'));
     const both = await Promise.all([
       controller.postLeaderboardService(),
       controller.postLeaderboardService(),
     ]);
     expect(both).toEqual([true, true]);
-    expect(sent).toHaveLength(1);
+    expect(double.sent).toHaveLength(1);
     // Once it has finished, the next call asks again.
     await controller.postLeaderboardService();
-    expect(sent).toHaveLength(2);
+    expect(double.sent).toHaveLength(2);
     expect(shownNames()).toEqual(['Bo']);
   });
 });
