@@ -22,7 +22,7 @@ describe('postActivityService', () => {
     double.answers.push(activities('steps', { name: 'Strava', steps: 975 }, { name: 'Walk' }));
     expect(await controller.postActivityService()).toBe(true);
     expect(double.sent[0].url).toMatch(/\/api\/activities$/);
-    expect(JSON.parse(double.sent[0].body!)).toEqual({ event: '5' });
+    expect(JSON.parse(String(double.sent[0].body))).toEqual({ event: '5' });
     expect(controller.lstActivities?.map((a) => [a.name, a.steps])).toEqual([
       ['Strava', '975'],
       ['Walk', 'null'],

@@ -31,7 +31,7 @@ describe('postLeaderboardService', () => {
     double.answers.push(ranking('Ann', 'Bo', 'Cy'));
     expect(await controller.postLeaderboardService()).toBe(true);
     expect(double.sent[0].url).toMatch(/\/api\/leaderboard$/);
-    expect(JSON.parse(double.sent[0].body!)).toEqual({ event: '5' });
+    expect(JSON.parse(String(double.sent[0].body))).toEqual({ event: '5' });
     expect(shownNames()).toEqual(['Ann', 'Bo', 'Cy']);
     expect(controller.lstAllLeaderboard).toBe(controller.lstLeaderboard);
     expect(controller.lstCategoryFilter?.[0].title).toBe('Adults');
