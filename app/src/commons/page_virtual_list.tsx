@@ -17,6 +17,13 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   );
 }
 
+/** The scrolled content that holds the list: it grows or shrinks with whatever is above it. */
+function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
+  let node = element;
+  while (node.parentElement && node.parentElement !== scroller) node = node.parentElement;
+  return node;
+}
+
 /**
  * A list that scrolls with its page (it has no scrolling of its own) and builds only the rows
  * near the visible part, so thousands of entries stay smooth.
@@ -54,7 +61,7 @@ export function PageVirtualList<T>({
     const measure = () => setMargin(offsetWithin(element, parent));
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(parent.firstElementChild ?? parent);
+    observer.observe(contentOf(element, parent));
     return () => observer.disconnect();
   }, []);
 

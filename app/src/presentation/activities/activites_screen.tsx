@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { blueColour, css, whiteColor } from '../../commons/app_color';
+import { blueColour, css, pureWhiteColour } from '../../commons/app_color';
 import { BackAppBar } from '../../commons/custom_widgets';
 import { HasData } from '../../commons/extensions';
 import { usePageBuilt, usePut } from '../../commons/page_hooks';
@@ -65,7 +65,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen() {
   });
 
   return (
-    <div className="activities-screen" style={{ background: css(whiteColor) }}>
+    <div className="activities-screen" style={{ background: css(pureWhiteColour) }}>
       <BackAppBar title="Your Activities" titleStyle={{ color: css(blueColour) }} />
       <div className="activities-body">
         {HasData.hasData(
@@ -73,7 +73,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen() {
             className="activities-scroll"
             onRefresh={() => reloadInTurn(home, controller)}
           >
-            <div className="activities-goal" style={{ background: css(whiteColor) }}>
+            <div className="activities-goal" style={{ background: css(pureWhiteColour) }}>
               <OverAllStepsCard />
             </div>
             <div className="activities-list-area">

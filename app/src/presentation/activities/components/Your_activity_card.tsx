@@ -5,7 +5,7 @@ import {
   greyColourShade500,
   orangeDarkColour,
   orangeLighterColour,
-  pureWhiteColour,
+  whiteColor,
 } from '../../../commons/app_color';
 import { Icon } from '../../../commons/icon';
 import { activityValue } from '../controller/activity_controller';
@@ -40,7 +40,7 @@ export function YourActivityCard({
   steps: string;
 }) {
   return (
-    <article className="activity-card" style={{ background: css(pureWhiteColour) }}>
+    <article className="activity-card" style={{ background: css(whiteColor) }}>
       <h3
         className="activity-card-band"
         style={{ background: css(orangeLighterColour), color: css(orangeDarkColour) }}
