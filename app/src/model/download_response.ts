@@ -1,4 +1,5 @@
-import { ordered, textForm, typedObject, typedText, type JsonObject } from './json';
+import { Envelope, readEnvelope } from './envelope';
+import { textForm, type JsonObject } from './json';
 
 export class Data {
   constructor(
@@ -16,25 +17,8 @@ export class Data {
 }
 
 /** The answer of "download_milestone". */
-export class DownloadResponse {
-  constructor(
-    public status: string | undefined,
-    public data: Data | undefined,
-    public message: string | undefined,
-  ) {}
-
+export class DownloadResponse extends Envelope<Data> {
   static fromJson(json: JsonObject): DownloadResponse {
-    return new DownloadResponse(
-      typedText(json, 'status'),
-      typedObject(json, 'data', Data.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    const entries: [string, unknown][] = [['status', this.status]];
-    if (this.data) entries.push(['data', this.data.toJson()]);
-    entries.push(['message', this.message]);
-    return ordered(entries);
+    return new DownloadResponse(...readEnvelope(json, Data.fromJson));
   }
 }

@@ -1,3 +1,4 @@
+import { Envelope } from './envelope';
 import { QuizDetails } from './get_quiz_response';
 import { isJsonObject, ordered, textForm, typedList, typedText, type JsonObject } from './json';
 
@@ -73,24 +74,11 @@ export class Data {
 }
 
 /** The answer of "milestones". */
-export class MilestoneResponse {
-  constructor(
-    public status: string | undefined,
-    public data: Data | undefined,
-    public message: string | undefined,
-  ) {}
-
+export class MilestoneResponse extends Envelope<Data> {
   static fromJson(json: JsonObject): MilestoneResponse {
     const status = typedText(json, 'status');
     // Anything but an object leaves the data out; it does not fail the answer.
     const data = isJsonObject(json.data) ? Data.fromJson(json.data) : undefined;
     return new MilestoneResponse(status, data, typedText(json, 'message'));
-  }
-
-  toJson(): Record<string, unknown> {
-    const entries: [string, unknown][] = [['status', this.status]];
-    if (this.data) entries.push(['data', this.data.toJson()]);
-    entries.push(['message', this.message]);
-    return ordered(entries);
   }
 }

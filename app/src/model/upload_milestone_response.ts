@@ -1,4 +1,5 @@
-import { ordered, typedBool, typedObject, typedText, type JsonObject } from './json';
+import { Envelope, readEnvelope } from './envelope';
+import { ordered, typedBool, typedText, type JsonObject } from './json';
 
 export class Data {
   constructor(
@@ -20,25 +21,8 @@ export class Data {
 }
 
 /** The answer of the checkpoint photo upload. */
-export class UploadMilestoneResponse {
-  constructor(
-    public status: string | undefined,
-    public data: Data | undefined,
-    public message: string | undefined,
-  ) {}
-
+export class UploadMilestoneResponse extends Envelope<Data> {
   static fromJson(json: JsonObject): UploadMilestoneResponse {
-    return new UploadMilestoneResponse(
-      typedText(json, 'status'),
-      typedObject(json, 'data', Data.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    const entries: [string, unknown][] = [['status', this.status]];
-    if (this.data) entries.push(['data', this.data.toJson()]);
-    entries.push(['message', this.message]);
-    return ordered(entries);
+    return new UploadMilestoneResponse(...readEnvelope(json, Data.fromJson));
   }
 }

@@ -4,7 +4,12 @@ import { apiBase } from '../../../api/backend';
 import { standardCallback } from '../../../commons/extensions';
 import { setLoading } from '../../../commons/loader_methods';
 import { log } from '../../../commons/log';
-import { checkInternetMethod, reportFailure, serviceCall } from '../../../commons/service_call';
+import {
+  checkInternetMethod,
+  errorText,
+  reportFailure,
+  serviceCall,
+} from '../../../commons/service_call';
 import { Variables } from '../../../commons/variables';
 import { DataProvider } from '../../../data/data';
 import { customErrorDialog } from '../../../dialog/custom_error_dialog';
@@ -177,7 +182,7 @@ export class CheckPointSummaryController {
       void this.shareFile(name);
       log(`Image saved to ${path}`);
     } catch (error) {
-      log(`Error: ${String(error)}`);
+      log(`Error: ${errorText(error)}`);
     }
   }
 
@@ -189,7 +194,7 @@ export class CheckPointSummaryController {
       if (await files.exists(path)) await platform('share').shareFiles({ files: [path] });
       else log('Error: File not found.');
     } catch (error) {
-      log(`Error: ${String(error)}`);
+      log(`Error: ${errorText(error)}`);
     }
   }
 
@@ -233,7 +238,7 @@ export class CheckPointSummaryController {
       await this.postDownloadCertificateService(false, this.milestone.id);
       setTimeout(() => void this.shareFiles(path, ...this._shareWords()), shareRetryDelayMs);
     } catch (error) {
-      log(`Error sharing file: ${String(error)}`);
+      log(`Error sharing file: ${errorText(error)}`);
     }
   }
 }

@@ -29,32 +29,30 @@ export function DatedCard({
   );
 }
 
-/** The start and end cards' shape: a rounded card with a small title over a large name. */
-export function PointCard({
-  title,
-  name,
-  date,
-  background,
-  titleColour,
-  nameColour,
-}: {
-  title: string;
-  name: string;
-  date: string;
+/** The colours of a start or end card. */
+interface PointColours {
   background: number;
   titleColour: number;
   nameColour: number;
-}) {
-  return (
-    <DatedCard date={date} space={16}>
-      <div className="progress-card progress-point-card" style={{ background: css(background) }}>
-        <span className="progress-title" style={{ color: css(titleColour) }}>
-          {title}
-        </span>
-        <span className="progress-name-large" style={{ color: css(nameColour) }}>
-          {name}
-        </span>
-      </div>
-    </DatedCard>
-  );
+}
+
+/** The start and end cards' shape: a rounded card with a small title over a large name. */
+export function pointCard(colours: PointColours) {
+  return function PointCard({ title, name, date }: { title: string; name: string; date: string }) {
+    return (
+      <DatedCard date={date} space={16}>
+        <div
+          className="progress-card progress-point-card"
+          style={{ background: css(colours.background) }}
+        >
+          <span className="progress-title" style={{ color: css(colours.titleColour) }}>
+            {title}
+          </span>
+          <span className="progress-name-large" style={{ color: css(colours.nameColour) }}>
+            {name}
+          </span>
+        </div>
+      </DatedCard>
+    );
+  };
 }
