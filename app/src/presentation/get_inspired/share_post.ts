@@ -1,15 +1,11 @@
 import { parse, serialize } from 'parse5';
-import { sanitizeHtml } from '../../commons/html_view';
 import { platform } from '../../platform';
 
 export const defaultPostTitle = 'Walk With Pelmo';
 
-/**
- * The post as a complete HTML document (html, head, body), by the HTML5 parsing rules. The
- * markup is sanitised first: the file is opened by whatever app it is shared to.
- */
+/** The post as a complete HTML document (html, head, body), by the HTML5 parsing rules. */
 export function generateHTMLContent(content: string): string {
-  return serialize(parse(sanitizeHtml(content)));
+  return serialize(parse(content));
 }
 
 /**
@@ -30,7 +26,9 @@ export async function createAndSaveHTML(
 ): Promise<string> {
   const files = platform('files');
   const path = `${await files.documentsPath()}/${postFileName(title)}`;
-  await files.writeText(path, document);
+  // As UTF-8 bytes: the share sheet reads files back as bytes, which the browser's store only
+  // gives for files written as bytes.
+  await files.writeBytes(path, new TextEncoder().encode(document));
   return path;
 }
 
