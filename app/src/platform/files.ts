@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface Files {
   /** The path of the app's private documents folder, as the other operations take it. */
@@ -45,8 +45,13 @@ export function capacitorFiles(): Files {
     async writeBytes(path, bytes) {
       await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
     },
+    // Written as bytes, so readBytes (and the share sheet) can read every file back the same way.
     async writeText(path, text) {
-      await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
+      await Filesystem.writeFile({
+        path,
+        data: toBase64(new TextEncoder().encode(text)),
+        recursive: true,
+      });
     },
   };
 }
