@@ -18,11 +18,20 @@ const rows = (page: Page) =>
   page.getByRole('list', { name: 'Milestones of your route' }).getByRole('listitem');
 
 test.describe('road map', () => {
-  test('the half-way walker sees reached, ongoing and unreached milestones and the end', async ({
+  test('a walker half-way along sees reached, ongoing and unreached milestones and the end', async ({
     page,
+    backend,
     signedInAs,
   }) => {
-    await signedInAs(halfWay);
+    // A walker of our own: other tests of this worker add steps to the demo walkers.
+    const walker = uniqueAddress('road-map');
+    backend.organiser.createParticipant({
+      email: walker,
+      routeId: 1,
+      linked: 'strava',
+      steps: 13650,
+    });
+    await signedInAs(walker);
     await openProgress(page);
     const goal = page.getByRole('region', { name: 'Your goal' });
     await expect(goal).toContainText('Your Goal27300 Steps');
