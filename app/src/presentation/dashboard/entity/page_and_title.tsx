@@ -8,7 +8,6 @@ import {
   mdiPoll,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { StandIn } from '../../stand_in';
 import { GetInspiredScreen } from '../../get_inspired/get_inspired_screen';
 import { HomeScreen } from '../../home/home_screen';
 import { ProgressScreen } from '../../progress/progress_screen';
