@@ -35,6 +35,8 @@ test.describe('welcome page', () => {
 
     await pullDown(page);
     await expect.poll(() => fetches).toBe(2);
+    // A pull while the last refresh still spins is ignored, so wait for it to settle.
+    await expect(page.getByTestId('pull-to-refresh')).toHaveAttribute('aria-busy', 'false');
     await pullDown(page);
     await expect.poll(() => fetches).toBe(3);
     await expect(co.getByRole('button')).toHaveCount(2);
