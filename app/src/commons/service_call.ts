@@ -27,7 +27,7 @@ export interface ServiceCall<T> {
   connectivity?: ConnectivityCheck;
   owner?: ConnectivityOwner;
   callback?: StatusCallback;
-  /** The sign-in requests leave the body out of the log: it carries the token. */
+  /** False writes the "Response body: " line without the body: the sign-in answers carry secrets. */
   logBody?: boolean;
   /** Log lines after the answer, when a controller has its own. */
   logAnswer?: (answer: HttpAnswer) => void;
@@ -78,7 +78,7 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
     if (call.logAnswer) call.logAnswer(answer);
     else {
       log(`Response status: ${answer.statusCode}`);
-      if (call.logBody !== false) log(`Response body: ${answer.body}`);
+      log(`Response body: ${call.logBody === false ? '' : answer.body}`);
     }
     const body = await responseHandler(answer, call.callback ?? standardCallback);
     if (body) {

@@ -129,6 +129,7 @@ describe('talking to the backend', () => {
     expect(prefs.values.get('accessTokenExist')).toBe(true);
     const lines = logged.mock.calls.map((c) => String(c[0])).join('\n');
     expect(lines).toContain('Response status: 200');
+    expect(logged.mock.calls.map((c) => String(c[0]))).toContain('Response body: ');
     expect(lines).not.toContain('4821');
     expect(lines).not.toContain('secret-token-9');
     logged.mockRestore();
