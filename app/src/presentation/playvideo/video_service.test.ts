@@ -32,7 +32,7 @@ describe('_convertUrlToId', () => {
     ['short link with www', 'https://www.youtu.be/Sh0esWalk42'],
     ['no-cookie watch page', 'https://www.youtube-nocookie.com/watch?v=Sh0esWalk42'],
     ['other site', 'https://example.org/embed/Sh0esWalk42'],
-    ['11 characters holding the scheme name', 'http://a.b/c'],
+    ['11 characters holding the scheme name', 'https://x.y'],
     ['12-character bare id', 'Sh0esWalk42X'],
     ['empty', ''],
   ])('%s: none', (_, url) => expect(_convertUrlToId(url)).toBeUndefined());

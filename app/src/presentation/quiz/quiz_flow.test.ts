@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -101,12 +101,24 @@ describe('getQuizList', () => {
     if (bar) expect(snackState.get()?.message).toContain(bar);
     expect(loading.get()).toBe(false);
   });
+});
 
-  it('offline: the "No Internet" bar, nothing sent', async () => {
+describe.each([
+  ['getQuizList', () => controller.getQuizList()],
+  ['submitAnswer', () => controller.submitAnswer(new SubmitQuizEntity('9', '10', '102'))],
+])('%s offline', (_, call) => {
+  it('the "No Internet" bar, nothing sent, and never the busy overlay', async () => {
     connectivity.set([]);
-    expect(await controller.getQuizList()).toBe(false);
+    const raised: boolean[] = [];
+    const stopWatching = reaction(
+      () => loading.get(),
+      (value) => raised.push(value),
+    );
+    expect(await call()).toBe(false);
+    stopWatching();
     expect(snackState.get()).toMatchObject({ title: 'Internet failed', message: 'No Internet' });
     expect(server.seen).toEqual([]);
+    expect(raised).not.toContain(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../../commons/log';
-import { serviceCall } from '../../../commons/service_call';
+import { checkInternetMethod, serviceCall, type ServiceCall } from '../../../commons/service_call';
 import { DataProvider } from '../../../data/data';
 import { refusalCallback } from '../../../dialog/message_dialog';
 import { GetQuizResponse, type Quiz } from '../../../model/get_quiz_response';
@@ -29,8 +29,7 @@ export class QuizListScreenController {
   /** True when a 200 answer with a body was handled; the list stays empty otherwise. */
   getQuizList(): Promise<boolean> {
     this.quizList = [];
-    return serviceCall({
-      owner: this,
+    return this.connectedCall({
       request: () => DataProvider.instance.getQuiz(),
       parse: GetQuizResponse.fromJson,
       onSuccess: (response) => {
@@ -42,13 +41,18 @@ export class QuizListScreenController {
   /** Sends one answer; the list is emptied and refilled when the answering screen closes. */
   submitAnswer(entity: SubmitQuizEntity): Promise<boolean> {
     this.quizList = [];
-    return serviceCall({
-      owner: this,
+    return this.connectedCall({
       request: () => DataProvider.instance.submitAnswerAPI(entity),
       parse: () => undefined,
       logAnswer,
       // The standard callback would drop a 400 silently; the participant should learn why.
       callback: refusalCallback(answerRefusedTitle),
     });
+  }
+
+  /** The connection is checked before the busy flag goes up; offline, nothing is sent. */
+  private async connectedCall<T>(call: ServiceCall<T>): Promise<boolean> {
+    if (!(await checkInternetMethod(this))) return false;
+    return serviceCall({ ...call, connectivity: 'none' });
   }
 }
