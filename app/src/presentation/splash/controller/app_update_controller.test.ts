@@ -172,6 +172,21 @@ describe('the version gate', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(topPage()).toBe('LoginScreen');
   });
+
+  it('routes nowhere for an answer that arrives after the splash page has left', async () => {
+    let answerNow: (a: HttpAnswer) => void = () => undefined;
+    setPlatform({ http: { send: () => new Promise((resolve) => (answerNow = resolve)) } });
+    const controller = Get.put(new AppUpdateController());
+    const gate = controller.getAppUpdateMethod();
+    await vi.advanceTimersByTimeAsync(0);
+    void navigator.replace(null, { name: 'LoginScreen' });
+    Get.delete(AppUpdateController, controller);
+    answerNow(answer(401, '{"message":"Session expired"}'));
+    await gate;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(topPage()).toBe('LoginScreen');
+    expect(navigator.stack).toHaveLength(1);
+  });
 });
 
 describe('_parseStringToInt', () => {

@@ -27,11 +27,13 @@ export class AppUpdateController {
   private routeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether the version check led somewhere: a dialog, or the next page. */
   private decided = false;
+  /** The page that owns this controller has left the stack. */
+  private closed = false;
 
   constructor() {
-    makeAutoObservable<AppUpdateController, 'routeTimer' | 'decided'>(
+    makeAutoObservable<AppUpdateController, 'routeTimer' | 'decided' | 'closed'>(
       this,
-      { networkController: false, routeTimer: false, decided: false },
+      { networkController: false, routeTimer: false, decided: false, closed: false },
       { autoBind: true },
     );
   }
@@ -44,6 +46,7 @@ export class AppUpdateController {
 
   /** The page left the stack: a pending route-on would replace whatever came after it. */
   onClose(): void {
+    this.closed = true;
     clearTimeout(this.routeTimer);
   }
 
@@ -116,6 +119,9 @@ export class AppUpdateController {
   gotoHomeScreen(): void {
     this.decided = true;
     clearTimeout(this.routeTimer);
+    // An answer that arrives after the page left (the expired-login "Ok" went to the login page)
+    // must not replace the page that came after it.
+    if (this.closed) return;
     this.routeTimer = setTimeout(() => {
       if (!Variables.currentUser) void navigator.replace(pages.login(), { name: 'LoginScreen' });
       else if (Variables.loginWithAuth)
