@@ -1,29 +1,21 @@
 import { mdiFingerprint } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { NetworkController } from '../../commons/check_connectivity';
 import { Icon } from '../../commons/icon';
 import { Get } from '../../commons/registry';
 import { Variables } from '../../commons/variables';
 import { logoutDialog } from '../../dialog/logout_dialog';
 import { checkAuthAvailability } from './lock_check';
-import { validateImage } from '../../commons/validate_image';
+import { usePictureOrPlaceholder } from '../../commons/validate_image';
 import './local_auth_lock_screen.css';
 
 const placeholderPicture = 'assets/images/img_user.jpg';
 
 function ProfilePicture({ address }: { address: string }) {
-  const [isPicture, setIsPicture] = useState(false);
-  useEffect(() => {
-    let current = true;
-    void validateImage(address).then((ok) => current && setIsPicture(ok));
-    return () => {
-      current = false;
-    };
-  }, [address]);
   return (
     <div className="lock-avatar">
-      <img src={isPicture ? address : placeholderPicture} alt="Profile picture" />
+      <img src={usePictureOrPlaceholder(address, placeholderPicture)} alt="Profile picture" />
     </div>
   );
 }
