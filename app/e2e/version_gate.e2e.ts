@@ -1,4 +1,5 @@
 import { eventSettingDefaults } from '../../server/src/db/event_settings';
+import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test, type Backend } from './fixtures';
 import { gateCompared, pageNamed, simulateDevice, startSignedIn } from './start_helpers';
 
@@ -8,6 +9,11 @@ const gateSettings = [
   'maintenance_mode',
   'maintenance_mode_message',
 ];
+
+/** A touch on the barrier, far from the centred dialog box. */
+const touchOutside = (page: Page) => page.mouse.click(8, 8);
+/** The system back action of the web build: the browser's back. */
+const systemBack = (page: Page) => page.evaluate(() => history.back());
 
 function setGate(backend: Backend, settings: Record<string, string>) {
   for (const [name, value] of Object.entries(settings)) backend.organiser.setSetting(name, value);
@@ -35,6 +41,8 @@ test.describe('the version gate', () => {
     await keepScreenshot(page, 'update-optional');
 
     // Neither a touch outside nor back leaves it.
+    await touchOutside(page);
+    await systemBack(page);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
 
@@ -122,16 +130,21 @@ test.describe('the version gate', () => {
     });
   }
 
-  test("the organiser's maintenance message replaces the default text", async ({
+  test("the organiser's maintenance message replaces the default text; back closes the dialog, a touch outside does not", async ({
     page,
     backend,
     signedInAs,
   }) => {
     setGate(backend, { maintenance_mode: '1', maintenance_mode_message: 'Back at noon.' });
     await startSignedIn(page, signedInAs);
-    await expect(
-      page.getByRole('dialog', { name: 'Alert' }).getByText('Back at noon.'),
-    ).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Alert' });
+    await expect(dialog.getByText('Back at noon.')).toBeVisible();
+
+    await touchOutside(page);
+    await expect(dialog).toBeVisible();
+    await systemBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
   });
 
   test('an expired login shows one expired-login dialog, whose "Ok" opens the login page', async ({
