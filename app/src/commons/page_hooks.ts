@@ -10,12 +10,19 @@ export function usePageEntry(): PageEntry | undefined {
   return useContext(PageContext);
 }
 
-/** Registers a controller for this page and releases it when the page leaves the stack. */
+/**
+ * Registers a controller for this page and releases it when the page leaves the stack. A page
+ * that finds one already registered shares it and leaves its release to the page that made it.
+ */
 export function usePut<T extends object>(make: () => T): T {
   const entry = usePageEntry();
   const [controller] = useState(() => {
-    const instance = Get.put(make());
-    const release = () => Get.delete(instance.constructor as new () => T, instance);
+    const made = make();
+    const instance = Get.put(made);
+    const release =
+      instance === made
+        ? () => Get.delete(instance.constructor as new () => T, instance)
+        : () => undefined;
     if (entry) entry.disposers.add(release);
     return { instance, release };
   });
