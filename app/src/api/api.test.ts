@@ -68,6 +68,8 @@ describe('ApiProvider', () => {
     expect(seen[0].method).toBe('GET');
     expect(seen[0].url).toBe('/public/index.php/api/app_update_v2?event=5');
     expect(seen[0].headers.authorization).toBe('Bearer tok');
+    // No body, so no charset is named.
+    expect(seen[0].headers['content-type']).toBe('application/json');
   });
 
   it.each([500, 401])('returns a %i as an answer, not a failure', async (status) => {

@@ -6,7 +6,9 @@ import { withTimeout } from './timeout';
 
 export type RequestBody = Record<string, unknown>;
 
-const jsonType = 'application/json; charset=utf-8';
+const jsonType = 'application/json';
+// A text body under a type that names no charset is sent with "utf-8" named; a GET has no body.
+const jsonBodyType = `${jsonType}; charset=utf-8`;
 
 /** The text form of an answer object, for the log: its status only, so no token leaks. */
 function answerText(answer: HttpAnswer): string {
@@ -41,7 +43,7 @@ export class ApiProvider {
     accessToken: string,
   ): Promise<HttpAnswer> {
     const answer = await this.post(path, body, {
-      'Content-Type': jsonType,
+      'Content-Type': jsonBodyType,
       Authorization: `Bearer ${accessToken}`,
     });
     log(`API RESPONSE ==> ${answer.body}`);
@@ -49,7 +51,7 @@ export class ApiProvider {
   }
 
   async postRequest(path: string, body: RequestBody): Promise<HttpAnswer> {
-    const answer = await this.post(path, body, { 'Content-Type': jsonType });
+    const answer = await this.post(path, body, { 'Content-Type': jsonBodyType });
     log(`API RESPONSE ==> ${answerText(answer)}`);
     return answer;
   }

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const jsonType = 'application/json; charset=utf-8';
-type Transport = 'auth' | 'open' | 'workshops';
+type Transport = 'get' | 'auth' | 'open' | 'workshops';
 
 const quizAnswer = {
   toJson: () => ({ event: '3', quiz_id: '41', question_id: null, choice_id: '7' }),
@@ -34,7 +34,7 @@ const catalogue: {
   transport: Transport;
   body?: (push: string) => Record<string, unknown>;
 }[] = [
-  { name: 'getAppUpdateApi', call: (d) => d.getAppUpdateApi(), method: 'GET', path: 'app_update_v2?event=5', transport: 'auth' },
+  { name: 'getAppUpdateApi', call: (d) => d.getAppUpdateApi(), method: 'GET', path: 'app_update_v2?event=5', transport: 'get' },
   {
     name: 'postUpdateTokenApi',
     call: (d) => d.postUpdateTokenApi(),
@@ -146,6 +146,8 @@ describe.each(sessions)('the endpoint catalogue, $session', ({ token, push }) =>
     // HTTP trims a header's trailing blank on the wire, so headers are checked as the app sent them.
     const bearer = `Bearer ${token ?? ''}`;
     const headers = {
+      // Without a body no charset is named.
+      get: { 'Content-Type': 'application/json', Authorization: bearer },
       auth: { 'Content-Type': jsonType, Authorization: bearer },
       open: { 'Content-Type': jsonType },
       workshops: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: bearer },
