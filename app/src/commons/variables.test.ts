@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginUserData, LoginUserDetails } from '../model/login_response';
 import { resetPlatform, setPlatform } from '../platform';
+import { unknownPackageInfo, memoryDevice } from '../platform/device';
 import { memoryPreferences } from '../platform/preferences';
 import { Variables } from './variables';
 
@@ -35,7 +36,9 @@ beforeEach(() => {
   Variables.currentUser = undefined;
   Variables.loginWithAuth = false;
   Variables.isActive.set(false);
+  Variables.packageInfo.set(unknownPackageInfo);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('the stored user record', () => {
   it('reads back what was saved, with the keys in their fixed order', async () => {
@@ -135,6 +138,39 @@ describe('the biometric-lock choice', () => {
     Variables.loginWithAuth = true;
     await Variables.getLoginWithAuth();
     expect(Variables.loginWithAuth).toBe(false);
+  });
+});
+
+describe('log lines', () => {
+  it('reports a lock choice that is marked but missing as null, and keeps the lock off', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.values.set('accessLoginAuthExist', true);
+    await Variables.getLoginWithAuth();
+    expect(lines.mock.calls.map(([line]) => line)).toEqual(['login With Auth  ==> null']);
+    expect(Variables.isActive.get()).toBe(false);
+  });
+
+  it('writes the package information in its fixed order once it arrives', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setPlatform({
+      device: memoryDevice({
+        appName: 'Walk With Pelmo',
+        packageName: 'org.example.walk',
+        version: '1.0.0',
+        buildNumber: '12',
+        buildSignature: 'sig',
+      }),
+    });
+    expect(Variables.getDeviceInfo().version).toBe('Unknown');
+    await vi.waitFor(() => expect(lines).toHaveBeenCalledTimes(5));
+    expect(lines.mock.calls.map(([line]) => line)).toEqual([
+      'App name Walk With Pelmo',
+      'Package name org.example.walk',
+      'App version 1.0.0',
+      'Build number 12',
+      'Build signature sig',
+    ]);
+    expect(Variables.packageInfo.get().buildNumber).toBe('12');
   });
 });
 

@@ -68,7 +68,7 @@ export class Variables {
     let value: boolean | undefined;
     if ((await store().getBool(prefKeys.accessLoginAuthExist)) === true) {
       value = await store().getBool(prefKeys.loginAuth);
-      log(`login With Auth  ==> ${value}`);
+      log(`login With Auth  ==> ${value ?? null}`);
     }
     const on = value === true;
     Variables.loginWithAuth = on;
