@@ -17,6 +17,18 @@ const pngBytes = Buffer.concat([
   Buffer.alloc(32),
 ]);
 
+/** A form with the photo twice: the part limit stops the second one. */
+function twoPictures(): Buffer {
+  const once = multipart(
+    { milestone: '2', event: '5' },
+    { name: 'a.jpg', bytes: jpegBytes },
+  ).payload;
+  const picture = once.subarray(
+    once.indexOf('--pelmo-test-boundary\r\nContent-Disposition: form-data; name="image"'),
+  );
+  return Buffer.concat([once.subarray(0, once.lastIndexOf('--pelmo-test-boundary--')), picture]);
+}
+
 async function upload(
   app: FastifyInstance,
   token: string,
@@ -103,6 +115,26 @@ describe('upload_milestone', () => {
       expect(refusal.body.message).toEqual(expect.any(String));
     }
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [
+      'cut off',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="milestone"\r\n\r\n2',
+    ],
+    ['without a boundary', 'multipart/form-data', 'milestone=2'],
+    ['with two pictures', 'multipart/form-data; boundary=pelmo-test-boundary', twoPictures()],
+  ])('refuses a form %s with 400 and a message', async (_case, type, payload) => {
+    const app = await testApp();
+    const response = await app.inject({
+      method: 'POST',
+      url: `${API}/upload_milestone`,
+      payload,
+      headers: { 'content-type': type, authorization: `Bearer ${tokenOf(app, demo.halfWay)}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/form|picture/);
   });
 
   it('needs a token before it reads the form', async () => {

@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { fullName } from '../db/participants.js';
 import { certificatePng } from '../domain/certificates.js';
 import { participantProgress } from '../domain/progress.js';
 import { publicAddress } from './addresses.js';
 import { authorise, authorised } from './auth.js';
-import { badRequest } from './errors.js';
+import { ApiError, badRequest } from './errors.js';
 import { answers, body, boolean, object, text } from './schemas.js';
 
 export const CERTIFICATE_NAME = /^[a-f0-9]{32}\.png$/;
@@ -47,16 +47,28 @@ async function readUploadForm(request: FastifyRequest) {
   if (!request.isMultipart()) throw badRequest('Please send the picture as a multipart form.');
   const fields: Record<string, string> = {};
   let image: Buffer | undefined;
-  for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image)
-        throw badRequest('Send exactly one picture in the field "image".');
-      image = await part.toBuffer();
-    } else {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || image) throw onePicture();
+        image = await part.toBuffer();
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    throw formFailure(error as FastifyError);
   }
   return { fields, image };
+}
+
+const onePicture = () => badRequest('Send exactly one picture in the field "image".');
+
+/** The form parser fails with plain errors on a broken form; those are the sender's fault. */
+function formFailure(error: FastifyError): Error {
+  if (error.code === 'FST_FILES_LIMIT') return onePicture();
+  if (error instanceof ApiError || error.statusCode) return error;
+  return badRequest('The upload form is incomplete or broken. Please try again.');
 }
 
 export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
