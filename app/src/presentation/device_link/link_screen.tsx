@@ -1,9 +1,10 @@
+import { when } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { HasData, snackBar } from '../../commons/extensions';
 import { BackAppBar } from '../../commons/custom_widgets';
 import { loading, setLoading } from '../../commons/loader_methods';
-import { navigator } from '../../commons/navigator';
-import { useWillPop } from '../../commons/page_hooks';
+import { navigator, type PageEntry } from '../../commons/navigator';
+import { usePageEntry, useWillPop } from '../../commons/page_hooks';
 import { Variables } from '../../commons/variables';
 import { backendOrigin } from '../../api/backend';
 import { platform } from '../../platform';
@@ -20,41 +21,59 @@ export function linkAddress(page: LinkPage): string {
   return `${backendOrigin()}${page.path}${Variables.currentUser?.token ?? 'null'}&event=5`;
 }
 
+/** What a loaded page says: linked (true), failed (false), or not yet known (undefined). */
+export function linkOutcome(html: string, successText: string): boolean | undefined {
+  if (html.includes(successText)) return true;
+  return html.includes('error') ? false : undefined;
+}
+
+/**
+ * Opens the link page in the web view and closes the screen (its page entry) with true once a
+ * page shows the success text, or with false when one shows "error". Returns the disposer.
+ */
+export function watchLinkPage(page: LinkPage, host: HTMLElement, entry?: PageEntry): () => void {
+  let closed = false;
+  let closing: (() => void) | undefined;
+  const close = (result?: boolean) => {
+    if (closed) return;
+    closed = true;
+    // A dialog opened over the screen meanwhile (a checkpoint arrival) must not take the
+    // result: the screen closes once it is on top again.
+    closing = when(
+      () => navigator.dialogs.length === 0 && (!entry || navigator.top === entry),
+      () => navigator.pop(result),
+    );
+  };
+  const opening = platform('webView').open(
+    { url: linkAddress(page), title: page.title, userAgent: 'random', host },
+    {
+      onProgress: (progress) => !closed && setLoading(progress !== 100),
+      onPageFinished(html) {
+        if (closed) return;
+        const outcome = linkOutcome(html, page.successText);
+        if (outcome === false) snackBar('Please try again');
+        if (outcome !== undefined) close(outcome);
+      },
+      onClosed: () => close(),
+    },
+  );
+  return () => {
+    closed = true;
+    closing?.();
+    setLoading(false);
+    void opening.then((controller) => controller.close());
+  };
+}
+
 /**
  * The backend's link page in a web view. It closes with true once a page shows the success
  * text, with false when one shows "error", and with nothing by the back arrow.
  */
 export function LinkScreen({ page }: { page: LinkPage }) {
   const host = useRef<HTMLDivElement>(null);
+  const entry = usePageEntry();
 
-  useEffect(() => {
-    let closed = false;
-    const close = (result?: boolean) => {
-      if (closed) return;
-      closed = true;
-      navigator.pop(result);
-    };
-    const opening = platform('webView').open(
-      { url: linkAddress(page), title: page.title, userAgent: 'random', host: host.current! },
-      {
-        onProgress: (progress) => !closed && setLoading(progress !== 100),
-        onPageFinished(html) {
-          if (closed) return;
-          if (html.includes(page.successText)) close(true);
-          else if (html.includes('error')) {
-            snackBar('Please try again');
-            close(false);
-          }
-        },
-        onClosed: () => close(),
-      },
-    );
-    return () => {
-      closed = true;
-      setLoading(false);
-      void opening.then((controller) => controller.close());
-    };
-  }, [page]);
+  useEffect(() => watchLinkPage(page, host.current!, entry), [page, entry]);
 
   // The system back action never leaves: it only lifts the busy overlay.
   useWillPop(() => {
