@@ -67,9 +67,9 @@ describe('envelopes', () => {
   });
 
   it('the posts envelope takes status and message only as text or null', () => {
+    // Like every typed envelope, it writes "data" only when there is some.
     expect(posts('{"status":"success","message":null}').toJson()).toEqual({
       status: 'success',
-      data: null,
       message: null,
     });
     expect(() => posts('{"status":1}')).toThrow('"status" expected text, found int');

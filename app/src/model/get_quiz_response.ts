@@ -1,4 +1,5 @@
-import { ordered, typedInt, typedList, typedObject, typedText, type JsonObject } from './json';
+import { Envelope, readEnvelope } from './envelope';
+import { ordered, typedInt, typedList, typedText, type JsonObject } from './json';
 
 /** One choice of a question. */
 export class Options {
@@ -146,26 +147,8 @@ export class QuizData {
 }
 
 /** The answer of "get-quiz". */
-export class GetQuizResponse {
-  constructor(
-    public status: string | undefined,
-    public data: QuizData | undefined,
-    public message: string | undefined,
-  ) {}
-
+export class GetQuizResponse extends Envelope<QuizData> {
   static fromJson(json: JsonObject): GetQuizResponse {
-    return new GetQuizResponse(
-      typedText(json, 'status'),
-      typedObject(json, 'data', QuizData.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['status', this.status],
-      ['data', this.data?.toJson()],
-      ['message', this.message],
-    ]);
+    return new GetQuizResponse(...readEnvelope(json, QuizData.fromJson));
   }
 }

@@ -1,4 +1,5 @@
-import { ordered, textForm, typedList, typedObject, typedText, type JsonObject } from './json';
+import { Envelope, readEnvelope } from './envelope';
+import { ordered, textForm, typedList, type JsonObject } from './json';
 
 /** One inspirational post. */
 export class Notifications {
@@ -43,26 +44,8 @@ export class NotificationData {
 }
 
 /** The answer of "notifications". */
-export class NotificationResponse {
-  constructor(
-    public status: string | undefined,
-    public data: NotificationData | undefined,
-    public message: string | undefined,
-  ) {}
-
+export class NotificationResponse extends Envelope<NotificationData> {
   static fromJson(json: JsonObject): NotificationResponse {
-    return new NotificationResponse(
-      typedText(json, 'status'),
-      typedObject(json, 'data', NotificationData.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['status', this.status],
-      ['data', this.data?.toJson()],
-      ['message', this.message],
-    ]);
+    return new NotificationResponse(...readEnvelope(json, NotificationData.fromJson));
   }
 }
