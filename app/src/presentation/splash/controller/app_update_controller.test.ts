@@ -189,6 +189,33 @@ describe('the version gate', () => {
   });
 });
 
+describe('the log of a start', () => {
+  it('writes the upload and the comparison under their own prefixes', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const controller = new AppUpdateController();
+    backendAnswers(answer(200, '{"status":"success","data":null,"message":"Saved"}'));
+    await controller.postUpdateTokenMethod();
+    backendAnswers(versionAnswer('{"code":13,"force_update":0}'));
+    await controller.getAppUpdateMethod();
+    const written = lines.mock.calls.map(([line]) => String(line));
+    lines.mockRestore();
+
+    const gateLines = written.filter((line) =>
+      /^(get Hospital Details |response\.statusCode: |successResponse=>|currentVersion=>|updatedVersion=>)/.test(
+        line,
+      ),
+    );
+    expect(gateLines).toEqual([
+      'get Hospital Details {"status":"success","data":null,"message":"Saved"}',
+      'get Hospital Details 200',
+      'response.statusCode: 200',
+      'successResponse=>{"status":"success","data":[{"device_details":{"android":{"code":13,"force_update":0}}}],"message":"Get it"}',
+      'currentVersion=>12',
+      'updatedVersion=>13',
+    ]);
+  });
+});
+
 describe('_parseStringToInt', () => {
   it.each([
     ['12', 12],
