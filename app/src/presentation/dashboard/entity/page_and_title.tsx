@@ -2,10 +2,10 @@ import {
   mdiBellOutline,
   mdiCamera,
   mdiChartLine,
-  mdiGiftOutline,
   mdiHandshakeOutline,
   mdiHomeOutline,
   mdiPoll,
+  mdiWalletGiftcard,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { GetInspiredScreen } from '../../get_inspired/get_inspired_screen';
@@ -41,7 +41,7 @@ const leaderboard = new PageAndTitle(
   'Leaderboard',
   mdiPoll,
 );
-const quiz = new PageAndTitle('Quiz', () => <QuizListScreen />, 'Quiz', mdiGiftOutline);
+const quiz = new PageAndTitle('Quiz', () => <QuizListScreen />, 'Quiz', mdiWalletGiftcard);
 const partners = new PageAndTitle(
   'Partners',
   () => <PartnerListScreen />,

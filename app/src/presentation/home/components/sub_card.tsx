@@ -26,7 +26,9 @@ function Trailing({ icon, iconColor, imagePath }: SubCardProps) {
   if (icon === undefined && imagePath !== '') {
     return <img src={imagePath} alt="" width={25} height={25} />;
   }
-  return <span className="sub-card-warning">Avoid using icon and images in the same time.</span>;
+  return (
+    <span className="sub-card-warning">{'Avoid using  icon and images in the same time.'}</span>
+  );
 }
 
 /** The small labelled card of the home page: a grey title over a line with an icon or a picture. */
