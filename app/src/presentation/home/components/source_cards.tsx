@@ -10,7 +10,7 @@ import { SubCard } from './sub_card';
 
 const lightGreen = 0xffe8f5e9;
 
-interface SourceCard {
+export interface SourceCard {
   name: string;
   image: string;
   background: number;
@@ -62,7 +62,7 @@ const garmin: SourceCard = {
 };
 
 /** A linked (or unknown) source syncs; an unlinked one opens its link page. Both then refresh. */
-async function tapCard(home: HomeController, card: SourceCard): Promise<void> {
+export async function tapCard(home: HomeController, card: SourceCard): Promise<void> {
   if (home.milestoneStatus?.[card.linkKey] === false) {
     await navigator.push(card.linkScreen(), { name: card.linkScreenName });
     await home.postMilestoneStatusService();
@@ -93,6 +93,8 @@ const Card = observer(function Card({
     />
   );
 });
+
+export const sourceCards = { strava, googleFit, fitbit, garmin };
 
 /** Strava and Google Fit side by side, then Fitbit and Garmin across: each by the card rule. */
 export function SourceCards({ home }: { home: HomeController }) {
