@@ -117,6 +117,36 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Email or Mobile Number')).toHaveValue(address);
   });
 
+  test('back is refused while the code is being checked, and allowed again afterwards', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('back');
+    backend.organiser.createParticipant({ email: address });
+    await openLogin(page);
+    await requestCode(page, address);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const code = backend.organiser.latestCode(address)!;
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await page.getByLabel('Verification code').fill(wrong);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Please wait...' })).toBeVisible();
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await expect(appPage(page, 'OtpScreen')).toBeVisible();
+    await keepScreenshot(page, 'otp-back-while-busy');
+
+    release();
+    await expect(page.getByText('The OTP you entered is incorrect.')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+  });
+
   test('the countdown reaches "RESEND OTP", and a tap brings it back to 60', async ({
     page,
     backend,
@@ -132,9 +162,15 @@ test.describe('sign-in', () => {
     await requestCode(page, address);
     const counter = page.getByText(/^Resend OTP in \d+ seconds$/);
     await expect(counter).toHaveText('Resend OTP in 60 seconds');
+    await expect(counter).toHaveCSS('color', 'rgb(26, 38, 91)');
 
-    await page.clock.runFor(51_000);
+    await page.clock.runFor(50_000);
+    await expect(counter).toHaveText('Resend OTP in 10 seconds');
+    await expect(counter).toHaveCSS('color', 'rgb(26, 38, 91)');
+    await page.clock.runFor(1_000);
     await expect(counter).toHaveText('Resend OTP in 9 seconds');
+    // Below ten the whole line turns red, number, prefix and suffix alike.
+    await expect(counter).toHaveCSS('color', 'rgb(255, 0, 0)');
     await expect(page.locator('.rolling-number')).toHaveCSS('color', 'rgb(255, 0, 0)');
     await keepScreenshot(page, 'otp-countdown-red');
     await page.clock.runFor(9_000);

@@ -40,9 +40,12 @@ const ResendArea = observer(function ResendArea({ loginId }: { loginId: string }
     );
   }
   return (
-    <p style={{ margin: 0, fontSize: 14, color: css(darkBlue) }} aria-live="off">
+    <p
+      style={{ margin: 0, fontSize: 14, color: css(countdown < 10 ? redColor : darkBlue) }}
+      aria-live="off"
+    >
       {resendPrefix}
-      <RollingNumber value={countdown} color={countdown < 10 ? css(redColor) : 'inherit'} />
+      <RollingNumber value={countdown} />
       {resendSuffix}
     </p>
   );
@@ -79,6 +82,7 @@ export const OtpScreen = observer(function OtpScreen({
       return;
     }
     setHasError(false);
+    // An error from an earlier try no longer speaks of the code now sent.
     loginController.setOtpErrorText('');
     if (!(await loginController.postLoginService(new MobileAndOtp(loginId, otpCode!)))) return;
     if (Variables.currentUser?.details?.isRouteSet === '0') {
