@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, startAtWelcome, uniqueAddress } from './flows';
+import { appPage, pullDown, startAtWelcome, uniqueAddress } from './flows';
 
 test.describe('route selection', () => {
   test.beforeEach(async ({ page, backend, signedInAs }) => {
@@ -67,4 +67,47 @@ test.describe('route selection', () => {
     const stored = JSON.parse(String(await storedValue(page, 'userData')));
     expect(stored.details.is_route_set).toBe('1');
   });
+});
+
+test('offline the no-internet dialog opens over the empty list; "Retry" online fetches nothing, a pull fetches the routes', async ({
+  page,
+  backend,
+  signedInAs,
+}) => {
+  const address = uniqueAddress('routes.offline');
+  backend.organiser.createParticipant({ email: address });
+  await signedInAs(address);
+  // Only the connection check goes offline: the welcome page keeps its "Get Started".
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2eOnline: boolean };
+    w.e2eOnline = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.e2eOnline });
+  });
+  const setOnline = (online: boolean) =>
+    page.evaluate(
+      (value) => ((window as unknown as { e2eOnline: boolean }).e2eOnline = value),
+      online,
+    );
+  await startAtWelcome(page);
+  const fetches: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/eventRoutes') && fetches.push(r.url()));
+  await setOnline(false);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const dialog = page.getByRole('dialog', { name: 'No Internet' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Select Route' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'SAVE' })).toBeAttached();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await keepScreenshot(page, 'routes-offline');
+
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(dialog).toBeVisible();
+  await setOnline(true);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('article')).toHaveCount(0);
+  expect(fetches).toEqual([]);
+
+  await pullDown(page);
+  await expect(page.getByRole('article')).toHaveCount(3);
 });

@@ -1,20 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-import { appPage, startAtWelcome } from './flows';
-
-/** A finger dragged down the page from near its top, as the pull-to-refresh expects. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 195, y }],
-    });
-  await touch('touchStart', 120);
-  for (let y = 140; y <= 360; y += 20) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
-}
+import { appPage, pullDown, startAtWelcome } from './flows';
 
 test.describe('welcome page', () => {
   test('shows the title sponsor, the co-sponsors and the associate partners, each once after refreshes', async ({

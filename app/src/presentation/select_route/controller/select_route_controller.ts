@@ -1,9 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { checkInternet } from '../../../commons/check_connectivity';
+import { setLoading } from '../../../commons/loader_methods';
 import { navigator } from '../../../commons/navigator';
-import { checkInternetMethod, serviceCall } from '../../../commons/service_call';
+import { serviceCall } from '../../../commons/service_call';
 import { Variables } from '../../../commons/variables';
 import { DataProvider } from '../../../data/data';
 import { refusalCallback } from '../../../dialog/message_dialog';
+import { noInternetDialogAlertDialog } from '../../../dialog/no_internet_dialog';
 import { SelectRouteResponse, type Routes } from '../../../model/select_route';
 import { pages } from '../../pages';
 
@@ -31,9 +34,10 @@ export class SelectRouteController {
 
   /** "" lists the routes; a route id saves that route. True when a 200 answer was handled. */
   async getAndSaveRouteService(routeIdText: string): Promise<boolean> {
-    const result = await serviceCall({
-      connectivity: 'dialog',
-      owner: this,
+    setLoading(true);
+    if (!(await this._checkInternetMethod())) return false;
+    return serviceCall({
+      connectivity: 'none',
       request: () => DataProvider.instance.selectRouteDataProvider(routeIdText),
       parse: SelectRouteResponse.fromJson,
       onSuccess: (response) => {
@@ -42,15 +46,18 @@ export class SelectRouteController {
       },
       callback: routesCallback,
     });
-    if (!this.internetAvailable) void this.checkUntilConnected();
-    return result;
   }
 
-  /** After "Retry" the check runs again, with the dialog again while still offline. */
-  private async checkUntilConnected(): Promise<void> {
-    while (!(await checkInternetMethod(this, 'dialog'))) {
-      // Each pass waits for the next "Retry".
-    }
+  /**
+   * Offline, the no-internet dialog opens over the list as it stands; its "Retry" only checks
+   * again (with the dialog again while still offline) and fetches nothing.
+   */
+  private async _checkInternetMethod(): Promise<boolean> {
+    this.internetAvailable = await checkInternet();
+    if (this.internetAvailable) return true;
+    setLoading(false);
+    void noInternetDialogAlertDialog().then(() => this._checkInternetMethod());
+    return false;
   }
 
   /** Makes the route at the position the only ticked one. */
