@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, storedValue, test } from './fixtures';
+import {
+  expect,
+  keepScreenshot,
+  pauseClock,
+  runClockUntilVisible,
+  storedValue,
+  test,
+} from './fixtures';
 
 /** Starts the app signed out and waits for the welcome page, where the hooks are ready. */
 async function openApp(page: Page) {
@@ -125,7 +132,11 @@ test.describe('message bar', () => {
   ];
   for (const c of cases) {
     test(`a ${c.name} bar shows its title and text for 3 seconds`, async ({ page }) => {
-      await openApp(page);
+      // On the page's own clock, so a slow machine cannot shorten the 3 seconds.
+      await pauseClock(page);
+      await page.goto('/');
+      await runClockUntilVisible(page, page.locator('[data-page="WelcomeScreen"]'));
+      await expect.poll(() => page.evaluate(() => window.__e2eKit !== undefined)).toBe(true);
       await page.evaluate(
         ({ text, isSuccess, title }) => window.__e2eKit!.snackBar(text, isSuccess, title),
         c,
@@ -136,9 +147,10 @@ test.describe('message bar', () => {
       await expect(bar).toContainText(c.title ?? 'Message');
       await expect(bar).toContainText(c.text || 'Please try again');
       await keepScreenshot(page, `snack-bar-${c.name}`);
-      await page.waitForTimeout(2_500);
+      await page.clock.runFor(2_900);
       await expect(bar).toBeVisible();
-      await expect(bar).toBeHidden({ timeout: 2_000 });
+      await page.clock.runFor(200);
+      await expect(bar).toBeHidden();
     });
   }
 
