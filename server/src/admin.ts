@@ -44,7 +44,7 @@ const commands: Record<string, Command> = {
   },
   set: {
     usage: 'set <name> <value>',
-    help: `Change a setting of event 5. Settings:\n${settingList}`,
+    help: `Change a setting of event 5.\n\nSettings:\n${settingList}`,
     run(organiser, [name, value]) {
       if (!name || value === undefined) throw new UsageError();
       organiser.setSetting(name, value);

@@ -5,6 +5,8 @@ import { renderPng } from '../domain/certificates.js';
 import { PICTURE_NAME, pictureSvg } from '../domain/pictures.js';
 import { CERTIFICATE_NAME } from './checkpoints.js';
 
+const MAX_CACHED_PICTURES = 200;
+
 /** Generated pictures and the participants' certificates, as exactly "image/png". */
 export async function pictures(app: FastifyInstance): Promise<void> {
   const drawn = new Map<string, Buffer>();
@@ -15,7 +17,8 @@ export async function pictures(app: FastifyInstance): Promise<void> {
     let png = drawn.get(name);
     if (!png) {
       png = renderPng(pictureSvg(name));
-      drawn.set(name, png);
+      // Any well-formed name draws a picture, so the cache must not grow with what strangers ask.
+      if (drawn.size < MAX_CACHED_PICTURES) drawn.set(name, png);
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
