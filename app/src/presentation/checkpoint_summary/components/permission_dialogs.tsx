@@ -24,7 +24,6 @@ function permissionDialog(icon: string, title: string, text: string): Promise<un
         }
         actions={
           <>
-            <TextAction label="deny" onClick={() => close()} />
             <TextAction
               label="allow"
               onClick={() => {
@@ -32,6 +31,7 @@ function permissionDialog(icon: string, title: string, text: string): Promise<un
                 void platform('permissions').openAppSettings();
               }}
             />
+            <TextAction label="deny" onClick={() => close()} />
           </>
         }
       >

@@ -1,3 +1,5 @@
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '../../../commons/check_connectivity';
 import { navigator } from '../../../commons/navigator';
@@ -10,6 +12,8 @@ import { memoryFiles } from '../../../platform/files';
 import type { HttpAnswer, HttpRequest } from '../../../platform/http';
 import { memoryPermissions, type PermissionStatus } from '../../../platform/permissions';
 import { memoryShareSheet } from '../../../platform/share';
+import { TextAction } from '../../../dialog/alert_box';
+import { cameraPermissionDialog, storagePermissionDialog } from '../components/permission_dialogs';
 import { CheckPointSummaryController, shareRetryDelayMs } from './checkpoint_controller';
 import { checkCameraPermission } from './permission_checks';
 
@@ -91,6 +95,48 @@ describe('checkCameraPermission', () => {
     expect(await checkCameraPermission()).toBe(ok);
     expect(permissions.requested).toEqual(status === 'denied' ? ['camera'] : []);
     expect(dialogLabels()).toEqual(dialog ? ['Camera Permission'] : []);
+  });
+});
+
+/** The dialog's text actions, in the order shown. */
+function textActions(node: ReactNode): { label: string; onClick: () => void }[] {
+  if (!isValidElement(node)) return [];
+  const { props } = node as ReactElement<Record<string, ReactNode>>;
+  if (node.type === TextAction) return [props as unknown as { label: string; onClick: () => void }];
+  return [props.title, props.children, props.actions].flatMap((part) =>
+    Children.toArray(part).flatMap(textActions),
+  );
+}
+
+describe('the permission dialogs', () => {
+  it.each([
+    [
+      'Camera Permission',
+      'We suggest you to allow camera permission to get your picture',
+      cameraPermissionDialog,
+    ],
+    ['Storage Permission', 'Please grant the storage permission.', storagePermissionDialog],
+  ])('%s: "allow" opens the system settings, "deny" only closes', async (title, text, open) => {
+    const permissions = useDevice(30);
+    for (const [label, settings] of [
+      ['allow', 1],
+      ['deny', 0],
+    ] as const) {
+      permissions.settingsOpened = 0;
+      void open();
+      const [dialog] = navigator.dialogs;
+      const close = vi.fn();
+      const element = dialog.render(close);
+      expect(renderToStaticMarkup(element as ReactElement).replace(/<[^>]+>/g, '')).toBe(
+        `${title}${text}allowdeny`,
+      );
+      textActions(element)
+        .find((a) => a.label === label)!
+        .onClick();
+      expect(close).toHaveBeenCalledOnce();
+      expect(permissions.settingsOpened).toBe(settings);
+      navigator.reset();
+    }
   });
 });
 
