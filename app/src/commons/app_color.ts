@@ -37,3 +37,10 @@ export function css(argb: number, opacity = 1): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
 }
+
+/** An ARGB number as "#RRGGBB", or "#RRGGBBAA" when not opaque: the form native colour setters read. */
+export function hex(argb: number): string {
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  const alpha = (argb >>> 24) & 0xff;
+  return `#${rgb}${alpha === 0xff ? '' : alpha.toString(16).padStart(2, '0')}`.toUpperCase();
+}

@@ -5,7 +5,7 @@ import { sessionExpiredDialog } from '../dialog/session_expired_dialog';
 import { decodeJsonObject, isJsonObject, decodeJson, type JsonObject } from '../model/json';
 import { platform } from '../platform';
 import type { HttpAnswer } from '../platform/http';
-import { css, whiteColor } from './app_color';
+import { css, hex, whiteColor } from './app_color';
 import { loading, setLoading } from './loader_methods';
 import { log } from './log';
 import { snackBar } from './snack_bar';
@@ -90,7 +90,8 @@ export const standardCallback: StatusCallback = (code, body) => {
 
 export const StatusBarColor = {
   setStatusBarColor(): void {
-    void platform('system').setStatusBarColor(css(whiteColor));
+    // Android's status bar takes only a hex colour; it refuses "rgba(...)".
+    void platform('system').setStatusBarColor(hex(whiteColor));
   },
 };
 
