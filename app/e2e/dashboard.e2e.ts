@@ -1,6 +1,6 @@
 import { openDashboard, pullToRefresh } from './dashboard_flow';
 import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage } from './flows';
+import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
 
 const halfWay = 'half.way@example.com';
 const bottomBar = (page: import('@playwright/test').Page) =>
@@ -76,17 +76,27 @@ test.describe('dashboard', () => {
     }).toPass({ timeout: 20_000 });
   });
 
-  test('the back action warns first, and a press after more than 2 s warns again', async ({
+  test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then close the app', async ({
     page,
-    signedInAs,
+    backend,
   }) => {
-    await signedInAs(halfWay);
-    await openDashboard(page);
+    const address = uniqueAddress('exiter');
+    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await page.clock.install();
+    await openLogin(page);
+    await requestCode(page, address);
+    await page.getByLabel('Verification code').fill(backend.organiser.latestCode(address)!);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Press again to exit')).toBeVisible();
     await page.clock.fastForward(2_500);
     await page.goBack();
     await expect(page.getByText('Press again to exit')).toBeVisible();
     await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
+    await page.clock.fastForward(1_000);
+    // The login page still lies below the dashboard: the press closes the app instead.
+    await page.goBack();
+    await expect(page.getByText('The app can now be closed.')).toBeVisible();
   });
 });

@@ -1,10 +1,12 @@
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '../../commons/check_connectivity';
+import { navigator } from '../../commons/navigator';
 import { Get } from '../../commons/registry';
 import { snackState } from '../../commons/snack_bar';
 import { resetPlatform, setPlatform } from '../../platform';
 import { memoryConnectivity } from '../../platform/connectivity';
+import { memorySystem } from '../../platform/system';
 import { HomeController } from '../home/controller/home_controller';
 import { statusBody } from '../home/status_fixture';
 import { dashboardPages } from './controller/dashboard_controller';
@@ -91,8 +93,11 @@ it.each([
 });
 
 describe('the exit warning', () => {
+  let system: ReturnType<typeof memorySystem>;
   beforeEach(() => {
     vi.useFakeTimers();
+    system = memorySystem();
+    setPlatform({ system });
     ExitGuard.lastBackPressTime = undefined;
     runInAction(() => snackState.set(undefined));
   });
@@ -102,14 +107,26 @@ describe('the exit warning', () => {
     expect(ExitGuard.onWillPop()).toBe(false);
     expect(snackState.get()).toMatchObject({ message: 'Press again to exit', isSuccess: true });
     vi.advanceTimersByTime(2_500);
-    expect(ExitGuard.onWillPop()).toBe(false);
+    ExitGuard.onWillPop();
+    expect(system.calls.exits).toBe(0);
     vi.advanceTimersByTime(1_000);
-    expect(ExitGuard.onWillPop()).toBe(true);
+    ExitGuard.onWillPop();
+    expect(system.calls.exits).toBe(1);
   });
 
   it('counts exactly 2 s as within the window', () => {
     ExitGuard.onWillPop();
     vi.advanceTimersByTime(2_000);
-    expect(ExitGuard.onWillPop()).toBe(true);
+    ExitGuard.onWillPop();
+    expect(system.calls.exits).toBe(1);
+  });
+
+  it('closes the app rather than going back to the login page below', async () => {
+    void navigator.replaceAll(null, { name: 'LoginScreen' });
+    void navigator.push(null, { name: 'DashBoardScreen', onWillPop: ExitGuard.onWillPop });
+    await navigator.handleBack();
+    await navigator.handleBack();
+    expect(navigator.top?.name).toBe('DashBoardScreen');
+    expect(system.calls.exits).toBe(1);
   });
 });
