@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addOtherEvent, demo, openQuizAnswer, post, testApp, tokenOf } from './helpers.js';
+import {
+  API,
+  addOtherEvent,
+  demo,
+  jpegBytes,
+  multipart,
+  openQuizAnswer,
+  post,
+  testApp,
+  tokenOf,
+} from './helpers.js';
 
 type Ids = ReturnType<typeof addOtherEvent>;
 
@@ -117,6 +127,31 @@ describe.each(cases)('$endpoint', (c) => {
     expect(status).toBe(c.success ?? 200);
     expect(Object.keys(body)).toEqual(['status', 'data', 'message']);
     expect(body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('routes outside the JSON body ladder', () => {
+  it('refuse a missing, unknown or revoked token with 401 and a message', async () => {
+    const app = await testApp();
+    const revoked = tokenOf(app, demo.halfWay);
+    await post(app, 'logout', { event: '5' }, revoked);
+    const form = multipart({ milestone: '2', event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
+    const requests = [
+      { method: 'GET' as const, url: `${API}/app_update_v2?event=5` },
+      { method: 'GET' as const, url: '/public/index.php/dev/push' },
+      { method: 'POST' as const, url: `${API}/upload_milestone`, ...form },
+    ];
+    for (const request of requests) {
+      for (const token of [undefined, '', 'not-a-token', revoked]) {
+        const headers = {
+          ...('headers' in request ? request.headers : {}),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        };
+        const response = await app.inject({ ...request, headers });
+        expect([request.url, response.statusCode]).toEqual([request.url, 401]);
+        expect(response.json().message).toMatch(/log in/);
+      }
+    }
   });
 });
 
