@@ -2,14 +2,18 @@ import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, storedValue, test } from './fixtures';
 import { appPage, startAtWelcome, uniqueAddress } from './flows';
 
-/** The dialogs are opened through the browser-test hook until the dashboard drawer offers them. */
-async function openDialog(page: Page, name: 'logoutDialog' | 'deleteAccountDialog') {
-  await page.evaluate((which) => void window.__e2e![which](), name);
+/** Opens the dashboard drawer and taps its entry for the dialog. */
+async function openDialog(page: Page, entry: 'Logout' | 'Delete Account') {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('complementary', { name: 'Menu' })
+    .getByRole('button', { name: entry })
+    .click();
 }
 
 /** Confirms the deletion; returns the dialog that then brings the backend's message. */
 async function confirmDeletion(page: Page) {
-  await openDialog(page, 'deleteAccountDialog');
+  await openDialog(page, 'Delete Account');
   const dialog = page.getByRole('dialog', { name: 'Delete Account' });
   await dialog.getByRole('button', { name: 'Delete' }).click();
   return dialog;
@@ -28,13 +32,15 @@ test.describe('logout and account deletion', () => {
     backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address, { push_token: 'push-1', milestoneStatusMap: '{"3":true}' });
     await startAtWelcome(page);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
   });
 
   test('logout while offline: the "No Internet" bar, then the login page; a later start shows the welcome page', async ({
     page,
     context,
   }) => {
-    await openDialog(page, 'logoutDialog');
+    await openDialog(page, 'Logout');
     const dialog = page.getByRole('dialog', { name: 'Logout' });
     await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
     await keepScreenshot(page, 'logout-dialog');
@@ -55,7 +61,7 @@ test.describe('logout and account deletion', () => {
   });
 
   test('"Cancel" keeps the participant signed in', async ({ page }) => {
-    await openDialog(page, 'deleteAccountDialog');
+    await openDialog(page, 'Delete Account');
     const dialog = page.getByRole('dialog', { name: 'Delete Account' });
     await expect(dialog.getByText(/Do you really want to delete your account\?/)).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -76,7 +82,7 @@ test.describe('logout and account deletion', () => {
       await keepScreenshot(page, 'delete-refused');
       await message.getByRole('button', { name: 'ok' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
+      await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
       expect(await storedValue(page, 'accessTokenExist')).toBe(true);
       expect(String(await storedValue(page, 'userData'))).toContain(address);
     } finally {

@@ -47,7 +47,6 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   void navigator.replaceAll(<SplashScreen />, { name: 'SplashScreen' });
   // Browser tests reach a few dialogs through a hook that only their build carries.
-  if (import.meta.env.VITE_E2E === '1') void import('./dialog/e2e_hooks');
   if (import.meta.env.VITE_E2E === '1') void import('./presentation/kit_gallery/e2e_hooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
