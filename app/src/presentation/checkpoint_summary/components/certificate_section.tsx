@@ -24,6 +24,18 @@ import { CheckPointSummaryCard } from './checkpoint_summary_card';
 function ProgressRing({ value }: { value: number }) {
   const radius = 18;
   const length = 2 * Math.PI * radius;
+  const circle = (colour: number, dashes?: string) => (
+    <circle
+      cx={22}
+      cy={22}
+      r={radius}
+      fill="none"
+      stroke={css(colour)}
+      strokeWidth={4}
+      strokeDasharray={dashes}
+      transform="rotate(-90 22 22)"
+    />
+  );
   return (
     <div
       className="checkpoint-ring"
@@ -34,24 +46,8 @@ function ProgressRing({ value }: { value: number }) {
       aria-valuenow={value}
     >
       <svg width={44} height={44} viewBox="0 0 44 44" aria-hidden>
-        <circle
-          cx={22}
-          cy={22}
-          r={radius}
-          fill="none"
-          stroke={css(greyColourShade200)}
-          strokeWidth={4}
-        />
-        <circle
-          cx={22}
-          cy={22}
-          r={radius}
-          fill="none"
-          stroke={css(blueDarkColour)}
-          strokeWidth={4}
-          strokeDasharray={`${length * value} ${length}`}
-          transform="rotate(-90 22 22)"
-        />
+        {circle(greyColourShade200)}
+        {circle(blueDarkColour, `${length * value} ${length}`)}
       </svg>
     </div>
   );
