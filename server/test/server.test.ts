@@ -23,11 +23,18 @@ describe('logging', () => {
     await app.inject({ url: `/public/index.php/strava/connection?token=${token}&event=5` });
     await post(app, 'milestones', { event: '5' }, token);
     await post(app, 'send_otp', { mobile: demo.finisher, event: '5' });
+    const code = app.organiser.latestCode(demo.finisher)!;
+    const login = await post(app, 'login', { mobile: demo.finisher, otp: code, event: '5' });
     await app.close();
     const log = lines.join('');
     expect(log).toContain('token=[redacted]');
-    expect(log).not.toContain(token);
+    for (const secret of [token, login.body.data.token]) expect(log).not.toContain(secret);
     expect(log.toLowerCase()).not.toContain('bearer');
+    // The development delivery line is the one place a code is written.
+    const withCode = lines.filter((line) => line.includes(`: ${code}`));
+    expect(withCode.map((line) => JSON.parse(line).msg)).toEqual([
+      `OTP for ${demo.finisher}: ${code}`,
+    ]);
   });
 });
 
