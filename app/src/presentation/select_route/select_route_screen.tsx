@@ -40,7 +40,7 @@ export const SelectRouteScreen = observer(function SelectRouteScreen() {
   if (running) {
     return HasData.hasData(
       <main className="select-route-waiting">
-        <span className="select-route-spinner" />
+        <span className="brand-spinner" />
         <span>Please wait...</span>
       </main>,
     );

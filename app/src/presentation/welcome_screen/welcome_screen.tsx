@@ -91,7 +91,7 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
   if (running) {
     content = (
       <div className="welcome-centre">
-        <span className="welcome-spinner" role="progressbar" aria-label="Loading sponsors" />
+        <span className="brand-spinner" role="progressbar" aria-label="Loading sponsors" />
       </div>
     );
   } else if (!networkController.isConnected) {
