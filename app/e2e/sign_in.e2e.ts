@@ -75,6 +75,11 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Field cannot be empty')).toBeVisible();
     expect(sent).toEqual([]);
 
+    // A leading plus and country code still read as a number, so the field stops at ten.
+    await field.pressSequentially('+919876543210');
+    await expect(field).toHaveValue('+919876543');
+    await field.fill('');
+
     await field.pressSequentially(`${mobile}7`);
     await expect(field).toHaveValue(mobile);
     await send.click();
