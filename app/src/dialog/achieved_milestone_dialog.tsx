@@ -1,11 +1,17 @@
 import { mdiWalk } from '@mdi/js';
 import { whiteColor } from '../commons/app_color';
 import { FontStyleCustom, withColor } from '../commons/font_styles';
-import { plainTextOf } from '../commons/html_text';
 import { customErrorDialog } from './custom_error_dialog';
 
-/** Announces that the participant stands at a checkpoint. */
-export function achievedMilestoneDialog(name: string | undefined, description: string | undefined) {
+/**
+ * Announces that the participant stands at a checkpoint. The HTML parser loads on first use:
+ * it is a large part of the app that most starts never need.
+ */
+export async function achievedMilestoneDialog(
+  name: string | undefined,
+  description: string | undefined,
+) {
+  const { plainTextOf } = await import('../commons/html_text');
   const styles = FontStyleCustom.instance;
   return customErrorDialog('Achieved', {
     icon: mdiWalk,

@@ -31,8 +31,8 @@ describe('generateHTMLContent', () => {
       '<html><head><title>Tip</title></head><body><p>Walk</p></body></html>',
     ],
     ['nothing', '', '<html><head></head><body></body></html>'],
-  ])('%s: a complete document', (_, content, document) =>
-    expect(generateHTMLContent(content)).toBe(document),
+  ])('%s: a complete document', async (_, content, document) =>
+    expect(await generateHTMLContent(content)).toBe(document),
   );
 });
 

@@ -1,10 +1,13 @@
-import { parse, serialize } from 'parse5';
 import { platform } from '../../platform';
 
 export const defaultPostTitle = 'Walk With Pelmo';
 
-/** The post as a complete HTML document (html, head, body), by the HTML5 parsing rules. */
-export function generateHTMLContent(content: string): string {
+/**
+ * The post as a complete HTML document (html, head, body), by the HTML5 parsing rules. The
+ * parser loads on first use: it is a large part of the app that most starts never need.
+ */
+export async function generateHTMLContent(content: string): Promise<string> {
+  const { parse, serialize } = await import('parse5');
   return serialize(parse(content));
 }
 
@@ -34,6 +37,6 @@ export async function createAndSaveHTML(
 
 /** Hands the share sheet the post as an ".html" file, with the title as its text. */
 export async function shareHTMLContent(content: string, title: string | undefined): Promise<void> {
-  const path = await createAndSaveHTML(generateHTMLContent(content), title);
+  const path = await createAndSaveHTML(await generateHTMLContent(content), title);
   await platform('share').shareFiles({ files: [path], text: title ?? defaultPostTitle });
 }

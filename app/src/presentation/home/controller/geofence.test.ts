@@ -133,7 +133,10 @@ describe('the checkpoint check', () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(geolocation.state.positionRequests).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.dialogs.map((d) => d.options.label)).toEqual(['Achieved', 'Achieved']);
+    // The dialog loads its HTML parser on first use, so it opens a moment after the tick.
+    await vi.waitFor(() =>
+      expect(navigator.dialogs.map((d) => d.options.label)).toEqual(['Achieved', 'Achieved']),
+    );
     expect(preferences.values.get('milestoneStatusMap')).toBe('{"11":true,"13":true}');
 
     await vi.advanceTimersByTimeAsync(15_000);
@@ -156,7 +159,7 @@ describe('the checkpoint check', () => {
     await applyStatus({ geo_fence_consider: '1', all_milestones: [] });
     await applyStatus({ geo_fence_consider: '0', all_milestones: route });
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(navigator.dialogs).toHaveLength(2);
+    await vi.waitFor(() => expect(navigator.dialogs).toHaveLength(2));
   });
 
   it('does not start without "geo_fence_consider" "1"', async () => {
