@@ -29,6 +29,8 @@ for (const file of loadedAtStart) {
 const lazy = readdirSync(join(dist, 'assets')).filter(
   (f) => /\.(js|css)$/.test(f) && !loadedAtStart.includes(`assets/${f}`),
 );
-console.log(`app start total: ${kb(startRaw)} (${kb(startGzip)} gzipped); ${lazy.length} chunks load later`);
+console.log(
+  `app start total: ${kb(startRaw)} (${kb(startGzip)} gzipped); ${lazy.length} chunks load later`,
+);
 
 process.exit(run('npm', ['run', '-w', 'server', 'bench']));
