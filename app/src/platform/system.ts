@@ -21,6 +21,8 @@ function closeWebPage() {
 
 export function capacitorSystem(): SystemControl {
   const native = Capacitor.isNativePlatform();
+  // Every wrapped page asks for the colour as it renders; only a change crosses to the system.
+  let statusBarColor: string | undefined;
   return {
     async exitApp() {
       if (native) await App.exitApp();
@@ -30,6 +32,8 @@ export function capacitorSystem(): SystemControl {
       if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
     },
     async setStatusBarColor(cssColor) {
+      if (cssColor === statusBarColor) return;
+      statusBarColor = cssColor;
       if (native) await StatusBar.setBackgroundColor({ color: cssColor });
       else document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor);
     },
