@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '../../../commons/check_connectivity';
 import { navigator } from '../../../commons/navigator';
 import { Get } from '../../../commons/registry';
-import { Milestones } from '../../../model/milestone_response';
 import { resetPlatform, setPlatform } from '../../../platform';
 import { memoryConnectivity } from '../../../platform/connectivity';
 import { memoryDevice } from '../../../platform/device';
@@ -15,27 +14,10 @@ import { memoryShareSheet } from '../../../platform/share';
 import { TextAction } from '../../../dialog/alert_box';
 import { cameraPermissionDialog, storagePermissionDialog } from '../components/permission_dialogs';
 import { CheckPointSummaryController, shareRetryDelayMs } from './checkpoint_controller';
+import { oldMillMilestone, certificateUrl } from './old_mill_fixture';
 import { checkCameraPermission } from './permission_checks';
 
-const certificateUrl = 'http://host/public/index.php/certificates/abc.png';
-
-const milestone = (uploaded = 'true', certificate = certificateUrl) =>
-  new Milestones(
-    '2',
-    'Old Mill',
-    '',
-    '',
-    '5200',
-    'true',
-    '2024-05-01',
-    '6',
-    '',
-    '',
-    uploaded,
-    certificate,
-    '5850',
-    undefined,
-  );
+const milestone = oldMillMilestone;
 
 const json = (body: unknown, statusCode = 200): HttpAnswer => ({
   statusCode,

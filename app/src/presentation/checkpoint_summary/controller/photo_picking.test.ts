@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '../../../commons/check_connectivity';
 import { navigator } from '../../../commons/navigator';
 import { Get } from '../../../commons/registry';
-import { Milestones } from '../../../model/milestone_response';
 import { resetPlatform, setPlatform } from '../../../platform';
 import type { PickedImage } from '../../../platform/camera';
 import { memoryImagePicker } from '../../../platform/camera';
@@ -11,24 +10,10 @@ import type { HttpAnswer, HttpRequest } from '../../../platform/http';
 import { memoryPermissions } from '../../../platform/permissions';
 import type { ImageSource } from '../components/image_source_dialog';
 import { CheckPointSummaryController } from './checkpoint_controller';
+import { oldMillMilestone } from './old_mill_fixture';
 import { PhotoPicking } from './photo_picking';
 
-const oldMill = new Milestones(
-  '2',
-  'Old Mill',
-  '',
-  '',
-  '5200',
-  'true',
-  '2024-05-01',
-  '6',
-  '',
-  '',
-  'false',
-  '',
-  '5850',
-  undefined,
-);
+const oldMill = oldMillMilestone('false', '');
 
 const photo: PickedImage = { name: 'walk.jpg', bytes: new Uint8Array([1, 2, 3]) };
 const upright = new Uint8Array([0xff, 0xd8, 9]);
