@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { openDashboard } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, test, type Backend } from './fixtures';
 import { appPage, uniqueAddress } from './flows';
 
 /** A small orange JPEG, as a phone's gallery would hand it over. */
@@ -13,8 +13,18 @@ function photoJpeg(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
-/** A participant past Old Mill (5200 steps) on the River Walk, signed in on the dashboard's road map. */
-async function openOldMill(page: Page, address: string): Promise<ReturnType<typeof appPage>> {
+type SignedInAs = (address: string) => Promise<void>;
+
+/** A new participant past Old Mill (5200 steps) on the River Walk, on Old Mill's summary. */
+async function openOldMill(
+  page: Page,
+  backend: Backend,
+  signedInAs: SignedInAs,
+  name: string,
+): Promise<ReturnType<typeof appPage>> {
+  const address = uniqueAddress(name);
+  backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+  await signedInAs(address);
   await openDashboard(page);
   await page
     .getByRole('navigation', { name: 'Pages' })
@@ -23,8 +33,14 @@ async function openOldMill(page: Page, address: string): Promise<ReturnType<type
   await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
   const summary = appPage(page, 'CheckPointSummary');
   await expect(summary).toContainText('You Reached atOld Mill');
-  expect(address).toBeTruthy();
   return summary;
+}
+
+/** Picks a file in the image-source dialog's "Gallery", through the browser's file chooser. */
+async function pickFromGallery(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
 }
 
 async function dismissCertificateDialog(page: Page, message: string): Promise<void> {
@@ -40,22 +56,15 @@ test.describe('checkpoint summary', () => {
     backend,
     signedInAs,
   }) => {
-    const address = uniqueAddress('photo.upload');
-    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
-    await signedInAs(address);
-    const summary = await openOldMill(page, address);
+    const summary = await openOldMill(page, backend, signedInAs, 'photo.upload');
     await expect(summary.getByRole('button', { name: 'Get Certificate' })).toBeVisible();
     await expect(summary).toContainText('Pace');
 
     await summary.getByRole('button', { name: 'Get Certificate' }).click();
     await expect(page.getByRole('dialog', { name: 'Choose Image Source' })).toBeVisible();
     await keepScreenshot(page, 'image-source');
-    const chooser = page.waitForEvent('filechooser');
     const upload = page.waitForRequest((r) => r.url().endsWith('/api/upload_milestone'));
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photoJpeg() });
+    await pickFromGallery(page, 'walk.jpg', photoJpeg());
 
     // The form's fields are checked by the controller's unit tests.
     const request = await upload;
@@ -79,16 +88,9 @@ test.describe('checkpoint summary', () => {
     backend,
     signedInAs,
   }) => {
-    const address = uniqueAddress('photo.share');
-    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
-    await signedInAs(address);
-    const summary = await openOldMill(page, address);
+    const summary = await openOldMill(page, backend, signedInAs, 'photo.share');
     await summary.getByRole('button', { name: 'Get Certificate' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photoJpeg() });
+    await pickFromGallery(page, 'walk.jpg', photoJpeg());
     await dismissCertificateDialog(page, 'Your certificate is ready.');
 
     // Without a share sheet the browser saves the file instead.
@@ -120,17 +122,10 @@ test.describe('checkpoint summary', () => {
     backend,
     signedInAs,
   }) => {
-    const address = uniqueAddress('photo.refused');
-    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
-    await signedInAs(address);
-    const summary = await openOldMill(page, address);
+    const summary = await openOldMill(page, backend, signedInAs, 'photo.refused');
     await summary.getByRole('button', { name: 'Get Certificate' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
     // Not a picture: the codec cannot read it, so it goes as picked and the backend refuses it.
-    await (
-      await chooser
-    ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    await pickFromGallery(page, 'notes.jpg', Buffer.from('not a picture'));
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Failed');
     await expect(dialog).toContainText('The picture must be a JPEG or PNG image.');
