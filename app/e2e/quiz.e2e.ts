@@ -136,17 +136,27 @@ test.describe('quiz page', () => {
       ['About 1,300'],
     ]);
 
-    // Back in, the recorded answer is picked; sending it again is refused, with the reason.
+    // Back in, the recorded answer is picked and "Submit" sends it again without a tap; the
+    // second question gets another choice, and the last answer ends in success again.
     await page.getByRole('button', { name: /^Quiz 2/ }).click();
     await expect(choice(page, '1. Piave')).toHaveAttribute('aria-pressed', 'true');
     await expect(hint(page)).toHaveCount(0);
     await submit.click();
-    await expect(page.getByRole('alertdialog')).toContainText(
-      'You have already answered this question.',
-    );
-    await keepScreenshot(page, 'quiz-second-answer');
+    await expect(page.getByText(/^Que\.2\)/)).toBeVisible();
+    await expect(choice(page, '2. About 1,300')).toHaveAttribute('aria-pressed', 'true');
+    await choice(page, '1. About 130').click();
+    await submit.click();
+    const success = page.getByRole('alertdialog');
+    await expect(success).toContainText('Quiz Submitted Successfully');
+    // The dialog's default icon colour (0xFFDCDCDC), not green.
+    await expect(success.locator('svg path').first()).toHaveCSS('fill', 'rgb(220, 220, 220)');
+    await keepScreenshot(page, 'quiz-answered-again');
     await page.getByRole('button', { name: 'ok' }).click();
-    await expect(page.getByText(/^Que\.1\)/)).toBeVisible();
+    const again = byName(await quizzesOf(request, backend, address), 'River facts');
+    expect(again.questions.map((q) => q.athlete_answer.map((a) => a.option_text))).toEqual([
+      ['Piave'],
+      ['About 130'],
+    ]);
   });
 
   test('an over quiz tells when it ended and does not open', async ({ page, signedInAs }) => {

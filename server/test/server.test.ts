@@ -75,25 +75,39 @@ describe('route choice', () => {
 });
 
 describe('quiz answers', () => {
-  it('records one answer per question, shown back with the right choice', async () => {
+  it('records one answer per question, the latest choice, shown back with the right choice', async () => {
     const app = await testApp();
     const token = tokenOf(app, demo.halfWay);
     const answer = openQuizAnswer(app);
-    const body = Object.fromEntries(
-      Object.entries({ event: '3', ...answer }).map(([k, v]) => [k, String(v)]),
-    );
-    const quizBefore = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
-    const open = quizBefore.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id);
-    expect(open.questions[0].correct_option).toBeNull();
-    expect((await post(app, 'add-answers', body, token)).status).toBe(200);
-    expect((await post(app, 'add-answers', body, token)).status).toBe(400);
-    const quiz = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
-    const question = quiz.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id)
-      .questions[0];
+    const other = app.db
+      .prepare('SELECT id FROM options WHERE question_id = ? AND id <> ? ORDER BY position LIMIT 1')
+      .get(answer.question_id, answer.choice_id) as { id: number };
+    const bodyFor = (choice: number) =>
+      Object.fromEntries(
+        Object.entries({ event: '3', ...answer, choice_id: choice }).map(([k, v]) => [
+          k,
+          String(v),
+        ]),
+      );
+    const recorded = async () => {
+      const quiz = (await post(app, 'get-quiz', { event: '5' }, token)).body.data.quiz;
+      return quiz.find((q: { quiz_id: number }) => q.quiz_id === answer.quiz_id).questions[0];
+    };
+    expect((await recorded()).correct_option).toBeNull();
+    // The same choice sent again (the app's "Submit" on a reviewed quiz), then another one.
+    for (const choice of [answer.choice_id, answer.choice_id, other.id]) {
+      const sent = await post(app, 'add-answers', bodyFor(choice), token);
+      expect([sent.status, sent.body.message]).toEqual([200, 'Your answer has been saved.']);
+    }
+    const question = await recorded();
     expect(question.athlete_answer).toEqual([
-      { option_id: answer.choice_id, option_text: expect.any(String) },
+      { option_id: other.id, option_text: expect.any(String) },
     ]);
     expect(question.correct_option).toEqual(expect.any(Number));
+    const rows = app.db
+      .prepare('SELECT COUNT(*) AS n FROM answers WHERE question_id = ?')
+      .get(answer.question_id) as { n: number };
+    expect(rows.n).toBe(1);
   });
 
   it('refuses answers to a quiz that is over or not open yet', async () => {

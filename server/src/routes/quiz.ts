@@ -56,12 +56,12 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
         .prepare('SELECT id FROM options WHERE id = ? AND question_id = ?')
         .get(idText(request.body.choice_id) ?? -1, question.id) as { id: number } | undefined;
       if (!option) throw badRequest('Please choose one of the answers of this question.');
-      const stored = db
-        .prepare(
-          'INSERT INTO answers (participant_id, question_id, option_id, answered_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(participant.id, question.id, option.id, new Date().toISOString());
-      if (stored.changes === 0) throw badRequest('You have already answered this question.');
+      // Answering again replaces the earlier choice: the app lets a participant review and re-send.
+      db.prepare(
+        `INSERT INTO answers (participant_id, question_id, option_id, answered_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (participant_id, question_id)
+         DO UPDATE SET option_id = excluded.option_id, answered_at = excluded.answered_at`,
+      ).run(participant.id, question.id, option.id, new Date().toISOString());
       return { status: 'success', data: null, message: 'Your answer has been saved.' };
     },
   );

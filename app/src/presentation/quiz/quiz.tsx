@@ -6,7 +6,6 @@ import {
   blueColour,
   blueDarkColour,
   css,
-  greenColor,
   pureWhiteColour,
   purpleColour,
   redColor,
@@ -86,9 +85,9 @@ export const QuizNewScreen = observer(function QuizNewScreen({
     // The page may have been left while the answer was on its way.
     if (entry && navigator.top !== entry) return;
     navigator.pop();
+    // No colour is given for this icon: it takes the dialog's default, like every other one.
     void customErrorDialog('Success', {
       icon: mdiCheckCircle,
-      iconColor: greenColor,
       message: 'Quiz Submitted Successfully',
     });
   }

@@ -131,14 +131,25 @@ describe('submitAnswer', () => {
     );
   });
 
+  it('an answer that is not a JSON object gives false and says why', async () => {
+    server.answer('add-answers', 200, '"saved"');
+    expect(await controller.submitAnswer(new SubmitQuizEntity('9', '10', '102'))).toBe(false);
+    expect(snackState.get()?.message).toMatch(/object/);
+    expect(loading.get()).toBe(false);
+  });
+
   it.each([
-    ['a refused (second) answer', 400, { message: 'You have already answered this question.' }],
-    ['an answer that is not a JSON object', 200, '"saved"'],
-  ])('%s gives false and says why', async (_, status, body) => {
+    [400, { message: 'This quiz is not open.' }, []],
+    [410, { message: 'Gone' }, []],
+    [500, { message: 'Broken' }, ['Internal Server Error', 'Broken']],
+    [401, { message: 'Please sign in again.' }, ['Login', 'Please sign in again.']],
+  ])('status %i is judged by the standard callback', async (status, body, shown) => {
     server.answer('add-answers', status, body);
     expect(await controller.submitAnswer(new SubmitQuizEntity('9', '10', '102'))).toBe(false);
-    const told = [snackState.get()?.message ?? '', ...dialogText()].join(' ');
-    expect(told).toMatch(typeof body === 'string' ? /object/ : /already answered/);
+    const told = dialogText().join(' ');
+    for (const text of shown) expect(told).toContain(text);
+    if (shown.length === 0) expect(navigator.dialogs).toHaveLength(0);
+    expect(snackState.get()).toBeUndefined();
     expect(loading.get()).toBe(false);
   });
 });

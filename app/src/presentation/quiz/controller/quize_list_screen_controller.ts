@@ -2,14 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../../commons/log';
 import { checkInternetMethod, serviceCall, type ServiceCall } from '../../../commons/service_call';
 import { DataProvider } from '../../../data/data';
-import { refusalCallback } from '../../../dialog/message_dialog';
 import { GetQuizResponse, type Quiz } from '../../../model/get_quiz_response';
 import { decodeJsonObject, encodeJson } from '../../../model/json';
 import type { HttpAnswer } from '../../../platform/http';
 import type { SubmitQuizEntity } from '../entity/submit_quiz_entity';
-
-/** A refused answer (a second one, a closed quiz) is told in a dialog under this title. */
-const answerRefusedTitle = 'Quiz';
 
 function logAnswer(answer: HttpAnswer): void {
   log(`Response status: ${answer.statusCode}`);
@@ -45,8 +41,6 @@ export class QuizListScreenController {
       request: () => DataProvider.instance.submitAnswerAPI(entity),
       parse: () => undefined,
       logAnswer,
-      // The standard callback would drop a 400 silently; the participant should learn why.
-      callback: refusalCallback(answerRefusedTitle),
     });
   }
 
