@@ -74,7 +74,11 @@ test.describe('get inspired', () => {
           {
             id: 1,
             title: 'Rest / recover',
-            body: 'Sleep well<img src=x onerror="window.ran=true"><script>window.ran=true</script>',
+            body:
+              '<title>Rest and recover</title><meta charset="utf-8">' +
+              '<meta http-equiv="refresh" content="0;url=about:blank"><base href="http://127.0.0.2/">' +
+              '<link rel="stylesheet" href="http://127.0.0.2/x.css"><script>window.ran=true</script>' +
+              'Sleep well<img src=x onerror="window.ran=true"><script>window.ran=true</script>',
           },
           { id: 2, title: 'Nothing to share', body: '', date: '' },
         ],
@@ -94,7 +98,11 @@ test.describe('get inspired', () => {
     await posts(page).nth(0).getByRole('button').click();
     const shared = await share(page);
     expect(shared.name).toBe('Rest _ recover.html');
-    expect(shared.text).toBe('<html><head></head><body>Sleep well<img src="x"></body></html>');
+    // The head keeps its title and charset; the refresh, base, link and scripts are gone.
+    expect(shared.text).toBe(
+      '<html><head><title>Rest and recover</title><meta charset="utf-8">' +
+        '<meta content="0;url=about:blank"></head><body>Sleep well<img src="x"></body></html>',
+    );
     expect(await page.evaluate(() => (window as unknown as { ran: boolean }).ran)).toBe(false);
   });
 

@@ -82,9 +82,14 @@ test.describe('sign-in', () => {
 
     await field.pressSequentially(`${mobile}7`);
     await expect(field).toHaveValue(mobile);
+    // The keyboard's action is "done": Enter asks for nothing, only "SEND OTP" does.
+    await expect(field).toHaveAttribute('enterkeyhint', 'done');
+    await field.press('Enter');
+    await expect(page.getByText('Field cannot be empty')).toBeVisible();
     await send.click();
     await expect(appPage(page, 'OtpScreen')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit mobile number' })).toBeVisible();
+    // One request: the one "SEND OTP" made, none from Enter.
     expect(sent).toHaveLength(1);
   });
 

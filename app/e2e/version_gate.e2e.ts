@@ -54,6 +54,24 @@ test.describe('the version gate', () => {
     await expect(pageNamed(page, 'DashBoardScreen')).toBeVisible();
   });
 
+  test('with the biometric lock on, "Later" leads through the lock page, never past it', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    setGate(backend, { android_code: '13', android_force_update: '0' });
+    await startSignedIn(page, signedInAs, true);
+    // A fingerprint whose prompt is dismissed: the lock page must stay.
+    await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });
+    page.on('dialog', (prompt) => void prompt.dismiss());
+    const dialog = page.getByRole('dialog', { name: 'New Update Available' });
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await page.clock.runFor(3_100);
+    await expect(pageNamed(page, 'LocalAuthLockScreen')).toBeVisible();
+    await expect(pageNamed(page, 'DashBoardScreen')).toHaveCount(0);
+    await keepScreenshot(page, 'update-later-locked');
+  });
+
   test('a forced update offers only "Update Now", which opens the store link', async ({
     page,
     context,

@@ -5,10 +5,25 @@ import { blackColour, blueColour, css } from './app_color';
 import { log } from './log';
 import './html_view.css';
 
+const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select'];
+
 /** Backend HTML made safe to render: no scripts, no event handlers, no frames or forms. */
 export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS: forbiddenTags });
+}
+
+/**
+ * A whole document made safe the same way, keeping its head's harmless parts: the title and
+ * meta elements with their charset, name and content (never "http-equiv", so no refresh) and
+ * styles. Scripts, links and base go.
+ */
+export function sanitizeDocument(html: string): string {
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select'],
+    WHOLE_DOCUMENT: true,
+    ADD_TAGS: ['title', 'meta'],
+    ADD_ATTR: (attribute, tag) =>
+      tag === 'meta' && (attribute === 'charset' || attribute === 'content'),
+    FORBID_TAGS: forbiddenTags,
   });
 }
 

@@ -10,10 +10,16 @@ import { AlertBox, TextAction } from './alert_box';
 
 export const laterDelayMs = 3000;
 
-/** After "Later": the dashboard, or the login page when nobody is signed in. The lock is not asked. */
+/**
+ * After "Later": the dashboard, or the login page when nobody is signed in. A participant who
+ * switched the biometric lock on passes through the lock page first, as at every start: "Later"
+ * must not be a way round it.
+ */
 export function gotoHomeScreen(): void {
   setTimeout(() => {
     if (!Variables.currentUser) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+    else if (Variables.loginWithAuth)
+      void navigator.replace(pages.lock(), { name: 'LocalAuthLockScreen' });
     else void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
   }, laterDelayMs);
 }

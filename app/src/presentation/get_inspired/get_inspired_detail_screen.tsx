@@ -1,7 +1,7 @@
 import { mdiShareVariant } from '@mdi/js';
 import { blueColour, blueLightColour, css, greyColourShade900 } from '../../commons/app_color';
 import { BackAppBar } from '../../commons/custom_widgets';
-import { HtmlView, sanitizeHtml } from '../../commons/html_view';
+import { HtmlView } from '../../commons/html_view';
 import { Icon } from '../../commons/icon';
 import { log } from '../../commons/log';
 import { errorText } from '../../commons/service_call';
@@ -9,12 +9,9 @@ import { postBodyStyle } from './components/get_inspired_card';
 import { shareHTMLContent } from './share_post';
 import './get_inspired_detail_screen.css';
 
-/**
- * Shares the post's markup sanitised, as the app shows it: the file is opened by whatever app
- * it goes to. A failed write or share leaves the screen as it is; only the log hears of it.
- */
+/** A failed write or share leaves the screen as it is; only the log hears of it. */
 function share(content: string, title: string | undefined): void {
-  shareHTMLContent(sanitizeHtml(content), title).catch((error: unknown) =>
+  shareHTMLContent(content, title).catch((error: unknown) =>
     log(`Share failed: ${errorText(error)}`),
   );
 }

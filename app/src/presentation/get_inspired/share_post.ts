@@ -1,14 +1,16 @@
+import { sanitizeDocument } from '../../commons/html_view';
 import { platform } from '../../platform';
 
 export const defaultPostTitle = 'Walk With Pelmo';
 
 /**
- * The post as a complete HTML document (html, head, body), by the HTML5 parsing rules. The
- * parser loads on first use: it is a large part of the app that most starts never need.
+ * The post as a complete HTML document (html, head, body), by the HTML5 parsing rules, then
+ * sanitised as a whole, so that a title the parser put in the head stays. The file is opened by
+ * whatever app it goes to. The parser loads on first use: most starts never need it.
  */
 export async function generateHTMLContent(content: string): Promise<string> {
   const { parse, serialize } = await import('parse5');
-  return serialize(parse(content));
+  return sanitizeDocument(serialize(parse(content)));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { mdiMessage, mdiPhone } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { blueColour, css } from '../../commons/app_color';
 import { HasData } from '../../commons/extensions';
 import { FontStyleCustom } from '../../commons/font_styles';
@@ -19,8 +19,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const [errorText, setErrorText] = useState<string | undefined>();
   const enteredNumber = enteredNumberOf(text);
 
-  async function _formValidation(event: FormEvent) {
-    event.preventDefault();
+  async function _formValidation() {
     const error = _emailOrMobileValidation(text);
     setErrorText(error);
     if (error) return;
@@ -38,12 +37,8 @@ export const LoginScreen = observer(function LoginScreen() {
       <div aria-hidden style={{ height: '21vh', flexShrink: 0 }} />
       <img className="login-logo" src="assets/images/new_bg_splash.png" alt="Walk With Pelmo" />
       {verticalSpace(32)}
-      <form
-        className="login-card"
-        style={UiHelper.cardDecoration}
-        noValidate
-        onSubmit={_formValidation}
-      >
+      {/* Not a form: the keyboard's action is "done", and only "SEND OTP" asks for a code. */}
+      <div className="login-card" style={UiHelper.cardDecoration}>
         <div>
           {UiHelper.headLine('Login Account')}
           {verticalSpace(6)}
@@ -71,7 +66,11 @@ export const LoginScreen = observer(function LoginScreen() {
             </p>
           )}
         </div>
-        <button type="submit" className="login-send-button">
+        <button
+          type="button"
+          className="login-send-button"
+          onClick={() => void _formValidation()}
+        >
           <Icon path={mdiMessage} size={16} color="currentColor" />
           SEND OTP
         </button>
@@ -79,7 +78,7 @@ export const LoginScreen = observer(function LoginScreen() {
           By entering your registered email or mobile number, You agree to our{' '}
           <em>&quot;Terms and conditions&quot;</em> &amp; <em>&quot;Privacy Policy&quot;</em>
         </p>
-      </form>
+      </div>
     </main>,
   );
 });

@@ -49,6 +49,12 @@ describe('getPace', () => {
     ['10000', '', ''],
     ['null', '4', ''],
     ['5200', '2.5', '2080'],
+    ['10000', ' 4 ', '2500'],
+    ['10000', '0x10', ''],
+    ['0x10', '4', ''],
+    ['10000', 'Infinity', ''],
+    ['10000', '1e1', '1000'],
+    ['10000', '4 days', ''],
   ])('distance %s over %s days gives %j', (distance, days, pace) => {
     expect(getPace(distance, days)).toBe(pace);
   });

@@ -39,7 +39,9 @@ export function isPlainFileName(name: string): boolean {
   return !/[/\\]/.test(decoded) && decoded !== '' && decoded !== '.' && decoded !== '..';
 }
 
-const realNumber = (text: string) => (text.trim() === '' ? NaN : Number(text));
+/** A real number written in decimal; anything else ("0x10", "Infinity", "") is not one. */
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const realNumber = (text: string) => (decimalNumber.test(text.trim()) ? Number(text) : NaN);
 
 /** `_getPace`: steps per day, rounded toward zero; "" when either figure is not a number. */
 export function getPace(distance: string, days: string): string {
