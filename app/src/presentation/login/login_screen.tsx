@@ -66,11 +66,7 @@ export const LoginScreen = observer(function LoginScreen() {
             </p>
           )}
         </div>
-        <button
-          type="button"
-          className="login-send-button"
-          onClick={() => void _formValidation()}
-        >
+        <button type="button" className="login-send-button" onClick={() => void _formValidation()}>
           <Icon path={mdiMessage} size={16} color="currentColor" />
           SEND OTP
         </button>
