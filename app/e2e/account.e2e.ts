@@ -29,7 +29,7 @@ test.describe('logout and account deletion', () => {
   let address: string;
   test.beforeEach(async ({ page, backend, signedInAs }) => {
     address = uniqueAddress('account');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address, { push_token: 'push-1', milestoneStatusMap: '{"3":true}' });
     await startAtWelcome(page);
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -73,7 +73,7 @@ test.describe('logout and account deletion', () => {
     page,
     backend,
   }) => {
-    backend.organiser.setSetting('deletion_refused', '1');
+    await backend.organiser.setSetting('deletion_refused', '1');
     try {
       const message = await confirmDeletion(page);
       await expect(
@@ -86,7 +86,7 @@ test.describe('logout and account deletion', () => {
       expect(await storedValue(page, 'accessTokenExist')).toBe(true);
       expect(String(await storedValue(page, 'userData'))).toContain(address);
     } finally {
-      backend.organiser.setSetting('deletion_refused', '0');
+      await backend.organiser.setSetting('deletion_refused', '0');
     }
   });
 

@@ -82,7 +82,7 @@ test.describe('activities', () => {
     await openActivities(page);
     await expect(cards(page).first()).toBeVisible();
     const calls = recordCalls(page);
-    backend.organiser.addSteps(halfWay, 25);
+    await backend.organiser.addSteps(halfWay, 25);
     await pullToRefresh(activitiesPage(page));
     await expect.poll(() => calls.length).toBe(4);
     expect(calls).toEqual([
@@ -124,7 +124,7 @@ test.describe('activities', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('no.activities');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address);
     await openDashboard(page);
     await openActivities(page);

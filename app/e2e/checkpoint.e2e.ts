@@ -23,7 +23,7 @@ async function openOldMill(
   name: string,
 ): Promise<ReturnType<typeof appPage>> {
   const address = uniqueAddress(name);
-  backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+  await backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
   await signedInAs(address);
   await openDashboard(page);
   await page

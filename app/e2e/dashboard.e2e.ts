@@ -16,12 +16,12 @@ test.describe('dashboard', () => {
     await openDashboard(page);
     const all = ['Home', 'Progress', 'Leaderboard', 'Quiz', 'Partners', 'Get Inspired', 'Media'];
     await expect(bottomBar(page)).toHaveText(all);
-    backend.organiser.setSetting('hide_partners', '1');
+    await backend.organiser.setSetting('hide_partners', '1');
     try {
       await pullToRefresh(page);
       await expect(bottomBar(page)).toHaveText(all.filter((label) => label !== 'Partners'));
     } finally {
-      backend.organiser.setSetting('hide_partners', '0');
+      await backend.organiser.setSetting('hide_partners', '0');
     }
     await bottomBar(page).filter({ hasText: 'Leaderboard' }).click();
     await expect(page.locator('.dashboard-title')).toHaveText('Leaderboard');
@@ -81,11 +81,11 @@ test.describe('dashboard', () => {
     backend,
   }) => {
     const address = uniqueAddress('exiter');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await page.clock.install();
     await openLogin(page);
     await requestCode(page, address);
-    await page.getByLabel('Verification code').fill(backend.organiser.latestCode(address)!);
+    await page.getByLabel('Verification code').fill((await backend.organiser.latestCode(address))!);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
     await page.goBack();

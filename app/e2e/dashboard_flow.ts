@@ -24,7 +24,7 @@ export async function statusOf(
   backend: Backend,
   address: string,
 ): Promise<Record<string, unknown> & { all_milestones: Record<string, string>[] }> {
-  const { token } = backend.organiser.signIn(address);
+  const { token } = await backend.organiser.signIn(address);
   const answer = await request.post(`${backend.url}/public/index.php/api/milestone_status`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { event: '5' },

@@ -9,7 +9,7 @@ test.describe('fitness-source links', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('unlinked');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address);
     await openDashboard(page);
     for (const source of ['Strava', 'Google Fit', 'Fitbit', 'Garmin']) {
@@ -30,7 +30,7 @@ test.describe('fitness-source links', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('denier');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address);
     await openDashboard(page);
     await page.getByRole('button', { name: 'Connect to Fitbit' }).click();
@@ -47,7 +47,7 @@ test.describe('fitness-source links', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('leaver');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address);
     await openDashboard(page);
     await page.getByRole('button', { name: 'Connect to Google Fit' }).click();
@@ -67,7 +67,7 @@ test.describe('fitness-source links', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('unlinker');
-    backend.organiser.createParticipant({ email: address, routeId: 1, linked: 'strava' });
+    await backend.organiser.createParticipant({ email: address, routeId: 1, linked: 'strava' });
     await signedInAs(address);
     await openDashboard(page);
     await expect(page.getByRole('button', { name: 'SYNC YOUR STEPS Strava' })).toBeVisible();

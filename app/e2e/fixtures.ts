@@ -70,7 +70,7 @@ export const test = base.extend<
   },
   signedInAs: async ({ backend, startWith }, use) => {
     await use(async (address, extra = {}) => {
-      const user = backend.organiser.signIn(address);
+      const user = await backend.organiser.signIn(address);
       await startWith({ accessTokenExist: true, userData: JSON.stringify(user), ...extra });
     });
   },

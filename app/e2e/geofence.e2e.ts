@@ -16,7 +16,7 @@ test('standing at a milestone with the check on shows "Achieved" within one 15-s
     latitude: Number(milestone.latitude),
     longitude: Number(milestone.longitude) + 0.0005,
   });
-  backend.organiser.setSetting('geo_fence_consider', '1');
+  await backend.organiser.setSetting('geo_fence_consider', '1');
   try {
     await signedInAs(halfWay);
     await openDashboard(page);
@@ -32,6 +32,6 @@ test('standing at a milestone with the check on shows "Achieved" within one 15-s
     await page.clock.fastForward(15_000);
     await expect(dialog).toHaveCount(0);
   } finally {
-    backend.organiser.setSetting('geo_fence_consider', '0');
+    await backend.organiser.setSetting('geo_fence_consider', '0');
   }
 });

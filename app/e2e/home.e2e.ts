@@ -47,7 +47,7 @@ test.describe('home page', () => {
     await openDashboard(page);
     const calls = countCalls(page, 'milestone_status');
     const total = await page.locator('.home-total-value').textContent();
-    backend.organiser.addSteps(halfWay, 900);
+    await backend.organiser.addSteps(halfWay, 900);
     await pullToRefresh(page);
     await expect.poll(() => calls.count).toBe(1);
     await expect(page.locator('.home-total-value')).not.toHaveText(total!);

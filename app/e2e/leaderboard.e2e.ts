@@ -19,7 +19,7 @@ async function openLeaderboard(page: Page): Promise<void> {
 
 /** The ranking as the backend gives it to the half-way participant now. */
 async function rankingOf(page: Page, backend: Backend) {
-  const { token } = backend.organiser.signIn(halfWay);
+  const { token } = await backend.organiser.signIn(halfWay);
   const answer = await page.request.post(`${backend.url}/public/index.php/api/leaderboard`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { event: '5' },
@@ -161,7 +161,7 @@ test.describe('leaderboard', () => {
     backend,
     signedInAs,
   }) => {
-    backend.organiser.setSetting('is_point', '1');
+    await backend.organiser.setSetting('is_point', '1');
     try {
       await signedInAs(halfWay);
       await openDashboard(page);
@@ -172,7 +172,7 @@ test.describe('leaderboard', () => {
       await expect(podium(page)).toContainText(first.distance);
       await keepScreenshot(page, 'leaderboard-points');
     } finally {
-      backend.organiser.setSetting('is_point', '0');
+      await backend.organiser.setSetting('is_point', '0');
     }
   });
 
@@ -233,7 +233,7 @@ test.describe('leaderboard', () => {
       });
     });
     await answerWith(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
-    const user = backend.organiser.signIn(halfWay);
+    const user = await backend.organiser.signIn(halfWay);
     const details = { ...user.details, profile_image: png };
     await signedInAs(halfWay, { userData: JSON.stringify({ ...user, details }) });
     await openDashboard(page);

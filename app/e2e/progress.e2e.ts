@@ -25,7 +25,7 @@ test.describe('road map', () => {
   }) => {
     // A walker of our own: other tests of this worker add steps to the demo walkers.
     const walker = uniqueAddress('road-map');
-    backend.organiser.createParticipant({
+    await backend.organiser.createParticipant({
       email: walker,
       routeId: 1,
       linked: 'strava',
@@ -91,7 +91,7 @@ test.describe('road map', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('empty.map');
-    backend.organiser.createParticipant({ email: address, routeId: 1, steps: 100 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1, steps: 100 });
     await signedInAs(address);
     const empty = { status: 'success', data: { milestones: [] }, message: 'ok' };
     await page.route('**/api/milestones', (route) => route.fulfill({ json: empty }));

@@ -48,7 +48,7 @@ test.describe('push messages', () => {
     signedInAs,
   }) => {
     await startOnWelcome(page, signedInAs);
-    backend.organiser.push(walker, {
+    await backend.organiser.push(walker, {
       title: 'Halfway there',
       body: 'Keep going!',
       notification_type: 'workshop',
@@ -74,7 +74,7 @@ test.describe('push messages', () => {
     const pages = page.getByRole('navigation', { name: 'Pages' });
     await expect(pages.getByRole('button').first()).toHaveAttribute('aria-current', 'page');
 
-    backend.organiser.push(walker, {
+    await backend.organiser.push(walker, {
       title: 'Checkpoint ahead',
       body: 'Stone Bridge is near',
       notification_type: ' Milestone ',
@@ -88,7 +88,7 @@ test.describe('push messages', () => {
     await page.evaluate(() =>
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
     );
-    const id = backend.organiser.push(walker, {
+    const id = await backend.organiser.push(walker, {
       title: 'Later news',
       body: 'Tap to open',
       notification_type: 'get_inspired',

@@ -16,7 +16,7 @@ interface QuizJson {
 }
 
 async function quizzesOf(request: APIRequestContext, backend: Backend, address: string) {
-  const { token } = backend.organiser.signIn(address);
+  const { token } = await backend.organiser.signIn(address);
   const answer = await request.post(`${backend.url}/public/index.php/api/get-quiz`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { event: '5' },
@@ -98,7 +98,7 @@ test.describe('quiz page', () => {
     signedInAs,
   }) => {
     const address = uniqueAddress('quiz');
-    backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await signedInAs(address);
     await openQuizPage(page);
     await page.getByRole('button', { name: /^Quiz 2/ }).click();

@@ -4,7 +4,7 @@ import { appPage, pullDown, startAtWelcome, uniqueAddress } from './flows';
 test.describe('route selection', () => {
   test.beforeEach(async ({ page, backend, signedInAs }) => {
     const address = uniqueAddress('routes');
-    backend.organiser.createParticipant({ email: address });
+    await backend.organiser.createParticipant({ email: address });
     await signedInAs(address);
     await startAtWelcome(page);
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -75,7 +75,7 @@ test('offline the no-internet dialog opens over the empty list; "Retry" online f
   signedInAs,
 }) => {
   const address = uniqueAddress('routes.offline');
-  backend.organiser.createParticipant({ email: address });
+  await backend.organiser.createParticipant({ email: address });
   await signedInAs(address);
   // Only the connection check goes offline: the welcome page keeps its "Get Started".
   await page.addInitScript(() => {

@@ -7,7 +7,11 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     const address = uniqueAddress('first.run');
-    backend.organiser.createParticipant({ email: address, firstName: 'First', lastName: 'Run' });
+    await backend.organiser.createParticipant({
+      email: address,
+      firstName: 'First',
+      lastName: 'Run',
+    });
     const logLines: string[] = [];
     page.on('console', (message) => logLines.push(message.text()));
 
@@ -23,7 +27,7 @@ test.describe('sign-in', () => {
     await requestCode(page, address);
     await expect(page.getByText(address)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit Email Id' })).toBeVisible();
-    const code = backend.organiser.latestCode(address)!;
+    const code = (await backend.organiser.latestCode(address))!;
     expect(code).toMatch(/^\d{4}$/);
     await page.getByLabel('Verification code').fill(code);
     await keepScreenshot(page, 'first-run-otp');
@@ -54,7 +58,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     const mobile = `91${String(Date.now()).slice(-8)}`;
-    backend.organiser.createParticipant({ email: uniqueAddress('field'), mobile });
+    await backend.organiser.createParticipant({ email: uniqueAddress('field'), mobile });
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/send_otp') && sent.push(r.url()));
     await openLogin(page);
@@ -98,7 +102,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     const address = uniqueAddress('codes');
-    backend.organiser.createParticipant({ email: address });
+    await backend.organiser.createParticipant({ email: address });
     const logins: string[] = [];
     page.on('request', (r) => r.url().includes('/api/login') && logins.push(r.url()));
     await openLogin(page);
@@ -113,7 +117,7 @@ test.describe('sign-in', () => {
     await keepScreenshot(page, 'otp-too-short');
     expect(logins).toEqual([]);
 
-    const code = backend.organiser.latestCode(address)!;
+    const code = (await backend.organiser.latestCode(address))!;
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await boxes.fill(wrong);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -132,7 +136,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     const address = uniqueAddress('back');
-    backend.organiser.createParticipant({ email: address });
+    await backend.organiser.createParticipant({ email: address });
     await openLogin(page);
     await requestCode(page, address);
     let release = () => {};
@@ -141,7 +145,7 @@ test.describe('sign-in', () => {
       await held;
       await route.continue();
     });
-    const code = backend.organiser.latestCode(address)!;
+    const code = (await backend.organiser.latestCode(address))!;
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await page.getByLabel('Verification code').fill(wrong);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -162,7 +166,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     const address = uniqueAddress('resend');
-    backend.organiser.createParticipant({ email: address });
+    await backend.organiser.createParticipant({ email: address });
     // The rolling counter's animation would stand still under the paused clock.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await pauseClock(page);
@@ -189,10 +193,12 @@ test.describe('sign-in', () => {
     await expect(counter).toHaveCount(0);
     await keepScreenshot(page, 'otp-resend');
 
-    const firstCode = backend.organiser.outbox(address).length;
+    const firstCode = (await backend.organiser.outbox(address)).length;
     await resend.click();
     await expect(counter).toHaveText('Resend OTP in 60 seconds');
-    await expect.poll(() => backend.organiser.outbox(address).length).toBe(firstCode + 1);
+    await expect
+      .poll(async () => (await backend.organiser.outbox(address)).length)
+      .toBe(firstCode + 1);
     await page.clock.runFor(2_000);
     await expect(counter).toHaveText('Resend OTP in 58 seconds');
   });

@@ -15,14 +15,15 @@ const touchOutside = (page: Page) => page.mouse.click(8, 8);
 /** The system back action of the web build: the browser's back. */
 const systemBack = (page: Page) => page.evaluate(() => history.back());
 
-function setGate(backend: Backend, settings: Record<string, string>) {
-  for (const [name, value] of Object.entries(settings)) backend.organiser.setSetting(name, value);
+async function setGate(backend: Backend, settings: Record<string, string>) {
+  for (const [name, value] of Object.entries(settings))
+    await backend.organiser.setSetting(name, value);
 }
 
 // Each worker shares one backend: put the gate back as the demo has it.
-test.afterEach(({ backend }) => {
+test.afterEach(async ({ backend }) => {
   for (const name of gateSettings)
-    backend.organiser.setSetting(name, eventSettingDefaults[name].value);
+    await backend.organiser.setSetting(name, eventSettingDefaults[name].value);
 });
 
 test.describe('the version gate', () => {
@@ -31,7 +32,7 @@ test.describe('the version gate', () => {
     backend,
     signedInAs,
   }) => {
-    setGate(backend, { android_code: '13', android_force_update: '0' });
+    await setGate(backend, { android_code: '13', android_force_update: '0' });
     await startSignedIn(page, signedInAs);
 
     const dialog = page.getByRole('dialog', { name: 'New Update Available' });
@@ -78,7 +79,7 @@ test.describe('the version gate', () => {
     backend,
     signedInAs,
   }) => {
-    setGate(backend, { android_code: '13', android_force_update: '1' });
+    await setGate(backend, { android_code: '13', android_force_update: '1' });
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
@@ -153,7 +154,7 @@ test.describe('the version gate', () => {
     backend,
     signedInAs,
   }) => {
-    setGate(backend, { maintenance_mode: '1', maintenance_mode_message: 'Back at noon.' });
+    await setGate(backend, { maintenance_mode: '1', maintenance_mode_message: 'Back at noon.' });
     await startSignedIn(page, signedInAs);
     const dialog = page.getByRole('dialog', { name: 'Alert' });
     await expect(dialog.getByText('Back at noon.')).toBeVisible();
@@ -170,7 +171,7 @@ test.describe('the version gate', () => {
     backend,
     startWith,
   }) => {
-    const user = backend.organiser.signIn('new.walker@example.com');
+    const user = await backend.organiser.signIn('new.walker@example.com');
     await startWith({
       accessTokenExist: true,
       userData: JSON.stringify({ ...user, token: 'revoked' }),

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
-import { addDays, today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
+import { seedBenchParticipants } from './seed.js';
 
 const PARTICIPANTS = 3000;
 const DAYS = 14;
@@ -17,24 +17,9 @@ const app = await buildApp({
   ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'warn' }),
   uploadDir,
 });
-const { db } = app;
+await seedBenchParticipants(app, PARTICIPANTS, DAYS);
 
-db.transaction(() => {
-  const routes = (db.prepare('SELECT id FROM routes').all() as { id: number }[]).map((r) => r.id);
-  const insertSteps = db.prepare(
-    "INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, 'manual', ?)",
-  );
-  for (let n = 0; n < PARTICIPANTS; n++) {
-    const id = app.organiser.createParticipant({
-      email: `bench${n}@example.com`,
-      routeId: routes[n % routes.length],
-    });
-    for (let day = 1; day <= DAYS; day++)
-      insertSteps.run(id, addDays(today(), -day), 1000 + ((n * 7919 + day * 104729) % 9000));
-  }
-})();
-
-const token = app.organiser.signIn('half.way@example.com').token;
+const token = (await app.organiser.signIn('half.way@example.com')).token;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
 

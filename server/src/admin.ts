@@ -3,12 +3,13 @@ import { openDatabase } from './db/connection.js';
 import { eventSettingDefaults } from './db/event_settings.js';
 import { createOrganiser, type Organiser } from './organiser.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { createPushChannel } from './providers/push.js';
 import { loadSettings } from './settings.js';
 
 interface Command {
   usage: string;
   help: string;
-  run(organiser: Organiser, args: string[]): string;
+  run(organiser: Organiser, args: string[]): Promise<string>;
 }
 
 const settingList = Object.entries(eventSettingDefaults)
@@ -19,16 +20,16 @@ const commands: Record<string, Command> = {
   reset: {
     usage: 'reset',
     help: 'Wipe the database and the uploaded pictures, then seed demo event 5 again.',
-    run(organiser) {
-      organiser.reset();
+    async run(organiser) {
+      await organiser.reset();
       return 'The demo event has been seeded again.';
     },
   },
   outbox: {
     usage: 'outbox [address]',
     help: 'Print the one-time codes sent and not yet expired, optionally for one address.',
-    run(organiser, [address]) {
-      const entries = organiser.outbox(address);
+    async run(organiser, [address]) {
+      const entries = await organiser.outbox(address);
       if (!entries.length) return 'The outbox is empty.';
       return entries.map((entry) => `${entry.sentAt}  ${entry.address}  ${entry.code}`).join('\n');
     },
@@ -36,27 +37,27 @@ const commands: Record<string, Command> = {
   steps: {
     usage: 'steps add <address> <steps> [YYYY-MM-DD]',
     help: "Add steps by hand to a participant's day (today when no date is given).",
-    run(organiser, [action, address, steps, date]) {
+    async run(organiser, [action, address, steps, date]) {
       if (action !== 'add' || !address || !steps) throw new UsageError();
-      organiser.addSteps(address, Number(steps), date);
+      await organiser.addSteps(address, Number(steps), date);
       return `Added ${steps} steps for ${address}.`;
     },
   },
   set: {
     usage: 'set <name> <value>',
     help: `Change a setting of event 5.\n\nSettings:\n${settingList}`,
-    run(organiser, [name, value]) {
+    async run(organiser, [name, value]) {
       if (!name || value === undefined) throw new UsageError();
-      organiser.setSetting(name, value);
+      await organiser.setSetting(name, value);
       return `${name} is now "${value}".`;
     },
   },
   push: {
     usage: 'push <address> <type> <title> <body>',
     help: 'Send a push message to a participant. Types the app knows: milestone, get_inspired, workshop.',
-    run(organiser, [address, type, title, body]) {
+    async run(organiser, [address, type, title, body]) {
       if (!address || !type || !title || body === undefined) throw new UsageError();
-      const id = organiser.push(address, { title, body, notification_type: type });
+      const id = await organiser.push(address, { title, body, notification_type: type });
       return `Push ${id} queued for ${address}.`;
     },
   },
@@ -72,11 +73,11 @@ function overview(): string {
       (command) => `  ${command.usage.padEnd(44)} ${command.help.split('\n')[0]}`,
     ),
     '',
-    'The database is DATABASE_PATH (default server/data/event.db).',
+    'The database is DATABASE_URL when set (PostgreSQL), else DATABASE_PATH (default server/data/event.db).',
   ].join('\n');
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   const command = name ? commands[name] : undefined;
   if (!command) {
@@ -88,18 +89,20 @@ function main(argv: string[]): number {
     return 0;
   }
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const connection = await openDatabase(settings);
+  const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   try {
-    seedIfEmpty(db);
-    console.log(command.run(createOrganiser(db, settings), args));
+    await seedIfEmpty(connection.db);
+    console.log(await command.run(createOrganiser(connection.db, pushes, settings), args));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(`Usage: npm run admin -- ${command.usage}`);
     else console.error((error as Error).message);
     return 1;
   } finally {
-    db.close();
+    await pushes.close();
+    await connection.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
 import { createOrganiser } from './organiser.js';
 import { devOutboxDelivery } from './providers/code_delivery.js';
+import { createPushChannel } from './providers/push.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
@@ -43,17 +44,27 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
-  const db = openDatabase(settings.databasePath);
+  const connection = await openDatabase(settings);
+  const { db } = connection;
+  const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   app.decorate('db', db);
+  app.decorate('pushes', pushes);
   app.decorate('settings', settings);
   app.decorate(
     'codeDelivery',
     devOutboxDelivery(db, (line) => app.log.info(line)),
   );
-  const organiser = createOrganiser(db, settings);
-  app.decorate('organiser', organiser);
-  seedIfEmpty(db);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('organiser', createOrganiser(db, pushes, settings));
+  app.addHook('onClose', async () => {
+    await pushes.close();
+    await connection.close();
+  });
+  try {
+    await seedIfEmpty(db);
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = failureFor(error);

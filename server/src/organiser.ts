@@ -9,7 +9,7 @@ import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
-import { queuePush, type PushMessage } from './providers/push.js';
+import type { PushChannel, PushMessage } from './providers/push.js';
 import { DEMO_EVENT_ID } from './seed/demo_content.js';
 import { seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
@@ -25,60 +25,63 @@ export interface NewParticipantInput {
   steps?: number;
 }
 
-export type LoginUserData = ReturnType<typeof signInData>;
+export type LoginUserData = Awaited<ReturnType<typeof signInData>>;
 
 export interface Organiser {
   /** Wipes everything (also the uploaded pictures) and seeds the demo event again. */
-  reset(): void;
-  outbox(address?: string): OutboxEntry[];
-  latestCode(address: string): string | undefined;
-  addSteps(address: string, steps: number, date?: string): void;
-  setSetting(name: string, value: string): void;
+  reset(): Promise<void>;
+  outbox(address?: string): Promise<OutboxEntry[]>;
+  latestCode(address: string): Promise<string | undefined>;
+  addSteps(address: string, steps: number, date?: string): Promise<void>;
+  setSetting(name: string, value: string): Promise<void>;
   /** Queues a push message for the participant; returns its id. */
-  push(address: string, message: PushMessage): number;
+  push(address: string, message: PushMessage): Promise<number>;
   /** Returns the new participant's id. */
-  createParticipant(input: NewParticipantInput): number;
+  createParticipant(input: NewParticipantInput): Promise<number>;
   /** Signs the participant in, as "login" would, and returns its "data". */
-  signIn(address: string): LoginUserData;
+  signIn(address: string): Promise<LoginUserData>;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
 
-export function createOrganiser(db: Db, settings: Settings): Organiser {
+export function createOrganiser(db: Db, pushes: PushChannel, settings: Settings): Organiser {
   return {
-    reset() {
-      wipe(db);
+    async reset() {
+      await wipe(db);
       for (const folder of ['photos', 'certificates']) {
         fs.rmSync(path.join(settings.uploadDir, folder), { recursive: true, force: true });
       }
-      seedDemo(db);
+      await seedDemo(db);
     },
     outbox: (address) => readOutbox(db, address),
-    latestCode(address) {
-      return readOutbox(db, address).at(-1)?.code;
+    async latestCode(address) {
+      return (await readOutbox(db, address)).at(-1)?.code;
     },
-    addSteps(address, steps, date = today()) {
+    async addSteps(address, steps, date = today()) {
       if (!Number.isInteger(steps) || steps <= 0)
         throw new Error('Steps must be a positive whole number');
       if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
-      addManualSteps(db, participantByTypedAddress(db, address).id, date, steps);
+      await addManualSteps(db, (await participantByTypedAddress(db, address)).id, date, steps);
     },
     setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),
-    push: (address, message) => queuePush(db, participantByTypedAddress(db, address).id, message),
-    createParticipant(input) {
-      const id = insertParticipant(db, {
-        eventId: DEMO_EVENT_ID,
-        email: input.email,
-        mobile: input.mobile ?? null,
-        firstName: input.firstName ?? 'Test',
-        lastName: input.lastName ?? 'Walker',
-        routeId: input.routeId ?? null,
-      });
+    push: async (address, message) =>
+      pushes.queue((await participantByTypedAddress(db, address)).id, message),
+    async createParticipant(input) {
       const yesterday = addDays(today(), -1);
-      if (input.linked) linkSource(db, id, input.linked, yesterday, yesterday);
-      if (input.steps) addManualSteps(db, id, yesterday, input.steps);
-      return id;
+      return db.transaction().execute(async (trx) => {
+        const id = await insertParticipant(trx, {
+          eventId: DEMO_EVENT_ID,
+          email: input.email,
+          mobile: input.mobile ?? null,
+          firstName: input.firstName ?? 'Test',
+          lastName: input.lastName ?? 'Walker',
+          routeId: input.routeId ?? null,
+        });
+        if (input.linked) await linkSource(trx, id, input.linked, yesterday, yesterday);
+        if (input.steps) await addManualSteps(trx, id, yesterday, input.steps);
+        return id;
+      });
     },
-    signIn: (address) => signInData(db, participantByTypedAddress(db, address)),
+    signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
   };
 }

@@ -6,6 +6,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export interface Settings {
   port: number;
   host: string;
+  /** `postgres://…` runs the event on PostgreSQL; empty keeps it in the SQLite file. */
+  databaseUrl: string;
   databasePath: string;
   appDist: string;
   uploadDir: string;
@@ -37,10 +39,19 @@ function integer(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function databaseUrl(raw: string | undefined): string {
+  if (!raw) return '';
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('Setting DATABASE_URL must start with postgres:// (or be empty for SQLite)');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePath: fromServerDir(env.DATABASE_PATH || 'data/event.db'),
     appDist: fromServerDir(env.APP_DIST || '../app/dist'),
     uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),

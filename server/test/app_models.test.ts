@@ -61,7 +61,7 @@ function postJson(
 describe.each(Object.values(demo))('the app reads every answer for %s', (address) => {
   it('with the demo settings and with every page switched the other way', async () => {
     const app = await testApp();
-    const token = tokenOf(app, address);
+    const token = await tokenOf(app, address);
     for (const round of ['demo', 'switched']) {
       for (const [endpoint, body, model] of reads) {
         const { status } = await readAs(app, model, postJson(endpoint, body, token));
@@ -80,7 +80,7 @@ describe.each(Object.values(demo))('the app reads every answer for %s', (address
         ['show_leaderboard', '1'],
         ['android_force_update', '1'],
       ]) {
-        app.organiser.setSetting(name, value);
+        await app.organiser.setSetting(name, value);
       }
     }
   });
@@ -95,7 +95,7 @@ describe('the app reads the sign-in and checkpoint answers', () => {
       postJson('send_otp', { mobile: demo.halfWay, event: '5' }),
     );
     expect(sent.status).toBe(200);
-    const code = app.organiser.latestCode(demo.halfWay);
+    const code = await app.organiser.latestCode(demo.halfWay);
     const login = await readAs(
       app,
       LoginResponse,
@@ -107,7 +107,7 @@ describe('the app reads the sign-in and checkpoint answers', () => {
 
   it('the upload, the certificate download and the milestones after it', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     const [, oldMill] = await milestoneIds(app, token);
     const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
     const uploaded = await readAs(app, UploadMilestoneResponse, {

@@ -51,7 +51,7 @@ describe('upload_milestone', () => {
     ['a PNG', pngBytes],
   ])('takes %s for a reached milestone and answers its certificate', async (_kind, bytes) => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     const [, oldMill] = await milestoneIds(app, token);
     const { status, body } = await upload(
       app,
@@ -81,9 +81,9 @@ describe('upload_milestone', () => {
 
   it('refuses what it cannot take with 400 and a message', async () => {
     const app = await testApp({ uploadMaxBytes: 1024 });
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     const ids = await milestoneIds(app, token);
-    const foreign = String(addOtherEvent(app).milestoneId);
+    const foreign = String((await addOtherEvent(app)).milestoneId);
     const fields = { milestone: ids[1], event: '5' };
     const refusals = [
       await upload(app, token, fields),
@@ -114,7 +114,7 @@ describe('upload_milestone', () => {
       expect(refusal.status).toBe(400);
       expect(refusal.body.message).toEqual(expect.any(String));
     }
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await app.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
   it.each([
@@ -131,7 +131,10 @@ describe('upload_milestone', () => {
       method: 'POST',
       url: `${API}/upload_milestone`,
       payload,
-      headers: { 'content-type': type, authorization: `Bearer ${tokenOf(app, demo.halfWay)}` },
+      headers: {
+        'content-type': type,
+        authorization: `Bearer ${await tokenOf(app, demo.halfWay)}`,
+      },
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(/form|picture/);

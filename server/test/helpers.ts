@@ -30,8 +30,8 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<Fastif
   return app;
 }
 
-export function tokenOf(app: FastifyInstance, address: string): string {
-  return app.organiser.signIn(address).token;
+export async function tokenOf(app: FastifyInstance, address: string): Promise<string> {
+  return (await app.organiser.signIn(address)).token;
 }
 
 export async function post(
@@ -89,53 +89,72 @@ export async function milestoneIds(app: FastifyInstance, token: string): Promise
 }
 
 /** A second event with one route, milestone and open quiz, to try reaching across events. */
-export function addOtherEvent(app: FastifyInstance) {
+export async function addOtherEvent(app: FastifyInstance) {
   const { db } = app;
   const now = Math.floor(Date.now() / 1000);
-  db.prepare(
-    "INSERT INTO events (id, name, start_date, end_date) VALUES (6, 'Other', '2000-01-01', '2999-01-01')",
-  ).run();
-  const routeId = Number(
-    db
-      .prepare(
-        "INSERT INTO routes (event_id, name, picture, position) VALUES (6, 'Far (1 km)', '', 0)",
-      )
-      .run().lastInsertRowid,
-  );
-  const milestoneId = Number(
-    db
-      .prepare(
-        `INSERT INTO milestones (route_id, name, distance, description, latitude, longitude, picture, post_text, post_hashtags, created_at)
-         VALUES (?, 'Far start', 0, '', '0', '0', '', '', '', '')`,
-      )
-      .run(routeId).lastInsertRowid,
-  );
-  const quizId = Number(
-    db
-      .prepare(
-        "INSERT INTO quizzes (event_id, name, opens_at, closes_at) VALUES (6, 'Far quiz', ?, ?)",
-      )
-      .run(now - 100, now + 100000).lastInsertRowid,
-  );
-  const questionId = Number(
-    db.prepare("INSERT INTO questions (quiz_id, text, position) VALUES (?, 'Q', 0)").run(quizId)
-      .lastInsertRowid,
-  );
-  const optionId = Number(
-    db
-      .prepare("INSERT INTO options (question_id, text, position) VALUES (?, 'A', 0)")
-      .run(questionId).lastInsertRowid,
-  );
-  return { routeId, milestoneId, quizId, questionId, optionId };
+  await db
+    .insertInto('events')
+    .values({ id: 6, name: 'Other', start_date: '2000-01-01', end_date: '2999-01-01' })
+    .execute();
+  const route = await db
+    .insertInto('routes')
+    .values({ event_id: 6, name: 'Far (1 km)', picture: '', position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const milestone = await db
+    .insertInto('milestones')
+    .values({
+      route_id: route.id,
+      name: 'Far start',
+      distance: 0,
+      description: '',
+      latitude: '0',
+      longitude: '0',
+      picture: '',
+      post_text: '',
+      post_hashtags: '',
+      created_at: '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const quiz = await db
+    .insertInto('quizzes')
+    .values({ event_id: 6, name: 'Far quiz', opens_at: now - 100, closes_at: now + 100000 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const question = await db
+    .insertInto('questions')
+    .values({ quiz_id: quiz.id, text: 'Q', position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const option = await db
+    .insertInto('options')
+    .values({ question_id: question.id, text: 'A', position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    routeId: route.id,
+    milestoneId: milestone.id,
+    quizId: quiz.id,
+    questionId: question.id,
+    optionId: option.id,
+  };
+}
+
+/** Each question of the named demo quizzes with its first choice, in order. */
+export async function quizChoices(app: FastifyInstance, quizNames: string[]) {
+  return app.db
+    .selectFrom('quizzes as q')
+    .innerJoin('questions as qu', 'qu.quiz_id', 'q.id')
+    .innerJoin('options as o', 'o.question_id', 'qu.id')
+    .select(['q.id as quiz_id', 'qu.id as question_id', (eb) => eb.fn.min('o.id').as('choice_id')])
+    .where('q.name', 'in', quizNames)
+    .groupBy(['q.id', 'qu.id', 'qu.position'])
+    .orderBy('qu.position')
+    .execute();
 }
 
 /** The open demo quiz's first question and a choice of it. */
-export function openQuizAnswer(app: FastifyInstance) {
-  return app.db
-    .prepare(
-      `SELECT q.id AS quiz_id, qu.id AS question_id, o.id AS choice_id FROM quizzes q
-       JOIN questions qu ON qu.quiz_id = q.id JOIN options o ON o.question_id = qu.id
-       WHERE q.name = 'River facts' ORDER BY qu.position, o.position LIMIT 1`,
-    )
-    .get() as { quiz_id: number; question_id: number; choice_id: number };
+export async function openQuizAnswer(app: FastifyInstance) {
+  return (await quizChoices(app, ['River facts']))[0];
 }

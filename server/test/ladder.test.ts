@@ -12,12 +12,12 @@ import {
   tokenOf,
 } from './helpers.js';
 
-type Ids = ReturnType<typeof addOtherEvent>;
+type Ids = Awaited<ReturnType<typeof addOtherEvent>>;
 
 interface Case {
   endpoint: string;
   as?: string;
-  body: (app: FastifyInstance) => Record<string, unknown>;
+  body: (app: FastifyInstance) => Record<string, unknown> | Promise<Record<string, unknown>>;
   badBody: Record<string, unknown>;
   /** A body naming an object of another participant or event. */
   foreign?: (ids: Ids) => Record<string, unknown>;
@@ -73,8 +73,8 @@ const cases: Case[] = [
   },
   {
     endpoint: 'add-answers',
-    body: (app) => {
-      const answer = openQuizAnswer(app);
+    body: async (app) => {
+      const answer = await openQuizAnswer(app);
       return {
         event: '3',
         quiz_id: String(answer.quiz_id),
@@ -97,10 +97,10 @@ describe.each(cases)('$endpoint', (c) => {
 
   it('refuses a missing, unknown or revoked token with 401', async () => {
     const app = await testApp();
-    const revoked = tokenOf(app, account);
+    const revoked = await tokenOf(app, account);
     await post(app, 'logout', { event: '5' }, revoked);
     for (const token of [undefined, '', 'not-a-token', revoked]) {
-      const { status, body } = await post(app, c.endpoint, c.body(app), token);
+      const { status, body } = await post(app, c.endpoint, await c.body(app), token);
       expect(status).toBe(401);
       expect(body.message).toMatch(/log in/);
     }
@@ -108,22 +108,32 @@ describe.each(cases)('$endpoint', (c) => {
 
   it('refuses a bad body with 400 and a message', async () => {
     const app = await testApp();
-    const { status, body } = await post(app, c.endpoint, c.badBody, tokenOf(app, account));
+    const { status, body } = await post(app, c.endpoint, c.badBody, await tokenOf(app, account));
     expect(status).toBe(400);
     expect(body).toEqual({ status: 'error', data: null, message: expect.any(String) });
   });
 
   it.runIf(c.foreign)("refuses another participant's or event's object", async () => {
     const app = await testApp();
-    const ids = addOtherEvent(app);
-    const { status, body } = await post(app, c.endpoint, c.foreign!(ids), tokenOf(app, account));
+    const ids = await addOtherEvent(app);
+    const { status, body } = await post(
+      app,
+      c.endpoint,
+      c.foreign!(ids),
+      await tokenOf(app, account),
+    );
     expect(status).toBe(400);
     expect(body.message).toEqual(expect.any(String));
   });
 
   it(`answers ${c.success ?? 200} with status, data and message`, async () => {
     const app = await testApp();
-    const { status, body } = await post(app, c.endpoint, c.body(app), tokenOf(app, account));
+    const { status, body } = await post(
+      app,
+      c.endpoint,
+      await c.body(app),
+      await tokenOf(app, account),
+    );
     expect(status).toBe(c.success ?? 200);
     expect(Object.keys(body)).toEqual(['status', 'data', 'message']);
     expect(body.message).toEqual(expect.any(String));
@@ -133,7 +143,7 @@ describe.each(cases)('$endpoint', (c) => {
 describe('routes outside the JSON body ladder', () => {
   it('refuse a missing, unknown or revoked token with 401 and a message', async () => {
     const app = await testApp();
-    const revoked = tokenOf(app, demo.halfWay);
+    const revoked = await tokenOf(app, demo.halfWay);
     await post(app, 'logout', { event: '5' }, revoked);
     const form = multipart({ milestone: '2', event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
     const requests = [
@@ -160,11 +170,11 @@ describe('app_update_v2 and the open routes', () => {
     const app = await testApp();
     const url = '/public/index.php/api/app_update_v2?event=5';
     expect((await app.inject({ url })).statusCode).toBe(401);
-    app.organiser.setSetting('android_code', '13');
-    app.organiser.setSetting('maintenance_mode', '1');
+    await app.organiser.setSetting('android_code', '13');
+    await app.organiser.setSetting('maintenance_mode', '1');
     const response = await app.inject({
       url,
-      headers: { authorization: `Bearer ${tokenOf(app, demo.newWalker)}` },
+      headers: { authorization: `Bearer ${await tokenOf(app, demo.newWalker)}` },
     });
     const [data] = response.json().data;
     expect(data.device_details.android).toMatchObject({ code: 13, force_update: 0 });
@@ -184,8 +194,18 @@ describe('app_update_v2 and the open routes', () => {
 
   it('keeps one participant out of another one’s data', async () => {
     const app = await testApp();
-    const half = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.halfWay));
-    const fin = await post(app, 'milestone_status', { event: '5' }, tokenOf(app, demo.finisher));
+    const half = await post(
+      app,
+      'milestone_status',
+      { event: '5' },
+      await tokenOf(app, demo.halfWay),
+    );
+    const fin = await post(
+      app,
+      'milestone_status',
+      { event: '5' },
+      await tokenOf(app, demo.finisher),
+    );
     expect(half.body.data.overall_distance).toBe('13650');
     expect(fin.body.data.overall_distance).toBe('14000');
   });

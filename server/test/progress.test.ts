@@ -71,7 +71,7 @@ describe('milestone_status and milestones of the demo accounts', () => {
       app,
       'milestone_status',
       { event: '5' },
-      tokenOf(app, demo.halfWay),
+      await tokenOf(app, demo.halfWay),
     );
     expect(body.data).toMatchObject({
       sum_milestone: '27300',
@@ -86,7 +86,7 @@ describe('milestone_status and milestones of the demo accounts', () => {
 
   it('marks a finished route with a next milestone at distance 0', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.finisher);
+    const token = await tokenOf(app, demo.finisher);
     const status = await post(app, 'milestone_status', { event: '5' }, token);
     expect(status.body.data.next_milestone.distance).toBe(0);
     const list = await post(app, 'milestones', { event: '5' }, token);
@@ -95,9 +95,9 @@ describe('milestone_status and milestones of the demo accounts', () => {
 
   it('follows steps added by the organiser and the page flags it sets', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
-    app.organiser.addSteps(demo.halfWay, 2000);
-    app.organiser.setSetting('hide_workshop', '1');
+    const token = await tokenOf(app, demo.halfWay);
+    await app.organiser.addSteps(demo.halfWay, 2000);
+    await app.organiser.setSetting('hide_workshop', '1');
     const { body } = await post(app, 'milestone_status', { event: '5' }, token);
     expect(body.data.current_milestone.name).toBe('Stone Bridge');
     expect(Number(body.data.today_distance)).toBeGreaterThanOrEqual(2000);
@@ -110,7 +110,7 @@ describe('milestone_status and milestones of the demo accounts', () => {
       app,
       'milestone_status',
       { event: '5' },
-      tokenOf(app, demo.newWalker),
+      await tokenOf(app, demo.newWalker),
     );
     expect(body.data).toMatchObject({
       sum_milestone: '0',
@@ -123,14 +123,14 @@ describe('milestone_status and milestones of the demo accounts', () => {
 describe('leaderboard', () => {
   it('ranks by steps, or by points when is_point is "1"', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     const bySteps = (await post(app, 'leaderboard', { event: '5' }, token)).body.data;
     const steps = bySteps.leaderboard.map((entry: { distance: string }) => Number(entry.distance));
     expect(steps).toEqual([...steps].sort((a, b) => b - a));
     expect(bySteps.leaderboard.length).toBeGreaterThan(50);
     expect(bySteps.user_profile_data).toMatchObject({ email: demo.halfWay, total_steps: '13650' });
 
-    app.organiser.setSetting('is_point', '1');
+    await app.organiser.setSetting('is_point', '1');
     const byPoints = (await post(app, 'leaderboard', { event: '5' }, token)).body.data.leaderboard;
     const points = byPoints.map((entry: { points: string }) => Number(entry.points));
     expect(points).toEqual([...points].sort((a, b) => b - a));

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp, redactUrl } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { demo, openQuizAnswer, post, testApp, tokenOf } from './helpers.js';
+import { demo, openQuizAnswer, post, quizChoices, testApp, tokenOf } from './helpers.js';
 
 describe('logging', () => {
   it('redacts tokens in addresses', () => {
@@ -19,11 +19,11 @@ describe('logging', () => {
     });
     const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'info' });
     const app = await buildApp(settings, { logStream: stream });
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     await app.inject({ url: `/public/index.php/strava/connection?token=${token}&event=5` });
     await post(app, 'milestones', { event: '5' }, token);
     await post(app, 'send_otp', { mobile: demo.finisher, event: '5' });
-    const code = app.organiser.latestCode(demo.finisher)!;
+    const code = await app.organiser.latestCode(demo.finisher)!;
     const login = await post(app, 'login', { mobile: demo.finisher, otp: code, event: '5' });
     await app.close();
     const log = lines.join('');
@@ -58,7 +58,7 @@ describe('failures', () => {
 describe('route choice', () => {
   it('saves a route, which the next sign-in reports', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.newWalker);
+    const token = await tokenOf(app, demo.newWalker);
     const { body } = await post(app, 'eventRoutes', { event: '5', route_id: '' }, token);
     expect(body.data.routes.map((r: { route_name: string }) => r.route_name)).toContain(
       'River Walk (21 km)',
@@ -70,18 +70,23 @@ describe('route choice', () => {
       token,
     );
     expect(typeof saved.body.data).toBe('string');
-    expect(app.organiser.signIn(demo.newWalker).details.is_route_set).toBe('1');
+    expect((await app.organiser.signIn(demo.newWalker)).details.is_route_set).toBe('1');
   });
 });
 
 describe('quiz answers', () => {
   it('records one answer per question, the latest choice, shown back with the right choice', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
-    const answer = openQuizAnswer(app);
-    const other = app.db
-      .prepare('SELECT id FROM options WHERE question_id = ? AND id <> ? ORDER BY position LIMIT 1')
-      .get(answer.question_id, answer.choice_id) as { id: number };
+    const token = await tokenOf(app, demo.halfWay);
+    const answer = await openQuizAnswer(app);
+    const other = await app.db
+      .selectFrom('options')
+      .select('id')
+      .where('question_id', '=', answer.question_id)
+      .where('id', '<>', answer.choice_id)
+      .orderBy('position')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const bodyFor = (choice: number) =>
       Object.fromEntries(
         Object.entries({ event: '3', ...answer, choice_id: choice }).map(([k, v]) => [
@@ -104,21 +109,17 @@ describe('quiz answers', () => {
       { option_id: other.id, option_text: expect.any(String) },
     ]);
     expect(question.correct_option).toEqual(expect.any(Number));
-    const rows = app.db
-      .prepare('SELECT COUNT(*) AS n FROM answers WHERE question_id = ?')
-      .get(answer.question_id) as { n: number };
-    expect(rows.n).toBe(1);
+    const rows = await app.db
+      .selectFrom('answers')
+      .select('option_id')
+      .where('question_id', '=', answer.question_id)
+      .execute();
+    expect(rows).toEqual([{ option_id: other.id }]);
   });
 
   it('refuses answers to a quiz that is over or not open yet', async () => {
     const app = await testApp();
-    const rows = app.db
-      .prepare(
-        `SELECT q.id AS quiz_id, qu.id AS question_id, MIN(o.id) AS choice_id FROM quizzes q
-         JOIN questions qu ON qu.quiz_id = q.id JOIN options o ON o.question_id = qu.id
-         WHERE q.name IN ('Mountain week', 'Healthy habits') GROUP BY qu.id`,
-      )
-      .all() as Record<string, number>[];
+    const rows = await quizChoices(app, ['Mountain week', 'Healthy habits']);
     for (const row of rows) {
       const body = {
         event: '3',
@@ -130,7 +131,7 @@ describe('quiz answers', () => {
         app,
         'add-answers',
         body,
-        tokenOf(app, demo.halfWay),
+        await tokenOf(app, demo.halfWay),
       );
       expect([status, answer.message]).toEqual([400, 'This quiz is not open.']);
     }
@@ -146,15 +147,15 @@ describe('development push stream', () => {
     expect((await fetch(url)).status).toBe(401);
 
     const response = await fetch(url, {
-      headers: { authorization: `Bearer ${tokenOf(app, demo.halfWay)}` },
+      headers: { authorization: `Bearer ${await tokenOf(app, demo.halfWay)}` },
     });
     expect(response.headers.get('content-type')).toBe('text/event-stream');
-    app.organiser.push(demo.finisher, {
+    await app.organiser.push(demo.finisher, {
       title: 'Not yours',
       body: '-',
       notification_type: 'workshop',
     });
-    app.organiser.push(demo.halfWay, {
+    await app.organiser.push(demo.halfWay, {
       title: 'Hello',
       body: 'A new post',
       notification_type: 'get_inspired',

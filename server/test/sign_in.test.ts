@@ -4,7 +4,7 @@ import { demo, post, testApp } from './helpers.js';
 
 async function requestCode(app: FastifyInstance, address: string) {
   const answer = await post(app, 'send_otp', { mobile: address, event: '5' });
-  return { ...answer, code: app.organiser.latestCode(address) };
+  return { ...answer, code: await app.organiser.latestCode(address) };
 }
 
 const login = (app: FastifyInstance, address: string, otp: string) =>
@@ -21,7 +21,10 @@ describe('send_otp', () => {
     expect(status).toBe(200);
     expect(code).toMatch(/^\d{4}$/);
     expect(JSON.stringify(body)).not.toContain(code);
-    const stored = app.db.prepare('SELECT code_hash FROM otp_codes').get() as { code_hash: string };
+    const stored = await app.db
+      .selectFrom('otp_codes')
+      .select('code_hash')
+      .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
   });
 
@@ -36,7 +39,12 @@ describe('send_otp', () => {
 
   it('answers 410 for the address of a deleted account', async () => {
     const app = await testApp();
-    await post(app, 'delete_account', { event: '5' }, app.organiser.signIn(demo.finisher).token);
+    await post(
+      app,
+      'delete_account',
+      { event: '5' },
+      (await app.organiser.signIn(demo.finisher)).token,
+    );
     const { status, body } = await post(app, 'send_otp', { mobile: '9000000003', event: '5' });
     expect(status).toBe(410);
     expect(body.message).toMatch(/deleted/);
@@ -110,7 +118,7 @@ describe('login', () => {
 describe('logout and delete_account', () => {
   it('revokes the token at logout', async () => {
     const app = await testApp();
-    const { token } = app.organiser.signIn(demo.halfWay);
+    const { token } = await app.organiser.signIn(demo.halfWay);
     expect((await post(app, 'logout', { event: '5' }, token)).status).toBe(200);
     expect((await post(app, 'milestones', { event: '5' }, token)).status).toBe(401);
   });
@@ -118,18 +126,20 @@ describe('logout and delete_account', () => {
   it('deletes the account and every token with 282, or refuses with 283', async () => {
     const app = await testApp();
     const [one, two] = [
-      app.organiser.signIn(demo.halfWay).token,
-      app.organiser.signIn(demo.halfWay).token,
+      (await app.organiser.signIn(demo.halfWay)).token,
+      (await app.organiser.signIn(demo.halfWay)).token,
     ];
-    app.organiser.setSetting('deletion_refused', '1');
+    await app.organiser.setSetting('deletion_refused', '1');
     const refused = await post(app, 'delete_account', { event: '5' }, one);
     expect([refused.status, refused.body.message]).toEqual([283, expect.any(String)]);
-    app.organiser.setSetting('deletion_refused', '0');
+    await app.organiser.setSetting('deletion_refused', '0');
     expect((await post(app, 'delete_account', { event: '5' }, one)).status).toBe(282);
     expect((await post(app, 'milestones', { event: '5' }, two)).status).toBe(401);
-    const left = app.db
-      .prepare('SELECT COUNT(*) AS n FROM participants WHERE email = ?')
-      .get(demo.halfWay) as { n: number };
-    expect(left.n).toBe(0);
+    const left = await app.db
+      .selectFrom('participants')
+      .select('id')
+      .where('email', '=', demo.halfWay)
+      .execute();
+    expect(left).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sources } from '../src/providers/fitness.js';
+import { today } from '../src/domain/dates.js';
 import { demo, post, testApp, tokenOf } from './helpers.js';
 
 const page = (app: FastifyInstance, path: string, token: string) =>
@@ -17,7 +18,7 @@ const decide = (app: FastifyInstance, path: string, token: string, decision: str
 describe.each(sources)('$title link pages', (source) => {
   it('shows a consent page without the success text or "error"', async () => {
     const app = await testApp();
-    const consent = await page(app, source.linkPath, tokenOf(app, demo.newWalker));
+    const consent = await page(app, source.linkPath, await tokenOf(app, demo.newWalker));
     expect(consent.statusCode).toBe(200);
     expect(consent.body).toContain('Allow');
     expect(consent.body).not.toContain(source.successText);
@@ -26,7 +27,7 @@ describe.each(sources)('$title link pages', (source) => {
 
   it('links on Allow and shows the success text, then sync and unlink work', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.newWalker);
+    const token = await tokenOf(app, demo.newWalker);
     const sync = () => post(app, source.syncPath, { event: '5' }, token);
     expect((await sync()).status).toBe(410);
     const allowed = await decide(app, source.linkPath, token, 'allow');
@@ -42,7 +43,7 @@ describe.each(sources)('$title link pages', (source) => {
 
   it('shows "error" on Deny and for a missing or unknown token', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.newWalker);
+    const token = await tokenOf(app, demo.newWalker);
     for (const response of [
       await decide(app, source.linkPath, token, 'deny'),
       await page(app, source.linkPath, 'null'),
@@ -57,19 +58,21 @@ describe.each(sources)('$title link pages', (source) => {
 describe('sync', () => {
   it('imports each day once and adds nothing new for days already handed over', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.halfWay);
+    const token = await tokenOf(app, demo.halfWay);
     await post(app, 'strava/syncStravaData', { event: '5' }, token);
     // Today's count may still grow between two syncs; the days before it may not.
     const days = () =>
       app.db
-        .prepare(
-          `SELECT date, steps FROM daily_steps WHERE date < date('now', 'localtime')
-           AND participant_id = (SELECT id FROM participants WHERE email = ?) ORDER BY date`,
-        )
-        .all(demo.halfWay);
-    const after = days();
+        .selectFrom('daily_steps as s')
+        .innerJoin('participants as p', 'p.id', 's.participant_id')
+        .select(['s.date', 's.steps'])
+        .where('p.email', '=', demo.halfWay)
+        .where('s.date', '<', today())
+        .orderBy('s.date')
+        .execute();
+    const after = await days();
     await post(app, 'strava/syncStravaData', { event: '5' }, token);
-    expect(days()).toEqual(after);
+    expect(await days()).toEqual(after);
     expect(after.length).toBe(14);
   });
 });

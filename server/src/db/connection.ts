@@ -1,29 +1,128 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Sqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Engine } from './engine.js';
 import { migrations } from './migrations.js';
+import type { Database } from './schema.js';
 
-export type Db = Database.Database;
+export type Db = Kysely<Database>;
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The admin CLI writes from another process while the server runs.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export interface Connection {
+  db: Db;
+  engine: Engine;
+  /** Where a PostgreSQL connection of its own can be opened (for LISTEN); empty on SQLite. */
+  url: string;
+  close(): Promise<void>;
 }
 
-function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let version = applied; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+export interface Location {
+  /** `postgres://…` selects PostgreSQL; empty selects the SQLite file. */
+  databaseUrl: string;
+  databasePath: string;
+}
+
+// Any key of PostgreSQL's migrations' lock; the same in every process of the event.
+const MIGRATION_LOCK = 52_817_001;
+
+export async function openDatabase(location: Location): Promise<Connection> {
+  const connection = location.databaseUrl
+    ? openPostgres(location.databaseUrl)
+    : openSqlite(location.databasePath);
+  await connection.migrate();
+  return connection;
+}
+
+// COUNT and SUM answer BIGINT, which pg hands over as text; the counts here stay far below 2^53.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    if (oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function postgresPool(url: string, max = 10): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, types: pgTypes });
+}
+
+function openPostgres(url: string): Connection & { migrate(): Promise<void> } {
+  const pool = postgresPool(url);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    url,
+    close: () => db.destroy(),
+    // The advisory lock makes processes that start together on a fresh database take turns.
+    migrate: () =>
+      db.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+        await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
+          trx,
+        );
+        const applied = await trx.selectFrom('schema_migrations').select('version').execute();
+        const done = new Set(applied.map((row) => row.version));
+        for (const [index, statements] of migrations('postgres').entries()) {
+          if (done.has(index + 1)) continue;
+          for (const statement of statements) await sql.raw(statement).execute(trx);
+          await trx
+            .insertInto('schema_migrations')
+            .values({ version: index + 1, applied_at: new Date().toISOString() })
+            .execute();
+        }
+      }),
+  };
+}
+
+function openSqlite(file: string): Connection & { migrate(): Promise<void> } {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Sqlite(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  // The admin CLI writes from another process while the server runs.
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    db,
+    engine: 'sqlite',
+    url: '',
+    close: () => db.destroy(),
+    migrate: async () => migrateSqlite(raw),
+  };
+}
+
+function migrateSqlite(raw: Sqlite.Database): void {
+  // IMMEDIATE takes the write lock first, so a second process waits instead of racing.
+  raw
+    .transaction(() => {
+      raw.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+      );
+      const record = raw.prepare(
+        'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+      );
+      // Databases from before the record kept their version in user_version.
+      const legacy = raw.pragma('user_version', { simple: true }) as number;
+      for (let version = 1; version <= legacy; version++) {
+        raw
+          .prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+          .run(version, new Date().toISOString());
+      }
+      raw.pragma('user_version = 0');
+      const done = new Set(
+        (raw.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+          (row) => row.version,
+        ),
+      );
+      for (const [index, statements] of migrations('sqlite').entries()) {
+        if (done.has(index + 1)) continue;
+        for (const statement of statements) raw.exec(statement);
+        record.run(index + 1, new Date().toISOString());
+      }
+    })
+    .immediate();
 }
 
 /** Table names in an order that deleting rows from each in turn never breaks a reference. */
@@ -50,10 +149,11 @@ export const tablesChildrenFirst = [
   'posts',
   'event_settings',
   'events',
-];
+  'rate_limits',
+] as const;
 
-export function wipe(db: Db): void {
-  db.transaction(() => {
-    for (const table of tablesChildrenFirst) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+export async function wipe(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of tablesChildrenFirst) await trx.deleteFrom(table).execute();
+  });
 }

@@ -56,10 +56,12 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
 
 export type EventSettings = Record<string, string>;
 
-export function readEventSettings(db: Db, eventId: number): EventSettings {
-  const rows = db
-    .prepare('SELECT name, value FROM event_settings WHERE event_id = ?')
-    .all(eventId) as { name: string; value: string }[];
+export async function readEventSettings(db: Db, eventId: number): Promise<EventSettings> {
+  const rows = await db
+    .selectFrom('event_settings')
+    .select(['name', 'value'])
+    .where('event_id', '=', eventId)
+    .execute();
   const settings: EventSettings = {};
   for (const [name, entry] of Object.entries(eventSettingDefaults)) settings[name] = entry.value;
   for (const row of rows) settings[row.name] = row.value;
@@ -67,7 +69,12 @@ export function readEventSettings(db: Db, eventId: number): EventSettings {
 }
 
 /** Checks and stores one setting; throws with a message an organiser can act on. */
-export function writeEventSetting(db: Db, eventId: number, name: string, value: string): void {
+export async function writeEventSetting(
+  db: Db,
+  eventId: number,
+  name: string,
+  value: string,
+): Promise<void> {
   const entry = eventSettingDefaults[name];
   if (!entry)
     throw new Error(
@@ -79,8 +86,9 @@ export function writeEventSetting(db: Db, eventId: number, name: string, value: 
   if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
     throw new Error(`Setting ${name} takes a whole number`);
   }
-  db.prepare(
-    'INSERT INTO event_settings (event_id, name, value) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (event_id, name) DO UPDATE SET value = excluded.value',
-  ).run(eventId, name, value);
+  await db
+    .insertInto('event_settings')
+    .values({ event_id: eventId, name, value })
+    .onConflict((conflict) => conflict.columns(['event_id', 'name']).doUpdateSet({ value }))
+    .execute();
 }

@@ -1,39 +1,109 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './connection.js';
+import type { CategoriesTable, EventsTable, MilestonesTable } from './schema.js';
 
-export interface EventRow {
-  id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-  information: string;
-}
+export type EventRow = Selectable<EventsTable>;
+export type MilestoneRow = Selectable<MilestonesTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
 
-export interface MilestoneRow {
-  id: number;
-  route_id: number;
-  name: string;
-  distance: number;
-  description: string;
-  latitude: string;
-  longitude: string;
-  picture: string;
-  post_text: string;
-  post_hashtags: string;
-  created_at: string;
-}
-
-export function getEvent(db: Db, id: number): EventRow | undefined {
-  return db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
+export async function getEvent(db: Db, id: number): Promise<EventRow | undefined> {
+  return db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The event named by a request's "event" text, if there is one. */
-export function eventByText(db: Db, value: unknown): EventRow | undefined {
+export async function eventByText(db: Db, value: unknown): Promise<EventRow | undefined> {
   const text = String(value ?? '');
-  return /^\d+$/.test(text) ? getEvent(db, Number(text)) : undefined;
+  return /^\d{1,9}$/.test(text) ? getEvent(db, Number(text)) : undefined;
 }
 
-export function routeMilestones(db: Db, routeId: number): MilestoneRow[] {
+export async function routeMilestones(db: Db, routeId: number): Promise<MilestoneRow[]> {
   return db
-    .prepare('SELECT * FROM milestones WHERE route_id = ? ORDER BY distance, id')
-    .all(routeId) as MilestoneRow[];
+    .selectFrom('milestones')
+    .selectAll()
+    .where('route_id', '=', routeId)
+    .orderBy('distance')
+    .orderBy('id')
+    .execute();
+}
+
+export async function getCategory(db: Db, id: number): Promise<CategoryRow | undefined> {
+  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function eventCategories(db: Db, eventId: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .selectAll()
+    .where('event_id', '=', eventId)
+    .orderBy('id')
+    .execute();
+}
+
+/** The routes of an event in their order, each with its stages. */
+export async function eventRoutes(db: Db, eventId: number) {
+  const routes = await db
+    .selectFrom('routes')
+    .select(['id', 'name', 'picture'])
+    .where('event_id', '=', eventId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const stages = routes.length
+    ? await db
+        .selectFrom('stages')
+        .select(['id', 'name', 'distance', 'route_id'])
+        .where(
+          'route_id',
+          'in',
+          routes.map((route) => route.id),
+        )
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return routes.map((route) => ({
+    ...route,
+    stages: stages
+      .filter((stage) => stage.route_id === route.id)
+      .map(({ id, name, distance }) => ({ id, name, distance })),
+  }));
+}
+
+export async function routeOfEvent(db: Db, routeId: number, eventId: number) {
+  return db
+    .selectFrom('routes')
+    .select(['id', 'name'])
+    .where('id', '=', routeId)
+    .where('event_id', '=', eventId)
+    .executeTakeFirst();
+}
+
+export async function sponsorsOf(db: Db, eventId: number) {
+  return db
+    .selectFrom('sponsors')
+    .selectAll()
+    .where('event_id', '=', eventId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function workshopsOf(db: Db, eventId: number) {
+  return db
+    .selectFrom('workshops')
+    .select(['id', 'title', 'url', 'media_type'])
+    .where('event_id', '=', eventId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function postsOf(db: Db, eventId: number) {
+  return db
+    .selectFrom('posts')
+    .select(['id', 'title', 'body', 'date'])
+    .where('event_id', '=', eventId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }

@@ -1,19 +1,10 @@
 import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Db } from './connection.js';
+import type { ParticipantsTable } from './schema.js';
+import { uploadFilesOf, type UploadFiles } from './uploads.js';
 
-export interface Participant {
-  id: number;
-  event_id: number;
-  email: string;
-  mobile: string | null;
-  first_name: string;
-  last_name: string;
-  dob: string | null;
-  category_id: number | null;
-  route_id: number | null;
-  push_token: string;
-  created_at: string;
-}
+export type Participant = Selectable<ParticipantsTable>;
 
 export type Address = { kind: 'email' | 'mobile'; value: string };
 
@@ -25,19 +16,21 @@ export function normaliseAddress(typed: string): Address | undefined {
   return /^\d{6,15}$/.test(digits) ? { kind: 'mobile', value: digits } : undefined;
 }
 
-export function findParticipant(db: Db, address: Address): Participant | undefined {
-  const column = address.kind === 'email' ? 'email' : 'mobile';
-  return db.prepare(`SELECT * FROM participants WHERE ${column} = ?`).get(address.value) as
-    Participant | undefined;
+export async function findParticipant(db: Db, address: Address): Promise<Participant | undefined> {
+  return db
+    .selectFrom('participants')
+    .selectAll()
+    .where(address.kind === 'email' ? 'email' : 'mobile', '=', address.value)
+    .executeTakeFirst();
 }
 
-export function getParticipant(db: Db, id: number): Participant | undefined {
-  return db.prepare('SELECT * FROM participants WHERE id = ?').get(id) as Participant | undefined;
+export async function getParticipant(db: Db, id: number): Promise<Participant | undefined> {
+  return db.selectFrom('participants').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function participantByTypedAddress(db: Db, typed: string): Participant {
+export async function participantByTypedAddress(db: Db, typed: string): Promise<Participant> {
   const address = normaliseAddress(typed);
-  const participant = address && findParticipant(db, address);
+  const participant = address && (await findParticipant(db, address));
   if (!participant) throw new Error(`No participant with the address "${typed}"`);
   return participant;
 }
@@ -48,23 +41,34 @@ function addressHash(address: Address): string {
   return crypto.createHash('sha256').update(`${address.kind}:${address.value}`).digest('hex');
 }
 
-export function wasDeleted(db: Db, address: Address): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM deleted_addresses WHERE address_hash = ?')
-    .get(addressHash(address));
+export async function wasDeleted(db: Db, address: Address): Promise<boolean> {
+  const row = await db
+    .selectFrom('deleted_addresses')
+    .select('address_hash')
+    .where('address_hash', '=', addressHash(address))
+    .executeTakeFirst();
+  return !!row;
 }
 
-export function deleteParticipant(db: Db, participant: Participant): void {
-  const remember = db.prepare(
-    'INSERT OR REPLACE INTO deleted_addresses (address_hash, deleted_at) VALUES (?, ?)',
-  );
-  db.transaction(() => {
-    const now = new Date().toISOString();
-    remember.run(addressHash({ kind: 'email', value: participant.email }), now);
-    if (participant.mobile)
-      remember.run(addressHash({ kind: 'mobile', value: participant.mobile }), now);
-    db.prepare('DELETE FROM participants WHERE id = ?').run(participant.id);
-  })();
+/** Deletes the participant with everything of theirs; returns the files their uploads left. */
+export async function deleteParticipant(db: Db, participant: Participant): Promise<UploadFiles[]> {
+  return db.transaction().execute(async (trx) => {
+    const files = await uploadFilesOf(trx, participant.id);
+    const deletedAt = new Date().toISOString();
+    const addresses: Address[] = [{ kind: 'email', value: participant.email }];
+    if (participant.mobile) addresses.push({ kind: 'mobile', value: participant.mobile });
+    await trx
+      .insertInto('deleted_addresses')
+      .values(
+        addresses.map((address) => ({ address_hash: addressHash(address), deleted_at: deletedAt })),
+      )
+      .onConflict((conflict) =>
+        conflict.column('address_hash').doUpdateSet({ deleted_at: deletedAt }),
+      )
+      .execute();
+    await trx.deleteFrom('participants').where('id', '=', participant.id).execute();
+    return files;
+  });
 }
 
 export interface NewParticipant {
@@ -78,24 +82,43 @@ export interface NewParticipant {
   routeId?: number | null;
 }
 
-export function insertParticipant(db: Db, p: NewParticipant): number {
-  const result = db
-    .prepare(
-      `INSERT INTO participants (event_id, email, mobile, first_name, last_name, dob, category_id, route_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      p.eventId,
-      p.email.toLowerCase(),
-      p.mobile ?? null,
-      p.firstName,
-      p.lastName,
-      p.dob ?? null,
-      p.categoryId ?? null,
-      p.routeId ?? null,
-      new Date().toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+export async function insertParticipant(db: Db, p: NewParticipant): Promise<number> {
+  const row = await db
+    .insertInto('participants')
+    .values({
+      event_id: p.eventId,
+      email: p.email.toLowerCase(),
+      mobile: p.mobile ?? null,
+      first_name: p.firstName,
+      last_name: p.lastName,
+      dob: p.dob ?? null,
+      category_id: p.categoryId ?? null,
+      route_id: p.routeId ?? null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setPushToken(
+  db: Db,
+  participantId: number,
+  pushToken: string,
+): Promise<void> {
+  await db
+    .updateTable('participants')
+    .set({ push_token: pushToken })
+    .where('id', '=', participantId)
+    .execute();
+}
+
+export async function setRoute(db: Db, participantId: number, routeId: number): Promise<void> {
+  await db
+    .updateTable('participants')
+    .set({ route_id: routeId })
+    .where('id', '=', participantId)
+    .execute();
 }
 
 export function fullName(participant: Participant): string {

@@ -7,44 +7,61 @@ export interface SourceLink {
   synced_through: string | null;
 }
 
-export function sourceLinks(db: Db, participantId: number): SourceLink[] {
-  return db
-    .prepare('SELECT source, linked_on, synced_through FROM source_links WHERE participant_id = ?')
-    .all(participantId) as SourceLink[];
+export async function sourceLinks(db: Db, participantId: number): Promise<SourceLink[]> {
+  const rows = await db
+    .selectFrom('source_links')
+    .select(['source', 'linked_on', 'synced_through'])
+    .where('participant_id', '=', participantId)
+    .execute();
+  return rows as SourceLink[];
 }
 
-export function linkedSet(db: Db, participantId: number): Set<SourceName> {
-  return new Set(sourceLinks(db, participantId).map((link) => link.source));
+export async function linkedSet(db: Db, participantId: number): Promise<Set<SourceName>> {
+  return new Set((await sourceLinks(db, participantId)).map((link) => link.source));
 }
 
-export function linkSource(
+export async function linkSource(
   db: Db,
   participantId: number,
   source: SourceName,
   linkedOn: string,
   syncedThrough: string | null = null,
-): void {
-  db.prepare(
-    `INSERT INTO source_links (participant_id, source, linked_on, synced_through) VALUES (?, ?, ?, ?)
-     ON CONFLICT (participant_id, source) DO NOTHING`,
-  ).run(participantId, source, linkedOn, syncedThrough);
+): Promise<void> {
+  await db
+    .insertInto('source_links')
+    .values({
+      participant_id: participantId,
+      source,
+      linked_on: linkedOn,
+      synced_through: syncedThrough,
+    })
+    .onConflict((conflict) => conflict.columns(['participant_id', 'source']).doNothing())
+    .execute();
 }
 
-export function unlinkSource(db: Db, participantId: number, source: SourceName): boolean {
-  return (
-    db
-      .prepare('DELETE FROM source_links WHERE participant_id = ? AND source = ?')
-      .run(participantId, source).changes > 0
-  );
+export async function unlinkSource(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('source_links')
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
-export function markSynced(
+export async function markSynced(
   db: Db,
   participantId: number,
   source: SourceName,
   through: string,
-): void {
-  db.prepare(
-    'UPDATE source_links SET synced_through = ? WHERE participant_id = ? AND source = ?',
-  ).run(through, participantId, source);
+): Promise<void> {
+  await db
+    .updateTable('source_links')
+    .set({ synced_through: through })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .execute();
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './connection.js';
 
 export interface DaySteps {
@@ -6,36 +7,101 @@ export interface DaySteps {
 }
 
 /** Steps per day from `from` to `through`, all sources together, oldest first. */
-export function stepsPerDay(
+export async function stepsPerDay(
   db: Db,
   participantId: number,
   from: string,
   through: string,
-): DaySteps[] {
+): Promise<DaySteps[]> {
   return db
-    .prepare(
-      `SELECT date, SUM(steps) AS steps FROM daily_steps
-       WHERE participant_id = ? AND date >= ? AND date <= ? GROUP BY date ORDER BY date`,
-    )
-    .all(participantId, from, through) as DaySteps[];
+    .selectFrom('daily_steps')
+    .select(['date', (eb) => eb.fn.sum<number>('steps').as('steps')])
+    .where('participant_id', '=', participantId)
+    .where('date', '>=', from)
+    .where('date', '<=', through)
+    .groupBy('date')
+    .orderBy('date')
+    .execute();
 }
 
-export function addManualSteps(db: Db, participantId: number, date: string, steps: number): void {
-  db.prepare(
-    `INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, 'manual', ?)
-     ON CONFLICT (participant_id, date, source) DO UPDATE SET steps = steps + excluded.steps`,
-  ).run(participantId, date, steps);
+/** Adds to the day in one statement, so additions from several processes at once all count. */
+export async function addManualSteps(
+  db: Db,
+  participantId: number,
+  date: string,
+  steps: number,
+): Promise<void> {
+  await db
+    .insertInto('daily_steps')
+    .values({ participant_id: participantId, date, source: 'manual', steps })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['participant_id', 'date', 'source'])
+        .doUpdateSet({ steps: sql<number>`daily_steps.steps + excluded.steps` }),
+    )
+    .execute();
 }
 
 /** Stores what a source reports for a day; a later, larger report for the same day wins. */
-export function recordSourceSteps(
+export async function recordSourceSteps(
   db: Db,
   participantId: number,
   source: string,
   day: DaySteps,
-): void {
-  db.prepare(
-    `INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, ?, ?)
-     ON CONFLICT (participant_id, date, source) DO UPDATE SET steps = MAX(steps, excluded.steps)`,
-  ).run(participantId, day.date, source, day.steps);
+): Promise<void> {
+  await db
+    .insertInto('daily_steps')
+    .values({ participant_id: participantId, date: day.date, source, steps: day.steps })
+    .onConflict((conflict) =>
+      conflict.columns(['participant_id', 'date', 'source']).doUpdateSet({
+        steps: sql<number>`CASE WHEN excluded.steps > daily_steps.steps THEN excluded.steps ELSE daily_steps.steps END`,
+      }),
+    )
+    .execute();
+}
+
+export async function sourceStepTotal(
+  db: Db,
+  participantId: number,
+  source: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('daily_steps')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('steps'), sql<number>`0`).as('steps'))
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .executeTakeFirstOrThrow();
+  return row.steps;
+}
+
+/** Every day and source of the participant, newest first. */
+export async function stepEntries(db: Db, participantId: number) {
+  return db
+    .selectFrom('daily_steps')
+    .select(['date', 'source', 'steps'])
+    .where('participant_id', '=', participantId)
+    .orderBy('date', 'desc')
+    .orderBy('source')
+    .execute();
+}
+
+/** Each participant's steps between two days and correct quiz answers, for the ranking. */
+export async function standingRows(db: Db, eventId: number, from: string, through: string) {
+  const { rows } = await sql<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    email: string;
+    steps: number;
+    correct: number;
+  }>`SELECT p.id, p.first_name, p.last_name, p.email,
+         COALESCE(s.steps, 0) AS steps, COALESCE(c.correct, 0) AS correct
+       FROM participants p
+       LEFT JOIN (SELECT participant_id, SUM(steps) AS steps FROM daily_steps
+                  WHERE date >= ${from} AND date <= ${through} GROUP BY participant_id) s ON s.participant_id = p.id
+       LEFT JOIN (SELECT a.participant_id, COUNT(*) AS correct FROM answers a
+                  JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
+                  GROUP BY a.participant_id) c ON c.participant_id = p.id
+       WHERE p.event_id = ${eventId}`.execute(db);
+  return rows;
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { getEvent } from '../db/events.js';
+import { getCategory, getEvent } from '../db/events.js';
 import type { Participant } from '../db/participants.js';
 import { linkedSet } from '../db/sources.js';
 import { sources } from '../providers/fitness.js';
@@ -7,12 +7,11 @@ import { today } from './dates.js';
 import { issueToken } from './tokens.js';
 
 /** The participant record the app stores after sign-in, in the app's key order. */
-export function loginDetails(db: Db, participant: Participant) {
-  const event = getEvent(db, participant.event_id)!;
-  const linked = linkedSet(db, participant.id);
+export async function loginDetails(db: Db, participant: Participant) {
+  const event = (await getEvent(db, participant.event_id))!;
+  const linked = await linkedSet(db, participant.id);
   const category = participant.category_id
-    ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(participant.category_id) as
-        { name: string } | undefined)
+    ? await getCategory(db, participant.category_id)
     : undefined;
   return {
     first_name: participant.first_name,
@@ -43,6 +42,9 @@ export function ageOn(dob: string, day: string): number {
   return y - by - (m < bm || (m === bm && d < bd) ? 1 : 0);
 }
 
-export function signInData(db: Db, participant: Participant) {
-  return { token: issueToken(db, participant.id), details: loginDetails(db, participant) };
+export async function signInData(db: Db, participant: Participant) {
+  return {
+    token: await issueToken(db, participant.id),
+    details: await loginDetails(db, participant),
+  };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { getEvent } from '../db/events.js';
+import { standingRows } from '../db/steps.js';
 import { today } from './dates.js';
 
 export interface Standing {
@@ -17,28 +18,13 @@ export function pointsFor(steps: number, correctAnswers: number): number {
 }
 
 /** The event's ranking, best first; equal values share a rank (1, 2, 2, 4). */
-export function ranking(db: Db, eventId: number, by: 'steps' | 'points'): Standing[] {
-  const event = getEvent(db, eventId)!;
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.first_name, p.last_name, p.email,
-         COALESCE(s.steps, 0) AS steps, COALESCE(c.correct, 0) AS correct
-       FROM participants p
-       LEFT JOIN (SELECT participant_id, SUM(steps) AS steps FROM daily_steps
-                  WHERE date >= ? AND date <= ? GROUP BY participant_id) s ON s.participant_id = p.id
-       LEFT JOIN (SELECT a.participant_id, COUNT(*) AS correct FROM answers a
-                  JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
-                  GROUP BY a.participant_id) c ON c.participant_id = p.id
-       WHERE p.event_id = ?`,
-    )
-    .all(event.start_date, today(), eventId) as {
-    id: number;
-    first_name: string;
-    last_name: string;
-    email: string;
-    steps: number;
-    correct: number;
-  }[];
+export async function ranking(
+  db: Db,
+  eventId: number,
+  by: 'steps' | 'points',
+): Promise<Standing[]> {
+  const event = (await getEvent(db, eventId))!;
+  const rows = await standingRows(db, eventId, event.start_date, today());
   const standings = rows.map((row) => ({
     participantId: row.id,
     name: `${row.first_name} ${row.last_name}`.trim(),

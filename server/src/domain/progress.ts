@@ -65,10 +65,10 @@ export function progressAlong(
   };
 }
 
-export function participantProgress(db: Db, participant: Participant): Progress {
-  const event = getEvent(db, participant.event_id)!;
-  const milestones = participant.route_id ? routeMilestones(db, participant.route_id) : [];
+export async function participantProgress(db: Db, participant: Participant): Promise<Progress> {
+  const event = (await getEvent(db, participant.event_id))!;
+  const milestones = participant.route_id ? await routeMilestones(db, participant.route_id) : [];
   const day = today();
-  const days = stepsPerDay(db, participant.id, event.start_date, day);
+  const days = await stepsPerDay(db, participant.id, event.start_date, day);
   return progressAlong(milestones, days, event.start_date, day);
 }

@@ -1,8 +1,9 @@
+import { addToOutbox, liveOutbox } from '../db/codes.js';
 import type { Db } from '../db/connection.js';
 
 /** Hands a one-time code to the participant. */
 export interface CodeDelivery {
-  deliver(address: string, code: string, expiresAt: number): void;
+  deliver(address: string, code: string, expiresAt: number): Promise<void>;
 }
 
 export interface OutboxEntry {
@@ -18,27 +19,15 @@ export interface OutboxEntry {
  */
 export function devOutboxDelivery(db: Db, log: (line: string) => void): CodeDelivery {
   return {
-    deliver(address, code, expiresAt) {
-      dropExpiredOutbox(db);
-      db.prepare(
-        'INSERT INTO otp_outbox (address, code, sent_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(address, code, Date.now(), expiresAt);
+    async deliver(address, code, expiresAt) {
+      await addToOutbox(db, { address, code, sentAt: Date.now(), expiresAt });
       log(`OTP for ${address}: ${code}`);
     },
   };
 }
 
-function dropExpiredOutbox(db: Db): void {
-  db.prepare('DELETE FROM otp_outbox WHERE expires_at <= ?').run(Date.now());
-}
-
-export function readOutbox(db: Db, address?: string): OutboxEntry[] {
-  dropExpiredOutbox(db);
-  const rows = db.prepare('SELECT address, code, sent_at FROM otp_outbox ORDER BY id').all() as {
-    address: string;
-    code: string;
-    sent_at: number;
-  }[];
+export async function readOutbox(db: Db, address?: string): Promise<OutboxEntry[]> {
+  const rows = await liveOutbox(db);
   const wanted = address?.trim().toLowerCase();
   return rows
     .filter((row) => !wanted || row.address.toLowerCase() === wanted)

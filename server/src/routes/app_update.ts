@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { readEventSettings, type EventSettings } from '../db/event_settings.js';
+import { setPushToken } from '../db/participants.js';
 import { authorise, authorised, sameEvent } from './auth.js';
-import { answers, body, integer, list, nullOnly, object, text } from './schemas.js';
+import { answers, body, field, integer, list, nullOnly, object, text } from './schemas.js';
 
 const build = object({ code: integer, link: text, name: text, force_update: integer });
 
@@ -14,7 +16,7 @@ function buildOf(settings: EventSettings, platform: 'android' | 'ios') {
   };
 }
 
-export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
+export const appUpdateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get(
@@ -23,7 +25,7 @@ export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
       onRequest: authorise,
       preHandler: sameEvent,
       schema: {
-        querystring: { type: 'object', properties: { event: text }, required: ['event'] },
+        querystring: Type.Object({ event: field }),
         response: answers(
           list(
             object({
@@ -37,7 +39,7 @@ export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const settings = readEventSettings(db, request.participant.event_id);
+      const settings = await readEventSettings(db, request.participant.event_id);
       return {
         status: 'success',
         data: [
@@ -56,15 +58,15 @@ export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { push_token: string } }>(
+  app.post(
     '/update_push_token',
-    { ...authorised, schema: { body: body(['push_token', 'event']), response: answers(nullOnly) } },
+    {
+      ...authorised,
+      schema: { body: body({ push_token: field, event: field }), response: answers(nullOnly) },
+    },
     async (request) => {
-      db.prepare('UPDATE participants SET push_token = ? WHERE id = ?').run(
-        request.body.push_token,
-        request.participant.id,
-      );
+      await setPushToken(db, request.participant.id, request.body.push_token);
       return { status: 'success', data: null, message: 'Push token updated.' };
     },
   );
-}
+};

@@ -4,12 +4,14 @@ import { getParticipant, type Participant } from '../db/participants.js';
 import { participantIdForToken } from '../domain/tokens.js';
 import type { Organiser } from '../organiser.js';
 import type { CodeDelivery } from '../providers/code_delivery.js';
+import type { PushChannel } from '../providers/push.js';
 import type { Settings } from '../settings.js';
 import { ApiError, badRequest } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    pushes: PushChannel;
     settings: Settings;
     organiser: Organiser;
     codeDelivery: CodeDelivery;
@@ -27,12 +29,16 @@ export function bearerToken(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
+/** The participant an access token belongs to, unless it is unknown or revoked. */
+export async function participantOfToken(db: Db, token: unknown): Promise<Participant | undefined> {
+  const id = typeof token === 'string' ? await participantIdForToken(db, token) : undefined;
+  return id === undefined ? undefined : getParticipant(db, id);
+}
+
 /** onRequest hook: runs before the body is read, so a stranger never gets past it. */
 export async function authorise(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const { db } = request.server;
   const token = bearerToken(request);
-  const participantId = participantIdForToken(db, token);
-  const participant = participantId === undefined ? undefined : getParticipant(db, participantId);
+  const participant = await participantOfToken(request.server.db, token);
   if (!participant) throw new ApiError(401, SESSION_EXPIRED);
   request.participant = participant;
   request.accessToken = token;

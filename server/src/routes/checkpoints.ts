@@ -1,39 +1,19 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fullName } from '../db/participants.js';
+import { certificatesOf, saveUpload } from '../db/uploads.js';
 import { certificatePng } from '../domain/certificates.js';
 import { participantProgress } from '../domain/progress.js';
+import { pictureKind, removeUploadFiles, writeUploadFiles } from '../domain/upload_files.js';
 import { publicAddress } from './addresses.js';
 import { authorise, authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
-import { answers, body, boolean, object, text } from './schemas.js';
-
-export const CERTIFICATE_NAME = /^[a-f0-9]{32}\.png$/;
-
-/** The picture's kind by its first bytes; the name and the declared type are not trusted. */
-export function pictureKind(bytes: Buffer): 'jpg' | 'png' | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(png)) return 'png';
-  return undefined;
-}
-
-export interface UploadFiles {
-  photo_file: string;
-  certificate_file: string;
-}
-
-export function removeUploadFiles(uploadDir: string, files: UploadFiles): void {
-  fs.rmSync(path.join(uploadDir, files.photo_file), { force: true });
-  fs.rmSync(path.join(uploadDir, 'certificates', files.certificate_file), { force: true });
-}
+import { answers, body, boolean, field, object, text } from './schemas.js';
 
 /** A milestone of the caller's own route that they have reached, or a 400 refusal. */
-function reachedMilestone(request: FastifyRequest, milestoneText: string | undefined) {
-  const progress = participantProgress(request.server.db, request.participant);
+async function reachedMilestone(request: FastifyRequest, milestoneText: string | undefined) {
+  const progress = await participantProgress(request.server.db, request.participant);
   const milestone = /^\d+$/.test(milestoneText ?? '')
     ? progress.milestones.find((m) => m.id === Number(milestoneText))
     : undefined;
@@ -71,13 +51,8 @@ function formFailure(error: FastifyError): Error {
   return badRequest('The upload form is incomplete or broken. Please try again.');
 }
 
-export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
+export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
-  const folder = (kind: 'photos' | 'certificates') => {
-    const dir = path.join(settings.uploadDir, kind);
-    fs.mkdirSync(dir, { recursive: true });
-    return dir;
-  };
 
   app.post(
     '/upload_milestone',
@@ -90,61 +65,49 @@ export async function checkpointRoutes(app: FastifyInstance): Promise<void> {
       if (String(fields.event) !== String(request.participant.event_id)) {
         throw badRequest(`Your account belongs to event ${request.participant.event_id}.`);
       }
-      const { milestone, reached } = reachedMilestone(request, fields.milestone);
+      const { milestone, reached } = await reachedMilestone(request, fields.milestone);
       if (!image) throw badRequest('Please choose a picture to upload.');
       const kind = pictureKind(image);
       if (!kind) throw badRequest('The picture must be a JPEG or PNG image.');
 
-      const stem = crypto.randomBytes(16).toString('hex');
-      const photo = `photos/${stem}.${kind}`;
-      const certificate = `${crypto.randomBytes(16).toString('hex')}.png`;
-      fs.writeFileSync(path.join(folder('photos'), `${stem}.${kind}`), image);
       const png = certificatePng({
         participant: fullName(request.participant),
         milestone: milestone.name,
         date: reached.date,
         steps: reached.stepsAchieved,
       });
-      fs.writeFileSync(path.join(folder('certificates'), certificate), png);
-
-      const previous = db
-        .prepare(
-          'SELECT photo_file, certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?',
-        )
-        .get(request.participant.id, milestone.id) as UploadFiles | undefined;
-      db.prepare(
-        `INSERT INTO uploads (participant_id, milestone_id, photo_file, certificate_file, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (participant_id, milestone_id) DO UPDATE SET
-           photo_file = excluded.photo_file, certificate_file = excluded.certificate_file, created_at = excluded.created_at`,
-      ).run(request.participant.id, milestone.id, photo, certificate, new Date().toISOString());
+      const files = writeUploadFiles(settings.uploadDir, { bytes: image, kind }, png);
+      const previous = await saveUpload(db, request.participant.id, milestone.id, files);
       if (previous) removeUploadFiles(settings.uploadDir, previous);
       return {
         status: 'success',
-        data: { is_uploaded: true, image: publicAddress(request, `certificates/${certificate}`) },
+        data: {
+          is_uploaded: true,
+          image: publicAddress(request, `certificates/${files.certificate_file}`),
+        },
         message: 'Your certificate is ready.',
       };
     },
   );
 
-  app.post<{ Body: { milestone: string } }>(
+  app.post(
     '/download_milestone',
     {
       ...authorised,
-      schema: { body: body(['event', 'milestone']), response: answers(object({ url: text })) },
+      schema: {
+        body: body({ event: field, milestone: field }),
+        response: answers(object({ url: text })),
+      },
     },
     async (request) => {
-      const { milestone } = reachedMilestone(request, request.body.milestone);
-      const row = db
-        .prepare(
-          'SELECT certificate_file FROM uploads WHERE participant_id = ? AND milestone_id = ?',
-        )
-        .get(request.participant.id, milestone.id) as { certificate_file: string } | undefined;
-      if (!row) throw badRequest('Please upload a picture for this milestone first.');
+      const { milestone } = await reachedMilestone(request, request.body.milestone);
+      const certificate = (await certificatesOf(db, request.participant.id)).get(milestone.id);
+      if (!certificate) throw badRequest('Please upload a picture for this milestone first.');
       return {
         status: 'success',
-        data: { url: publicAddress(request, `certificates/${row.certificate_file}`) },
+        data: { url: publicAddress(request, `certificates/${certificate}`) },
         message: 'Your certificate is being downloaded.',
       };
     },
   );
-}
+};

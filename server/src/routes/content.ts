@@ -1,38 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { eventByText, getEvent } from '../db/events.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { eventByText, getEvent, postsOf, sponsorsOf, workshopsOf } from '../db/events.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { badRequest } from './errors.js';
-import { answers, eventBody, integer, list, object, text } from './schemas.js';
+import { answers, eventBody, integer, list, longText, object, text } from './schemas.js';
 
 const sponsorSchema = object({
   sponsor_id: integer,
   sponsor_title_name: text,
-  sponsor_description: text,
+  sponsor_description: longText,
   sponsor_company_name: text,
   sponsor_logo: text,
   title_sponsor_flag: text,
   website_url: text,
 });
 
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
+const workshopSchema = object({ id: integer, title: text, url: text, media_type: text });
+const postSchema = object({ id: integer, title: text, body: longText, date: text });
+
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post<{ Body: { event: string } }>(
+  app.post(
     '/sponsors',
     { schema: { body: eventBody, response: answers(object({ sponsors: list(sponsorSchema) })) } },
     async (request) => {
-      const event = eventByText(db, request.body.event);
+      const event = await eventByText(db, request.body.event);
       if (!event) throw badRequest(`There is no event ${request.body.event}.`);
-      const rows = db
-        .prepare('SELECT * FROM sponsors WHERE event_id = ? ORDER BY position, id')
-        .all(event.id) as Record<string, string | number>[];
-      const sponsors = rows.map((row) => ({
+      const sponsors = (await sponsorsOf(db, event.id)).map((row) => ({
         sponsor_id: row.id,
         sponsor_title_name: row.title_name,
         sponsor_description: row.description,
         sponsor_company_name: row.company_name,
-        sponsor_logo: publicAddress(request, String(row.logo)),
+        sponsor_logo: publicAddress(request, row.logo),
         title_sponsor_flag: row.group_flag,
         website_url: row.website_url,
       }));
@@ -44,51 +44,44 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/information',
     {
       ...authorised,
-      schema: { body: eventBody, response: answers(object({ information: text })) },
+      schema: { body: eventBody, response: answers(object({ information: longText })) },
     },
     async (request) => ({
       status: 'success',
-      data: { information: getEvent(db, request.participant.event_id)!.information },
+      data: { information: (await getEvent(db, request.participant.event_id))!.information },
       message: 'Instructions.',
     }),
   );
 
-  /** An authorised list of the participant's event, answered as {"<key>": [...]}. */
-  function eventList(
-    path: string,
-    key: string,
-    item: Record<string, unknown>,
-    sql: string,
-    shape: (row: Record<string, unknown>, request: FastifyRequest) => unknown = (row) => row,
-  ) {
-    app.post(
-      path,
-      {
-        ...authorised,
-        schema: { body: eventBody, response: answers(object({ [key]: list(object(item)) })) },
-      },
-      async (request) => {
-        const rows = db.prepare(sql).all(request.participant.event_id) as Record<string, unknown>[];
-        return {
-          status: 'success',
-          data: { [key]: rows.map((row) => shape(row, request)) },
-          message: 'Event content.',
-        };
-      },
-    );
-  }
-
-  eventList(
+  app.post(
     '/workshops',
-    'workshops',
-    { id: integer, title: text, url: text, media_type: text },
-    'SELECT id, title, url, media_type FROM workshops WHERE event_id = ? ORDER BY position, id',
-    (row, request) => ({ ...row, url: publicAddress(request, String(row.url)) }),
+    {
+      ...authorised,
+      schema: { body: eventBody, response: answers(object({ workshops: list(workshopSchema) })) },
+    },
+    async (request) => {
+      const rows = await workshopsOf(db, request.participant.event_id);
+      return {
+        status: 'success',
+        data: { workshops: rows.map((row) => ({ ...row, url: publicAddress(request, row.url) })) },
+        message: 'Event content.',
+      };
+    },
   );
-  eventList(
+
+  app.post(
     '/notifications',
-    'notifications',
-    { id: integer, title: text, body: text, date: text },
-    'SELECT id, title, body, date FROM posts WHERE event_id = ? ORDER BY date DESC, id DESC',
+    {
+      ...authorised,
+      schema: {
+        body: eventBody,
+        response: answers(object({ notifications: list(postSchema) })),
+      },
+    },
+    async (request) => ({
+      status: 'success',
+      data: { notifications: await postsOf(db, request.participant.event_id) },
+      message: 'Event content.',
+    }),
   );
-}
+};

@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { takeUndelivered } from '../providers/push.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { authorise } from './auth.js';
 
 /**
  * Development push channel of the web build: a server-sent event stream per participant.
- * Pushes are queued in the database (the admin CLI queues them from another process), and the
- * stream polls for undelivered ones.
+ * Pushes are queued in the database (the admin CLI and other server processes queue them too).
  */
-export async function devPush(app: FastifyInstance): Promise<void> {
+export const devPush: FastifyPluginAsyncTypebox = async (app) => {
   const open = new Set<() => void>();
   app.addHook('onClose', async () => {
     for (const close of [...open]) close();
@@ -22,21 +20,19 @@ export async function devPush(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
     });
     stream.write(': connected\n\n');
-    const deliver = () => {
-      for (const push of takeUndelivered(app.db, request.participant.id)) {
+    const unsubscribe = app.pushes.subscribe(request.participant.id, (pushes) => {
+      for (const push of pushes) {
         stream.write(
           `data: ${JSON.stringify({ messageId: String(push.id), data: push.message })}\n\n`,
         );
       }
-    };
-    const timer = setInterval(deliver, app.settings.pushPollMilliseconds);
+    });
     const close = () => {
-      clearInterval(timer);
+      unsubscribe();
       open.delete(close);
       stream.end();
     };
     open.add(close);
     request.raw.on('close', close);
-    deliver();
   });
-}
+};

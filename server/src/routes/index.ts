@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { appUpdateRoutes } from './app_update.js';
 import { checkpointRoutes } from './checkpoints.js';
 import { contentRoutes } from './content.js';
@@ -10,7 +10,7 @@ import { sessionRoutes } from './session.js';
 import { sourceRoutes } from './sources.js';
 
 /** The JSON API, one plugin per endpoint family. */
-export async function apiRoutes(app: FastifyInstance): Promise<void> {
+export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const family of [
     sessionRoutes,
     appUpdateRoutes,
@@ -24,4 +24,4 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   ]) {
     await app.register(family);
   }
-}
+};

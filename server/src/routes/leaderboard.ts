@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { eventCategories } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { ranking } from '../domain/leaderboard.js';
 import { participantProgress } from '../domain/progress.js';
@@ -41,24 +42,19 @@ const leaderSchema = object({
   ),
 });
 
-export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
+export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   app.post(
     '/leaderboard',
     { ...authorised, schema: { body: eventBody, response: answers(leaderSchema) } },
     async (request) => {
       const { participant } = request;
-      const by = readEventSettings(db, participant.event_id).is_point === '1' ? 'points' : 'steps';
-      const standings = ranking(db, participant.event_id, by);
+      const settings = await readEventSettings(db, participant.event_id);
+      const by = settings.is_point === '1' ? 'points' : 'steps';
+      const standings = await ranking(db, participant.event_id, by);
       const own = standings.find((standing) => standing.participantId === participant.id)!;
-      const categories = db
-        .prepare('SELECT id, name, age_from, age_to FROM categories WHERE event_id = ? ORDER BY id')
-        .all(participant.event_id) as {
-        id: number;
-        name: string;
-        age_from: number;
-        age_to: number;
-      }[];
+      const categories = await eventCategories(db, participant.event_id);
+      const progress = await participantProgress(db, participant);
       return {
         status: 'success',
         data: {
@@ -80,7 +76,7 @@ export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
             email: own.email,
             total_steps: String(own.steps),
             rank: String(own.rank),
-            last_location: participantProgress(db, participant).current?.name ?? '',
+            last_location: progress.current?.name ?? '',
             profile_image: '',
           },
           leaderboard: standings.map((standing) => ({
@@ -96,4 +92,4 @@ export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

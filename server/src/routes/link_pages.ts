@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { getParticipant } from '../db/participants.js';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { linkSource } from '../db/sources.js';
 import { today } from '../domain/dates.js';
-import { participantIdForToken } from '../domain/tokens.js';
 import { sources, type SourceInfo } from '../providers/fitness.js';
+import { participantOfToken } from './auth.js';
+import { field } from './schemas.js';
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -52,7 +54,7 @@ function failurePage(reply: FastifyReply, text: string, status = 400) {
   );
 }
 
-export async function linkPages(app: FastifyInstance): Promise<void> {
+export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -60,38 +62,42 @@ export async function linkPages(app: FastifyInstance): Promise<void> {
     (_r, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  const participantFor = (token: unknown) => {
-    const id = typeof token === 'string' ? participantIdForToken(db, token) : undefined;
-    return id === undefined ? undefined : getParticipant(db, id);
-  };
+  // The answers are HTML pages, so only the query and the form have schemas.
+  const tokenQuery = Type.Object({ token: Type.Optional(field) });
+  const consentForm = Type.Object({
+    token: Type.Optional(field),
+    decision: Type.Optional(field),
+  });
 
   for (const source of sources) {
-    app.get<{ Querystring: { token?: string } }>(`/${source.linkPath}`, async (request, reply) => {
-      const participant = participantFor(request.query.token);
-      if (!participant)
-        return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
-      return consentPage(
-        reply,
-        source,
-        request.query.token!,
-        `${participant.first_name} ${participant.last_name}`,
-      );
-    });
-
-    app.post<{ Body: { token?: string; decision?: string } }>(
+    app.get(
       `/${source.linkPath}`,
+      { schema: { querystring: tokenQuery } },
       async (request, reply) => {
-        const participant = participantFor(request.body?.token);
+        const participant = await participantOfToken(db, request.query.token);
         if (!participant)
           return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
-        if (request.body.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
-        linkSource(db, participant.id, source.name, today());
-        return page(
+        return consentPage(
           reply,
-          source.title,
-          `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`,
+          source,
+          request.query.token!,
+          `${participant.first_name} ${participant.last_name}`,
         );
       },
     );
+
+    app.post(`/${source.linkPath}`, { schema: { body: consentForm } }, async (request, reply) => {
+      const form = request.body ?? {};
+      const participant = await participantOfToken(db, form.token);
+      if (!participant)
+        return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
+      if (form.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
+      await linkSource(db, participant.id, source.name, today());
+      return page(
+        reply,
+        source.title,
+        `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`,
+      );
+    });
   }
-}
+};

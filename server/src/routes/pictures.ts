@@ -1,35 +1,48 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { renderPng } from '../domain/certificates.js';
 import { PICTURE_NAME, pictureSvg } from '../domain/pictures.js';
-import { CERTIFICATE_NAME } from './checkpoints.js';
+import { CERTIFICATE_NAME } from '../domain/upload_files.js';
 
 const MAX_CACHED_PICTURES = 200;
 
 /** Generated pictures and the participants' certificates, as exactly "image/png". */
-export async function pictures(app: FastifyInstance): Promise<void> {
+export const pictures: FastifyPluginAsyncTypebox = async (app) => {
   const drawn = new Map<string, Buffer>();
+  // Names are checked against their patterns below, which answer a plain 404.
+  const fileName = Type.String({ maxLength: 100 });
 
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
-    const name = request.params.name.replace(/\.png$/, '');
-    if (!PICTURE_NAME.test(name)) return reply.callNotFound();
-    let png = drawn.get(name);
-    if (!png) {
-      png = renderPng(pictureSvg(name));
-      // Any well-formed name draws a picture, so the cache must not grow with what strangers ask.
-      if (drawn.size < MAX_CACHED_PICTURES) drawn.set(name, png);
-    }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get(
+    '/pictures/:name',
+    { schema: { params: Type.Object({ name: fileName }) } },
+    async (request, reply) => {
+      const name = request.params.name.replace(/\.png$/, '');
+      if (!PICTURE_NAME.test(name)) return reply.callNotFound();
+      let png = drawn.get(name);
+      if (!png) {
+        png = renderPng(pictureSvg(name));
+        // Any well-formed name draws a picture, so the cache must not grow with what strangers ask.
+        if (drawn.size < MAX_CACHED_PICTURES) drawn.set(name, png);
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 
   // The certificate's name is a random 128-bit value, so its address works as its key: the app
   // fetches it without a token to show and share it.
-  app.get<{ Params: { file: string } }>('/certificates/:file', async (request, reply) => {
-    if (!CERTIFICATE_NAME.test(request.params.file)) return reply.callNotFound();
-    const file = path.join(app.settings.uploadDir, 'certificates', request.params.file);
-    const png = await fs.readFile(file).catch(() => undefined);
-    if (!png) return reply.callNotFound();
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
-  });
-}
+  app.get(
+    '/certificates/:file',
+    { schema: { params: Type.Object({ file: fileName }) } },
+    async (request, reply) => {
+      const { file } = request.params;
+      if (!CERTIFICATE_NAME.test(file)) return reply.callNotFound();
+      const png = await fs
+        .readFile(path.join(app.settings.uploadDir, 'certificates', file))
+        .catch(() => undefined);
+      if (!png) return reply.callNotFound();
+      return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+    },
+  );
+};

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connection.js';
-import type { MilestoneRow } from '../db/events.js';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { getCategory, type MilestoneRow } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { linkedSet } from '../db/sources.js';
+import { stepEntries } from '../db/steps.js';
+import { certificatesOf } from '../db/uploads.js';
 import { participantProgress, type Progress } from '../domain/progress.js';
 import { loadQuizzes } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
@@ -14,6 +16,7 @@ import {
   eventBody,
   integer,
   list,
+  longText,
   nullable,
   nullableText,
   nullOnly,
@@ -44,7 +47,7 @@ const nearbyMilestone = nullable(
     id: text,
     name: text,
     distance: integer,
-    description: text,
+    description: longText,
     latitude: text,
     longitude: text,
   }),
@@ -76,8 +79,8 @@ const statusSchema = object({
       milestone_image: text,
       name: text,
       distance: integer,
-      description: text,
-      desc_html: text,
+      description: longText,
+      desc_html: longText,
       completed: integer,
       date: nullOnly,
       days: integer,
@@ -98,8 +101,8 @@ const statusSchema = object({
 const milestoneSchema = object({
   id: text,
   name: text,
-  description: text,
-  desc_html: text,
+  description: longText,
+  desc_html: longText,
   distance: text,
   completed: boolean,
   date: text,
@@ -124,12 +127,10 @@ const activitySchema = object({
   verified: boolean,
 });
 
-/** Certificates of the participant, by milestone. */
-function certificates(db: Db, participantId: number): Map<number, string> {
-  const rows = db
-    .prepare('SELECT milestone_id, certificate_file FROM uploads WHERE participant_id = ?')
-    .all(participantId) as { milestone_id: number; certificate_file: string }[];
-  return new Map(rows.map((row) => [row.milestone_id, `certificates/${row.certificate_file}`]));
+/** Certificate addresses of the participant, by milestone. */
+async function certificates(request: FastifyRequest): Promise<Map<number, string>> {
+  const files = await certificatesOf(request.server.db, request.participant.id);
+  return new Map([...files].map(([id, file]) => [id, `certificates/${file}`]));
 }
 
 function nearby(milestone: MilestoneRow | undefined, distance = milestone?.distance) {
@@ -150,19 +151,16 @@ function nextOf(progress: Progress) {
   return nearby(progress.next);
 }
 
-function milestoneStatus(request: FastifyRequest) {
+async function milestoneStatus(request: FastifyRequest) {
   const { db } = request.server;
   const { participant } = request;
-  const progress = participantProgress(db, participant);
-  const settings = readEventSettings(db, participant.event_id);
-  const linked = linkedSet(db, participant.id);
-  const uploaded = certificates(db, participant.id);
-  const category = participant.category_id
-    ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(participant.category_id) as {
-        id: number;
-        name: string;
-      })
-    : undefined;
+  const [progress, settings, linked, uploaded, category] = await Promise.all([
+    participantProgress(db, participant),
+    readEventSettings(db, participant.event_id),
+    linkedSet(db, participant.id),
+    certificates(request),
+    participant.category_id ? getCategory(db, participant.category_id) : undefined,
+  ]);
   return {
     sum_milestone: String(progress.total),
     strava: linked.has('strava'),
@@ -209,11 +207,18 @@ function milestoneStatus(request: FastifyRequest) {
   };
 }
 
-function milestoneList(request: FastifyRequest) {
+async function milestoneList(request: FastifyRequest) {
   const { db } = request.server;
-  const progress = participantProgress(db, request.participant);
-  const uploaded = certificates(db, request.participant.id);
-  return progress.milestones.map((milestone) => {
+  const [progress, uploaded] = await Promise.all([
+    participantProgress(db, request.participant),
+    certificates(request),
+  ]);
+  const quizzes = await Promise.all(
+    progress.milestones.map((milestone) =>
+      loadQuizzes(db, request.participant.id, { milestoneId: milestone.id }),
+    ),
+  );
+  return progress.milestones.map((milestone, index) => {
     const reached = progress.reached.get(milestone.id);
     return {
       id: String(milestone.id),
@@ -229,7 +234,7 @@ function milestoneList(request: FastifyRequest) {
       uploaded: uploaded.has(milestone.id),
       milestone_certificate: publicAddress(request, uploaded.get(milestone.id) ?? ''),
       steps_achieved: String(reached?.stepsAchieved ?? 0),
-      quiz_details: loadQuizzes(db, request.participant.id, { milestoneId: milestone.id }),
+      quiz_details: quizzes[index],
     };
   });
 }
@@ -242,12 +247,8 @@ const SOURCE_NAMES: Record<string, string> = {
   manual: 'Steps added by the organiser',
 };
 
-function activityList(request: FastifyRequest) {
-  const rows = request.server.db
-    .prepare(
-      'SELECT date, source, steps FROM daily_steps WHERE participant_id = ? ORDER BY date DESC, source',
-    )
-    .all(request.participant.id) as { date: string; source: string; steps: number }[];
+async function activityList(request: FastifyRequest) {
+  const rows = await stepEntries(request.server.db, request.participant.id);
   return rows.map((row) => ({
     id: `${row.date}-${row.source}`,
     name: SOURCE_NAMES[row.source] ?? 'Walk',
@@ -261,13 +262,13 @@ function activityList(request: FastifyRequest) {
   }));
 }
 
-export async function progressRoutes(app: FastifyInstance): Promise<void> {
+export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/milestone_status',
     { ...authorised, schema: { body: eventBody, response: answers(statusSchema) } },
     async (request) => ({
       status: 'success',
-      data: milestoneStatus(request),
+      data: await milestoneStatus(request),
       message: 'Milestone status.',
     }),
   );
@@ -280,7 +281,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => ({
       status: 'success',
-      data: { milestones: milestoneList(request) },
+      data: { milestones: await milestoneList(request) },
       message: 'Milestones.',
     }),
   );
@@ -296,8 +297,8 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => ({
       status: 'success',
-      data: { activities: activityList(request), type: 'steps' },
+      data: { activities: await activityList(request), type: 'steps' },
       message: 'Your activities.',
     }),
   );
-}
+};

@@ -1,14 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { eventRoutes, routeOfEvent } from '../db/events.js';
+import { setRoute } from '../db/participants.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { badRequest } from './errors.js';
-import { answers, body, integer, list, object, text } from './schemas.js';
-
-interface RouteRow {
-  id: number;
-  name: string;
-  picture: string;
-}
+import { answers, body, field, integer, list, object, text } from './schemas.js';
 
 const routeSchema = object({
   route_id: integer,
@@ -17,29 +14,24 @@ const routeSchema = object({
   sub_routes: list(object({ id: integer, name: text, distance: integer })),
 });
 
-export async function routeChoiceRoutes(app: FastifyInstance): Promise<void> {
+export const routeChoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   // One endpoint both lists the routes (empty "route_id") and saves the participant's choice.
-  app.post<{ Body: { route_id: string } }>(
+  app.post(
     '/eventRoutes',
     {
       ...authorised,
       schema: {
-        body: body(['event', 'route_id']),
-        response: answers({ anyOf: [object({ routes: list(routeSchema) }), text] }),
+        body: body({ event: field, route_id: field }),
+        response: answers(Type.Union([object({ routes: list(routeSchema) }), text])),
       },
     },
     async (request) => {
       const { participant } = request;
       const wanted = request.body.route_id.trim();
       if (wanted === '') {
-        const routes = db
-          .prepare('SELECT id, name, picture FROM routes WHERE event_id = ? ORDER BY position, id')
-          .all(participant.event_id) as RouteRow[];
-        const stages = db.prepare(
-          'SELECT id, name, distance FROM stages WHERE route_id = ? ORDER BY position, id',
-        );
+        const routes = await eventRoutes(db, participant.event_id);
         return {
           status: 'success',
           data: {
@@ -47,19 +39,17 @@ export async function routeChoiceRoutes(app: FastifyInstance): Promise<void> {
               route_id: route.id,
               route_name: route.name,
               category_image: publicAddress(request, route.picture),
-              sub_routes: stages.all(route.id),
+              sub_routes: route.stages,
             })),
           },
           message: 'Routes of the event.',
         };
       }
-      const route = /^\d+$/.test(wanted)
-        ? (db
-            .prepare('SELECT id, name FROM routes WHERE id = ? AND event_id = ?')
-            .get(Number(wanted), participant.event_id) as RouteRow | undefined)
+      const route = /^\d{1,9}$/.test(wanted)
+        ? await routeOfEvent(db, Number(wanted), participant.event_id)
         : undefined;
       if (!route) throw badRequest('Please choose one of the routes of the event.');
-      db.prepare('UPDATE participants SET route_id = ? WHERE id = ?').run(route.id, participant.id);
+      await setRoute(db, participant.id, route.id);
       return {
         status: 'success',
         data: `Route ${route.name} saved.`,
@@ -67,4 +57,4 @@ export async function routeChoiceRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

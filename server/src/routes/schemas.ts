@@ -1,54 +1,48 @@
-// Small builders for the JSON schemas of bodies and answers. Every answer is an envelope of
-// "status", "data" and "message"; the schema decides which keys leave the server.
+// Builders for the TypeBox schemas of bodies and answers; each schema is also the handler's
+// type. Every answer is an envelope of "status", "data" and "message", and the answer's schema
+// decides which keys leave the server. Every string has a length bound.
+import { Type, type TProperties, type TSchema } from 'typebox';
 
-type Schema = Record<string, unknown>;
+/** Names, titles, flags and addresses. */
+export const text = Type.String({ maxLength: 2000 });
+/** Event content written by an organiser (instructions, descriptions, posts). */
+export const longText = Type.String({ maxLength: 100_000 });
+export const nullableText = Type.Union([text, Type.Null()]);
+export const integer = Type.Integer();
+export const nullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+export const boolean = Type.Boolean();
+export const nullOnly = Type.Null();
 
-export const text = { type: 'string' } as const;
-export const nullableText = { type: ['string', 'null'] } as const;
-export const integer = { type: 'integer' } as const;
-export const nullableInteger = { type: ['integer', 'null'] } as const;
-export const boolean = { type: 'boolean' } as const;
-export const nullOnly = { type: 'null' } as const;
-
-export function object(
-  properties: Record<string, unknown>,
-  required = Object.keys(properties),
-): Schema {
-  return { type: 'object', properties, required, additionalProperties: false };
+export function object<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }
 
-export function nullable(schema: Schema): Schema {
-  return { anyOf: [schema, { type: 'null' }] };
+export function nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
 }
 
-export function list(items: unknown): Schema {
-  return { type: 'array', items };
+export function list<T extends TSchema>(items: T) {
+  return Type.Array(items);
 }
 
-const failure = object({ status: nullableText, data: nullOnly, message: text });
+export const failureSchema = object({ status: nullableText, data: nullOnly, message: text });
 
 /** Answer schemas for a route: its success data plus the shared failure envelope. */
-export function answers(data: unknown, extra: Record<number, unknown> = {}): Schema {
+export function answers<T extends TSchema>(data: T) {
   return {
     200: object({ status: text, data, message: text }),
-    ...extra,
-    '4xx': failure,
-    '5xx': failure,
+    '4xx': failureSchema,
+    '5xx': failureSchema,
   };
 }
 
-/** A request body of text fields; bodies may carry more keys than the ones the route reads. */
-export function body(
-  required: string[],
-  optional: string[] = [],
-  nullableFields: string[] = [],
-): Schema {
-  const properties: Record<string, unknown> = {};
-  for (const name of [...required, ...optional]) properties[name] = text;
-  for (const name of nullableFields) properties[name] = nullableText;
-  return { type: 'object', properties, required };
+/** A text field of a request body; the app sends every value as text. */
+export const field = Type.String({ maxLength: 500 });
+export const nullableField = Type.Union([field, Type.Null()]);
+
+/** A request body; bodies may carry more keys than the ones the route reads. */
+export function body<T extends TProperties>(properties: T) {
+  return Type.Object(properties);
 }
 
-export const eventBody = body(['event']);
-
-export const failureSchema = failure;
+export const eventBody = body({ event: field });

@@ -1,19 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { eventByText } from '../db/events.js';
+import { readEventSettings } from '../db/event_settings.js';
 import {
   deleteParticipant,
   findParticipant,
   normaliseAddress,
+  setPushToken,
   wasDeleted,
 } from '../db/participants.js';
 import { signInData } from '../domain/account.js';
 import { checkCode, issueCode, sendsInWindow } from '../domain/otp.js';
 import { revokeToken } from '../domain/tokens.js';
-import { readEventSettings } from '../db/event_settings.js';
+import { removeUploadFiles } from '../domain/upload_files.js';
 import { authorised } from './auth.js';
-import { removeUploadFiles, type UploadFiles } from './checkpoints.js';
 import { ApiError, badRequest } from './errors.js';
-import { answers, body, boolean, eventBody, nullOnly, object, text } from './schemas.js';
+import { answers, body, boolean, eventBody, field, nullOnly, object, text } from './schemas.js';
 
 const CODE_REFUSED: Record<string, string> = {
   wrong: 'The OTP you entered is incorrect.',
@@ -43,39 +45,39 @@ const loginDetailsSchema = object({
   is_route_set: text,
 });
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const perClient = {
     rateLimit: { max: settings.authRequestsPerClientPerMinute, timeWindow: 60_000 },
   };
 
   /** The participant an open request names, refusing unknown and deleted addresses. */
-  function addressee(typed: string, event: string) {
-    if (!eventByText(db, event)) throw badRequest(`There is no event ${event}.`);
+  async function addressee(typed: string, event: string) {
+    if (!(await eventByText(db, event))) throw badRequest(`There is no event ${event}.`);
     const address = normaliseAddress(typed);
     if (!address) throw badRequest('Please enter a valid e-mail address or mobile number.');
-    const participant = findParticipant(db, address);
+    const participant = await findParticipant(db, address);
     if (participant && String(participant.event_id) === event) return participant;
-    if (wasDeleted(db, address)) throw new ApiError(410, 'This account has been deleted.');
+    if (await wasDeleted(db, address)) throw new ApiError(410, 'This account has been deleted.');
     throw badRequest('This e-mail address or mobile number is not registered for the event.');
   }
 
-  app.post<{ Body: { mobile: string; event: string } }>(
+  app.post(
     '/send_otp',
     {
       config: perClient,
       schema: {
-        body: body(['mobile', 'event']),
+        body: body({ mobile: field, event: field }),
         response: answers(object({ mobile: text })),
       },
     },
     async (request) => {
-      const participant = addressee(request.body.mobile, request.body.event);
-      if (sendsInWindow(db, participant.id, settings) >= settings.otpSendsPerAddress) {
+      const participant = await addressee(request.body.mobile, request.body.event);
+      if ((await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress) {
         throw badRequest('Too many codes were requested for this address. Please try again later.');
       }
-      const { code, expiresAt } = issueCode(db, participant.id, settings);
-      app.codeDelivery.deliver(request.body.mobile.trim(), code, expiresAt);
+      const { code, expiresAt } = await issueCode(db, participant.id, settings);
+      await app.codeDelivery.deliver(request.body.mobile.trim(), code, expiresAt);
       return {
         status: 'success',
         data: { mobile: request.body.mobile },
@@ -84,29 +86,30 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobile: string; otp: string; event: string; push_token?: string } }>(
+  app.post(
     '/login',
     {
       config: perClient,
       schema: {
-        body: body(['mobile', 'otp', 'event'], ['push_token']),
+        body: body({ mobile: field, otp: field, event: field, push_token: Type.Optional(field) }),
         response: answers(object({ token: text, details: loginDetailsSchema })),
       },
     },
     async (request) => {
-      const participant = addressee(request.body.mobile, request.body.event);
+      const participant = await addressee(request.body.mobile, request.body.event);
       const check = /^\d{4}$/.test(request.body.otp)
-        ? checkCode(db, participant.id, request.body.otp, settings)
+        ? await checkCode(db, participant.id, request.body.otp, settings)
         : 'wrong';
       if (check !== 'ok') throw badRequest(CODE_REFUSED[check]);
       if (request.body.push_token) {
-        db.prepare('UPDATE participants SET push_token = ? WHERE id = ?').run(
-          request.body.push_token,
-          participant.id,
-        );
+        await setPushToken(db, participant.id, request.body.push_token);
         participant.push_token = request.body.push_token;
       }
-      return { status: 'success', data: signInData(db, participant), message: 'Login successful.' };
+      return {
+        status: 'success',
+        data: await signInData(db, participant),
+        message: 'Login successful.',
+      };
     },
   );
 
@@ -114,7 +117,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/logout',
     { ...authorised, schema: { body: eventBody, response: answers(nullOnly) } },
     async (request) => {
-      revokeToken(db, request.accessToken);
+      await revokeToken(db, request.accessToken);
       return { status: 'success', data: null, message: 'You have been logged out.' };
     },
   );
@@ -126,12 +129,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       ...authorised,
       schema: {
         body: eventBody,
-        response: answers(nullOnly, { 282: deletionAnswer, 283: deletionAnswer }),
+        response: { ...answers(nullOnly), 282: deletionAnswer, 283: deletionAnswer },
       },
     },
     async (request, reply) => {
       const participant = request.participant;
-      if (readEventSettings(db, participant.event_id).deletion_refused === '1') {
+      if ((await readEventSettings(db, participant.event_id)).deletion_refused === '1') {
         return reply.code(283).send({
           status: 'refused',
           data: null,
@@ -139,14 +142,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
             'Accounts cannot be deleted while the event is running. Please contact the organiser.',
         });
       }
-      const files = db
-        .prepare('SELECT photo_file, certificate_file FROM uploads WHERE participant_id = ?')
-        .all(participant.id) as UploadFiles[];
-      deleteParticipant(db, participant);
+      const files = await deleteParticipant(db, participant);
       for (const row of files) removeUploadFiles(settings.uploadDir, row);
       return reply
         .code(282)
         .send({ status: 'deleted', data: null, message: 'Your account has been deleted.' });
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unlinkSource } from '../db/sources.js';
 import { syncSource } from '../domain/sync.js';
 import { sources } from '../providers/fitness.js';
@@ -6,13 +6,13 @@ import { authorised } from './auth.js';
 import { ApiError } from './errors.js';
 import { answers, eventBody, nullOnly } from './schemas.js';
 
-export async function sourceRoutes(app: FastifyInstance): Promise<void> {
+export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const schema = { body: eventBody, response: answers(nullOnly) };
 
   for (const source of sources) {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
-      const added = syncSource(
+      const added = await syncSource(
         db,
         request.participant.id,
         request.participant.event_id,
@@ -29,8 +29,8 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
     });
 
     app.post(`/${source.unlinkPath}`, { ...authorised, schema }, async (request) => {
-      unlinkSource(db, request.participant.id, source.name);
+      await unlinkSource(db, request.participant.id, source.name);
       return { status: 'success', data: null, message: `${source.title} Disconnected.` };
     });
   }
-}
+};

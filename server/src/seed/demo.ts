@@ -77,127 +77,175 @@ function randomSource(seed: number) {
   };
 }
 
-function insertContent(
+async function insertContent(
   db: Db,
   eventId: number,
   start: string,
-): { routeIds: number[]; categoryIds: number[] } {
-  db.prepare(
-    'INSERT INTO events (id, name, start_date, end_date, information) VALUES (?, ?, ?, ?, ?)',
-  ).run(eventId, 'Walk With Pelmo', start, addDays(start, 45), demoInformation);
-  const categoryIds = demoCategories.map(([name, from, to]) =>
-    Number(
-      db
-        .prepare('INSERT INTO categories (event_id, name, age_from, age_to) VALUES (?, ?, ?, ?)')
-        .run(eventId, name, from, to).lastInsertRowid,
-    ),
-  );
-  const createdAt = new Date().toISOString();
-  const routeIds = demoRoutes.map((route, position) => {
-    const routeId = Number(
-      db
-        .prepare('INSERT INTO routes (event_id, name, picture, position) VALUES (?, ?, ?, ?)')
-        .run(eventId, route.name, route.picture, position).lastInsertRowid,
-    );
-    route.milestones.forEach(([name, distance, latitude, longitude], index) => {
-      db.prepare(
-        `INSERT INTO milestones (route_id, name, distance, description, latitude, longitude, picture, post_text, post_hashtags, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        routeId,
+): Promise<{ routeIds: number[]; categoryIds: number[] } | undefined> {
+  // Processes starting together on a fresh database: the first one's event row makes the
+  // others wait, then skip.
+  const created = await db
+    .insertInto('events')
+    .values({
+      id: eventId,
+      name: 'Walk With Pelmo',
+      start_date: start,
+      end_date: addDays(start, 45),
+      information: demoInformation,
+    })
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!created) return undefined;
+  const categories = await db
+    .insertInto('categories')
+    .values(
+      demoCategories.map(([name, from, to]) => ({
+        event_id: eventId,
         name,
-        distance,
-        `<p><strong>${name}</strong> is checkpoint ${index + 1} of ${route.name}.</p>`,
-        latitude,
-        longitude,
-        `pictures/milestone-${routeId}-${index + 1}.png`,
-        `I reached ${name}!`,
-        '#WalkWithPelmo #Checkpoint',
-        createdAt,
-      );
-      if (index > 0) {
-        const [from, fromDistance] = route.milestones[index - 1];
-        db.prepare(
-          'INSERT INTO stages (route_id, name, distance, position) VALUES (?, ?, ?, ?)',
-        ).run(routeId, `${from} to ${name}`, distance - fromDistance, index);
-      }
-    });
-    return routeId;
-  });
-  demoSponsors.forEach(([title, company, flag], position) => {
-    const slug = company
-      .toLowerCase()
-      .replace(/[^a-z]+/g, '-')
-      .replace(/^-|-$/g, '');
-    db.prepare(
-      `INSERT INTO sponsors (event_id, title_name, description, company_name, logo, group_flag, website_url, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      eventId,
-      title,
-      `<p>${company} supports the walkers of Walk With Pelmo.</p>`,
-      company,
-      `pictures/logo-${slug}.png`,
-      flag,
-      `https://${slug}.example.com`,
-      position,
-    );
-  });
-  demoWorkshops.forEach(([title, url, type], position) =>
-    db
-      .prepare(
-        'INSERT INTO workshops (event_id, title, url, media_type, position) VALUES (?, ?, ?, ?, ?)',
+        age_from: from,
+        age_to: to,
+      })),
+    )
+    .returning('id')
+    .execute();
+  const createdAt = new Date().toISOString();
+  const routeIds: number[] = [];
+  for (const [position, route] of demoRoutes.entries()) {
+    const { id: routeId } = await db
+      .insertInto('routes')
+      .values({ event_id: eventId, name: route.name, picture: route.picture, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    routeIds.push(routeId);
+    await db
+      .insertInto('milestones')
+      .values(
+        route.milestones.map(([name, distance, latitude, longitude], index) => ({
+          route_id: routeId,
+          name,
+          distance,
+          description: `<p><strong>${name}</strong> is checkpoint ${index + 1} of ${route.name}.</p>`,
+          latitude,
+          longitude,
+          picture: `pictures/milestone-${routeId}-${index + 1}.png`,
+          post_text: `I reached ${name}!`,
+          post_hashtags: '#WalkWithPelmo #Checkpoint',
+          created_at: createdAt,
+        })),
       )
-      .run(eventId, title, url, type, position),
-  );
-  demoPosts.forEach(([title, body], index) =>
-    db
-      .prepare('INSERT INTO posts (event_id, title, body, date) VALUES (?, ?, ?, ?)')
-      .run(eventId, title, body, addDays(start, index * 4)),
-  );
-  insertQuizzes(db, eventId, routeIds[0]);
-  return { routeIds, categoryIds };
+      .execute();
+    await db
+      .insertInto('stages')
+      .values(
+        route.milestones.slice(1).map(([name, distance], index) => {
+          const [from, fromDistance] = route.milestones[index];
+          return {
+            route_id: routeId,
+            name: `${from} to ${name}`,
+            distance: distance - fromDistance,
+            position: index + 1,
+          };
+        }),
+      )
+      .execute();
+  }
+  await db
+    .insertInto('sponsors')
+    .values(
+      demoSponsors.map(([title, company, flag], position) => {
+        const slug = company
+          .toLowerCase()
+          .replace(/[^a-z]+/g, '-')
+          .replace(/^-|-$/g, '');
+        return {
+          event_id: eventId,
+          title_name: title,
+          description: `<p>${company} supports the walkers of Walk With Pelmo.</p>`,
+          company_name: company,
+          logo: `pictures/logo-${slug}.png`,
+          group_flag: flag,
+          website_url: `https://${slug}.example.com`,
+          position,
+        };
+      }),
+    )
+    .execute();
+  await db
+    .insertInto('workshops')
+    .values(
+      demoWorkshops.map(([title, url, type], position) => ({
+        event_id: eventId,
+        title,
+        url,
+        media_type: type,
+        position,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('posts')
+    .values(
+      demoPosts.map(([title, body], index) => ({
+        event_id: eventId,
+        title,
+        body,
+        date: addDays(start, index * 4),
+      })),
+    )
+    .execute();
+  await insertQuizzes(db, eventId, routeIds[0]);
+  return { routeIds, categoryIds: categories.map((row) => row.id) };
 }
 
-function insertQuizzes(db: Db, eventId: number, firstRouteId: number): void {
+async function insertQuizzes(db: Db, eventId: number, firstRouteId: number): Promise<void> {
   const now = nowSeconds();
   // The open quiz belongs to River Walk's second checkpoint, so the road map carries it too.
-  const oldMill = db
-    .prepare('SELECT id FROM milestones WHERE route_id = ? ORDER BY distance LIMIT 1 OFFSET 1')
-    .get(firstRouteId) as { id: number };
-  demoQuizzes.forEach((quiz, index) => {
-    const quizId = Number(
-      db
-        .prepare(
-          'INSERT INTO quizzes (event_id, milestone_id, name, opens_at, closes_at) VALUES (?, ?, ?, ?, ?)',
+  const oldMill = await db
+    .selectFrom('milestones')
+    .select('id')
+    .where('route_id', '=', firstRouteId)
+    .orderBy('distance')
+    .limit(1)
+    .offset(1)
+    .executeTakeFirstOrThrow();
+  for (const [index, quiz] of demoQuizzes.entries()) {
+    const { id: quizId } = await db
+      .insertInto('quizzes')
+      .values({
+        event_id: eventId,
+        milestone_id: index === 0 ? oldMill.id : null,
+        name: quiz.name,
+        opens_at: now + quiz.opensInDays * 86_400,
+        closes_at: now + quiz.closesInDays * 86_400,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [position, [text, choices, correct]] of quiz.questions.entries()) {
+      const { id: questionId } = await db
+        .insertInto('questions')
+        .values({ quiz_id: quizId, text, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const options = await db
+        .insertInto('options')
+        .values(
+          choices.map((choice, order) => ({
+            question_id: questionId,
+            text: choice,
+            position: order,
+          })),
         )
-        .run(
-          eventId,
-          index === 0 ? oldMill.id : null,
-          quiz.name,
-          now + quiz.opensInDays * 86_400,
-          now + quiz.closesInDays * 86_400,
-        ).lastInsertRowid,
-    );
-    quiz.questions.forEach(([text, choices, correct], position) => {
-      const questionId = Number(
-        db
-          .prepare('INSERT INTO questions (quiz_id, text, position) VALUES (?, ?, ?)')
-          .run(quizId, text, position).lastInsertRowid,
-      );
-      const optionIds = choices.map((choice, order) =>
-        Number(
-          db
-            .prepare('INSERT INTO options (question_id, text, position) VALUES (?, ?, ?)')
-            .run(questionId, choice, order).lastInsertRowid,
-        ),
-      );
-      db.prepare('UPDATE questions SET correct_option_id = ? WHERE id = ?').run(
-        optionIds[correct],
-        questionId,
-      );
-    });
-  });
+        .returning('id')
+        .execute();
+      // Rows come back in the order they were given on both engines.
+      await db
+        .updateTable('questions')
+        .set({ correct_option_id: options[correct].id })
+        .where('id', '=', questionId)
+        .execute();
+    }
+  }
 }
 
 function categoryFor(dob: string, categoryIds: number[]): number {
@@ -206,27 +254,35 @@ function categoryFor(dob: string, categoryIds: number[]): number {
   return categoryIds[Math.max(0, index)];
 }
 
-function insertSteps(
+async function insertSteps(
   db: Db,
   participantId: number,
   source: string,
   start: string,
   perDay: (day: number) => number,
-): void {
-  const insert = db.prepare(
-    'INSERT INTO daily_steps (participant_id, date, source, steps) VALUES (?, ?, ?, ?)',
-  );
-  for (let day = 0; day < DEMO_DAYS_RUNNING; day++)
-    insert.run(participantId, addDays(start, day), source, perDay(day));
+): Promise<void> {
+  await db
+    .insertInto('daily_steps')
+    .values(
+      Array.from({ length: DEMO_DAYS_RUNNING }, (_, day) => ({
+        participant_id: participantId,
+        date: addDays(start, day),
+        source,
+        steps: perDay(day),
+      })),
+    )
+    .execute();
 }
 
-export function seedDemo(db: Db): void {
+export async function seedDemo(db: Db): Promise<void> {
   const start = addDays(today(), -DEMO_DAYS_RUNNING);
   const yesterday = addDays(today(), -1);
-  db.transaction(() => {
-    const { routeIds, categoryIds } = insertContent(db, DEMO_EVENT_ID, start);
+  await db.transaction().execute(async (trx) => {
+    const content = await insertContent(trx, DEMO_EVENT_ID, start);
+    if (!content) return;
+    const { routeIds, categoryIds } = content;
     for (const account of demoAccounts) {
-      const id = insertParticipant(db, {
+      const id = await insertParticipant(trx, {
         eventId: DEMO_EVENT_ID,
         email: account.email,
         mobile: account.mobile,
@@ -237,14 +293,14 @@ export function seedDemo(db: Db): void {
         routeId: account.routeIndex === null ? null : routeIds[account.routeIndex],
       });
       if (account.source) {
-        linkSource(db, id, account.source, start, yesterday);
-        insertSteps(db, id, account.source, start, () => account.stepsPerDay);
+        await linkSource(trx, id, account.source, start, yesterday);
+        await insertSteps(trx, id, account.source, start, () => account.stepsPerDay);
       }
     }
     const random = randomSource(5);
     for (let n = 1; n <= OTHER_PARTICIPANTS; n++) {
       const dob = `${1950 + Math.floor(random() * 60)}-0${1 + Math.floor(random() * 9)}-1${Math.floor(random() * 9)}`;
-      const id = insertParticipant(db, {
+      const id = await insertParticipant(trx, {
         eventId: DEMO_EVENT_ID,
         email: `walker${String(n).padStart(2, '0')}@example.com`,
         mobile: `91000000${String(n).padStart(2, '0')}`,
@@ -255,14 +311,18 @@ export function seedDemo(db: Db): void {
         routeId: routeIds[n % routeIds.length],
       });
       const source: SourceName = (['fitbit', 'google_fit', 'strava'] as const)[n % 3];
-      linkSource(db, id, source, start, yesterday);
+      await linkSource(trx, id, source, start, yesterday);
       const base = 500 + Math.floor(random() * 4000);
-      insertSteps(db, id, source, start, () => base + Math.floor(random() * 1500));
+      await insertSteps(trx, id, source, start, () => base + Math.floor(random() * 1500));
     }
-  })();
+  });
 }
 
-export function seedIfEmpty(db: Db): void {
-  const row = db.prepare('SELECT COUNT(*) AS count FROM events').get() as { count: number };
-  if (row.count === 0) seedDemo(db);
+/** Seeds the demo into an empty database; with several processes starting, only one seeds. */
+export async function seedIfEmpty(db: Db): Promise<void> {
+  const row = await db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  if (row.count === 0) await seedDemo(db);
 }

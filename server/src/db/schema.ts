@@ -1,0 +1,230 @@
+import type { Generated } from 'kysely';
+
+// Column types of the event database, as both engines hand them back.
+
+export interface EventsTable {
+  id: Generated<number>;
+  name: string;
+  start_date: string;
+  end_date: string;
+  information: Generated<string>;
+}
+
+export interface EventSettingsTable {
+  event_id: number;
+  name: string;
+  value: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+  age_from: number;
+  age_to: number;
+}
+
+export interface RoutesTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+  picture: string;
+  position: number;
+}
+
+export interface StagesTable {
+  id: Generated<number>;
+  route_id: number;
+  name: string;
+  distance: number;
+  position: number;
+}
+
+export interface MilestonesTable {
+  id: Generated<number>;
+  route_id: number;
+  name: string;
+  distance: number;
+  description: string;
+  latitude: string;
+  longitude: string;
+  picture: string;
+  post_text: string;
+  post_hashtags: string;
+  created_at: string;
+}
+
+export interface ParticipantsTable {
+  id: Generated<number>;
+  event_id: number;
+  email: string;
+  mobile: string | null;
+  first_name: string;
+  last_name: string;
+  dob: string | null;
+  category_id: number | null;
+  route_id: number | null;
+  push_token: Generated<string>;
+  created_at: string;
+}
+
+export interface DeletedAddressesTable {
+  address_hash: string;
+  deleted_at: string;
+}
+
+export interface SourceLinksTable {
+  participant_id: number;
+  source: string;
+  linked_on: string;
+  synced_through: string | null;
+}
+
+export interface DailyStepsTable {
+  participant_id: number;
+  date: string;
+  source: string;
+  steps: number;
+}
+
+export interface UploadsTable {
+  participant_id: number;
+  milestone_id: number;
+  photo_file: string;
+  certificate_file: string;
+  created_at: string;
+}
+
+export interface SponsorsTable {
+  id: Generated<number>;
+  event_id: number;
+  title_name: string;
+  description: string;
+  company_name: string;
+  logo: string;
+  group_flag: string;
+  website_url: string;
+  position: number;
+}
+
+export interface QuizzesTable {
+  id: Generated<number>;
+  event_id: number;
+  milestone_id: number | null;
+  name: string;
+  opens_at: number;
+  closes_at: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  quiz_id: number;
+  text: string;
+  correct_option_id: number | null;
+  position: number;
+}
+
+export interface OptionsTable {
+  id: Generated<number>;
+  question_id: number;
+  text: string;
+  position: number;
+}
+
+export interface AnswersTable {
+  participant_id: number;
+  question_id: number;
+  option_id: number;
+  answered_at: string;
+}
+
+export interface WorkshopsTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  url: string;
+  media_type: string;
+  position: number;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  body: string;
+  date: string;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  participant_id: number;
+  salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  tries: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface OtpOutboxTable {
+  id: Generated<number>;
+  address: string;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  participant_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>;
+  participant_id: number;
+  title: string;
+  body: string;
+  notification_type: string;
+  created_at: number;
+  delivered_at: number | null;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: string;
+}
+
+export interface Database {
+  events: EventsTable;
+  event_settings: EventSettingsTable;
+  categories: CategoriesTable;
+  routes: RoutesTable;
+  stages: StagesTable;
+  milestones: MilestonesTable;
+  participants: ParticipantsTable;
+  deleted_addresses: DeletedAddressesTable;
+  source_links: SourceLinksTable;
+  daily_steps: DailyStepsTable;
+  uploads: UploadsTable;
+  sponsors: SponsorsTable;
+  quizzes: QuizzesTable;
+  questions: QuestionsTable;
+  options: OptionsTable;
+  answers: AnswersTable;
+  workshops: WorkshopsTable;
+  posts: PostsTable;
+  otp_codes: OtpCodesTable;
+  otp_outbox: OtpOutboxTable;
+  access_tokens: AccessTokensTable;
+  push_messages: PushMessagesTable;
+  rate_limits: RateLimitsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
