@@ -4,6 +4,19 @@ const config: CapacitorConfig = {
   appId: 'org.walkwithpelmo.app',
   appName: 'Walk With Pelmo',
   webDir: 'dist',
+  // The bridge would otherwise write every plugin call and answer to the device log, the access
+  // token and the stored user record included.
+  loggingBehavior: 'none',
+  server: {
+    // Shown instead of the app when the system WebView is older than minWebViewVersion.
+    errorPath: 'webview_update.html',
+  },
+  android: {
+    // The Popover API (114), container-query units (105) and `inert` (102).
+    minWebViewVersion: 114,
+    // Android 15 draws apps under the status bar; keep the pages below it, as on older versions.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // Native HTTP lets the app call the event backend cross-origin without CORS.
     CapacitorHttp: { enabled: true },

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 
 export type ConnectionKind =
@@ -9,7 +10,14 @@ export interface Connectivity {
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
 
-function kindsOf(status: ConnectionStatus): ConnectionKind[] {
+/**
+ * The connection kinds of a status of the network plugin. On Android the plugin reports Wi-Fi
+ * and cellular by transport, everything else (wired, VPN-only, Bluetooth) as "unknown", and
+ * "connected" only for a validated link with internet (Network.java). Such a link is "other":
+ * the app counts only mobile data and Wi-Fi. A browser reports "unknown" for any working link
+ * it cannot name, so there it stands for Wi-Fi and the web build works.
+ */
+export function kindsOf(status: ConnectionStatus, native: boolean): ConnectionKind[] {
   if (!status.connected) return ['none'];
   switch (status.connectionType) {
     case 'wifi':
@@ -19,17 +27,17 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
     case 'none':
       return ['none'];
     default:
-      // A browser reports "unknown" for any working link; treat it as Wi-Fi so the web build works.
-      return ['wifi'];
+      return native ? ['other'] : ['wifi'];
   }
 }
 
 export function capacitorConnectivity(): Connectivity {
+  const native = Capacitor.isNativePlatform();
   return {
-    current: async () => kindsOf(await Network.getStatus()),
+    current: async () => kindsOf(await Network.getStatus(), native),
     onChange(listener) {
       const handle = Network.addListener('networkStatusChange', (status) =>
-        listener(kindsOf(status)),
+        listener(kindsOf(status, native)),
       );
       return () => void handle.then((h) => h.remove());
     },

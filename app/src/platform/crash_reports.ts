@@ -55,18 +55,27 @@ export function stackFrames(stack: string | undefined): StackFrame[] {
   });
 }
 
-/** Crashlytics on Android; the native Firebase app starts with the process. */
+/**
+ * Crashlytics on Android; the native Firebase app starts with the process. A build without
+ * google-services.json has no Firebase app, and the plugin then refuses every call
+ * (FirebaseCrashlyticsPlugin.recordException); the refusal is logged, never thrown, since an
+ * unhandled rejection would come straight back here as another report.
+ */
 function crashlyticsReports(): CrashReports {
   return {
     init: async () => undefined,
     async recordError(error, context) {
       const message = error instanceof Error ? error.message : String(error);
       log(`crash report (${context}): ${message}`);
-      await FirebaseCrashlytics.recordException({
-        message,
-        keysAndValues: [{ key: 'context', value: context, type: 'string' }],
-        stacktrace: stackFrames(error instanceof Error ? error.stack : undefined),
-      });
+      try {
+        await FirebaseCrashlytics.recordException({
+          message,
+          keysAndValues: [{ key: 'context', value: context, type: 'string' }],
+          stacktrace: stackFrames(error instanceof Error ? error.stack : undefined),
+        });
+      } catch (refusal) {
+        log(`crash report not sent: ${refusal instanceof Error ? refusal.message : String(refusal)}`);
+      }
     },
   };
 }

@@ -22,12 +22,15 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /**
- * Paths are absolute URIs inside the documents folder. The plugin has a web layer of its own
- * (IndexedDB), so the same code runs in a browser.
+ * The app's private documents folder is its internal files folder (`Directory.Data`): no other
+ * app can read it and no Android version asks a permission for it. (`Directory.Documents` is the
+ * shared Documents folder on Android.) The share sheet hands files from it to other apps through
+ * the FileProvider root "documents" of res/xml/file_paths.xml. Paths are absolute file URIs,
+ * which the share plugin requires. The plugin has a web layer of its own (IndexedDB), so the
+ * same code runs in a browser.
  */
 export function capacitorFiles(): Files {
-  const root = async () =>
-    (await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri;
+  const root = async () => (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri;
   return {
     documentsPath: async () => (await root()).replace(/\/$/, ''),
     async exists(path) {

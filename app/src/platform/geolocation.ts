@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { log } from '../commons/log';
 
 /** "denied" may still be asked again; "deniedForever" may not. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -23,6 +24,24 @@ function fromCapacitor(status: PermissionStatus): LocationPermission {
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
+/**
+ * What the plugin's permission calls answer (GeolocationPlugin.kt): with the location service
+ * off they fail with "Location services are not enabled."; a permission that the manifest does
+ * not declare fails the request with "Missing the following permissions in AndroidManifest.xml"
+ * (Capacitor's Plugin.requestPermissions). Android can never grant such a permission, so it
+ * counts as denied for good, and the app's own texts follow from that, with the cause logged.
+ */
+async function askPlugin(ask: () => Promise<PermissionStatus>): Promise<LocationPermission> {
+  try {
+    return fromCapacitor(await ask());
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!/Missing the following permissions/i.test(message)) throw error;
+    log(`location permission unavailable: ${message}`);
+    return 'deniedForever';
+  }
+}
+
 function nativeGeolocation(): Geolocation {
   return {
     async isLocationServiceEnabled() {
@@ -34,9 +53,9 @@ function nativeGeolocation(): Geolocation {
         return !/disabled|not enabled/i.test(String(error));
       }
     },
-    checkPermission: async () => fromCapacitor(await CapGeolocation.checkPermissions()),
-    requestPermission: async () =>
-      fromCapacitor(await CapGeolocation.requestPermissions({ permissions: ['location'] })),
+    checkPermission: () => askPlugin(() => CapGeolocation.checkPermissions()),
+    requestPermission: () =>
+      askPlugin(() => CapGeolocation.requestPermissions({ permissions: ['location'] })),
     async getCurrentPosition() {
       const position = await CapGeolocation.getCurrentPosition({
         enableHighAccuracy: true,

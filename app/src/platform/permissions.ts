@@ -1,6 +1,5 @@
 import { Camera } from '@capacitor/camera';
 import { Capacitor, type PermissionState } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 
 export type PermissionKind = 'camera' | 'storage';
@@ -27,17 +26,16 @@ export function fromCapacitorState(state: PermissionState | 'limited'): Permissi
 }
 
 async function nativeState(kind: PermissionKind, ask: boolean): Promise<PermissionStatus> {
-  if (kind === 'camera') {
-    const result = ask
-      ? await Camera.requestPermissions({ permissions: ['camera'] })
-      : await Camera.checkPermissions();
-    return fromCapacitorState(result.camera);
-  }
-  const result = ask ? await Filesystem.requestPermissions() : await Filesystem.checkPermissions();
-  return fromCapacitorState(result.publicStorage);
+  // The app keeps its files in its own folder (files.ts), which needs no storage permission on
+  // any Android version; the manifest declares none, so there is nothing to ask.
+  if (kind === 'storage') return 'granted';
+  const result = ask
+    ? await Camera.requestPermissions({ permissions: ['camera'] })
+    : await Camera.checkPermissions();
+  return fromCapacitorState(result.camera);
 }
 
-/** The camera and filesystem plugins on Android; in a browser both count as granted. */
+/** The camera plugin on Android; in a browser every permission counts as granted. */
 export function capacitorPermissions(): Permissions {
   const isNative = () => Capacitor.isNativePlatform();
   return {

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { log } from '../commons/log';
+import { fromCapacitorState } from './permissions';
 
 export interface PushMessage {
   messageId: string;
@@ -11,7 +12,10 @@ export interface PushMessage {
 export interface PushService {
   /** Brings the push platform up; the crash-report service shares it on Android. */
   init(): Promise<void>;
-  /** Whether the notification permission is denied, without asking. */
+  /**
+   * Whether the notification permission is not granted but may still be asked for, without
+   * asking. On Android that includes the first state, before anyone has asked.
+   */
   isPermissionDenied(): Promise<boolean>;
   requestPermission(): Promise<void>;
   getToken(): Promise<string>;
@@ -102,8 +106,10 @@ function firebasePush(): PushService {
   return {
     // The native Firebase app starts with the process, from google-services.json.
     init: async () => undefined,
+    // The plugin reports "prompt" until the first request, and "denied" only once Android will
+    // not ask again (Bridge.getPermissionStates), so the prompt states are the ones to ask in.
     async isPermissionDenied() {
-      return (await FirebaseMessaging.checkPermissions()).receive === 'denied';
+      return fromCapacitorState((await FirebaseMessaging.checkPermissions()).receive) === 'denied';
     },
     async requestPermission() {
       await FirebaseMessaging.requestPermissions();

@@ -21,12 +21,6 @@ export function linkAddress(page: LinkPage): string {
   return `${backendOrigin()}${page.path}${Variables.currentUser?.token ?? 'null'}&event=5`;
 }
 
-/** What a loaded page says: linked (true), failed (false), or not yet known (undefined). */
-export function linkOutcome(html: string, successText: string): boolean | undefined {
-  if (html.includes(successText)) return true;
-  return html.includes('error') ? false : undefined;
-}
-
 /**
  * Opens the link page in the web view and closes the screen (its page entry) with true once a
  * page shows the success text, or with false when one shows "error". Returns the disposer.
@@ -45,14 +39,20 @@ export function watchLinkPage(page: LinkPage, host: HTMLElement, entry?: PageEnt
     );
   };
   const opening = platform('webView').open(
-    { url: linkAddress(page), title: page.title, userAgent: 'random', host },
+    {
+      url: linkAddress(page),
+      title: page.title,
+      userAgent: 'random',
+      successText: page.successText,
+      host,
+    },
     {
       onProgress: (progress) => !closed && setLoading(progress !== 100),
-      onPageFinished(html) {
-        if (closed) return;
-        const outcome = linkOutcome(html, page.successText);
-        if (outcome === false) snackBar('Please try again');
-        if (outcome !== undefined) close(outcome);
+      // The page is judged inside the web view; only its verdict comes out.
+      onVerdict(verdict) {
+        if (closed || verdict === 'none') return;
+        if (verdict === 'error') snackBar('Please try again');
+        close(verdict === 'success');
       },
       onClosed: () => close(),
     },
