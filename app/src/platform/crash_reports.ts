@@ -74,7 +74,9 @@ function crashlyticsReports(): CrashReports {
           stacktrace: stackFrames(error instanceof Error ? error.stack : undefined),
         });
       } catch (refusal) {
-        log(`crash report not sent: ${refusal instanceof Error ? refusal.message : String(refusal)}`);
+        log(
+          `crash report not sent: ${refusal instanceof Error ? refusal.message : String(refusal)}`,
+        );
       }
     },
   };
