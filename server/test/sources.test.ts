@@ -7,13 +7,19 @@ import { demo, post, testApp, tokenOf } from './helpers.js';
 const page = (app: FastifyInstance, path: string, token: string) =>
   app.inject({ url: `/public/index.php/${path}?token=${encodeURIComponent(token)}&event=5` });
 
-const decide = (app: FastifyInstance, path: string, token: string, decision: string) =>
+const nonceIn = (html: string) => /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+const send = (app: FastifyInstance, path: string, form: Record<string, string>) =>
   app.inject({
     method: 'POST',
-    url: `/public/index.php/${path}?token=${encodeURIComponent(token)}&event=5`,
-    payload: new URLSearchParams({ token, decision }).toString(),
+    url: `/public/index.php/${path}?event=5`,
+    payload: new URLSearchParams(form).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
+
+/** Opens the consent page and sends its form with the decision, as a browser would. */
+const decide = async (app: FastifyInstance, path: string, token: string, decision: string) =>
+  send(app, path, { nonce: nonceIn((await page(app, path, token)).body), decision });
 
 describe.each(sources)('$title link pages', (source) => {
   it('shows a consent page without the success text or "error"', async () => {
@@ -23,6 +29,38 @@ describe.each(sources)('$title link pages', (source) => {
     expect(consent.body).toContain('Allow');
     expect(consent.body).not.toContain(source.successText);
     expect(consent.body).not.toContain('error');
+  });
+
+  it('carries a form nonce instead of the access token, and takes no token in the form', async () => {
+    const app = await testApp();
+    const token = tokenOf(app, demo.newWalker);
+    const consent = await page(app, source.linkPath, token);
+    expect(consent.body).not.toContain(token);
+    expect(nonceIn(consent.body)).not.toBe('');
+    const byToken = await send(app, source.linkPath, { token, decision: 'allow' });
+    expect(byToken.statusCode).toBe(401);
+    expect(byToken.body).not.toContain(source.successText);
+  });
+
+  it('refuses a nonce that was altered, is of another source, or has expired', async () => {
+    const app = await testApp({ linkFormLifetimeSeconds: 0 });
+    const token = tokenOf(app, demo.newWalker);
+    const expired = nonceIn((await page(app, source.linkPath, token)).body);
+    const fresh = await testApp();
+    const valid = nonceIn(
+      (await page(fresh, source.linkPath, tokenOf(fresh, demo.newWalker))).body,
+    );
+    const [id, expiry, mac] = valid.split('.');
+    const other = sources.find((s) => s.name !== source.name)!;
+    for (const [target, nonce, path] of [
+      [app, expired, source.linkPath],
+      [fresh, `${Number(id) + 1}.${expiry}.${mac}`, source.linkPath],
+      [fresh, valid, other.linkPath],
+    ] as const) {
+      const answer = await send(target, path, { nonce, decision: 'allow' });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.body).toContain('error');
+    }
   });
 
   it('links on Allow and shows the success text, then sync and unlink work', async () => {

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { getParticipant } from '../db/participants.js';
 import { linkSource } from '../db/sources.js';
 import { today } from '../domain/dates.js';
 import { sources, type SourceInfo } from '../providers/fitness.js';
@@ -29,9 +31,34 @@ function page(reply: FastifyReply, title: string, content: string, status = 200)
     );
 }
 
-// The token rides in a form field, not in the address of the next page, so it stays out of logs.
-function consentPage(reply: FastifyReply, source: SourceInfo, token: string, name: string) {
-  const field = `<input type="hidden" name="token" value="${escapeHtml(token)}">`;
+/**
+ * The consent form's proof that the page came from a valid link: the participant, the source
+ * and an expiry, signed with the server's key. The access token itself never goes into the
+ * page, where the app's web view (or anything that reads the page) could see it.
+ */
+function formNonces(key: string, lifetimeSeconds: number) {
+  const mac = (text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
+  return {
+    issue(participantId: number, source: string): string {
+      const claim = `${participantId}.${Date.now() + lifetimeSeconds * 1000}`;
+      return `${claim}.${mac(`${source}.${claim}`)}`;
+    },
+    /** The participant a nonce of this source names, while it is valid. */
+    check(nonce: unknown, source: string): number | undefined {
+      const parts = typeof nonce === 'string' ? nonce.split('.') : [];
+      if (parts.length !== 3) return undefined;
+      const [id, expiry, signature] = parts;
+      const expected = Buffer.from(mac(`${source}.${id}.${expiry}`));
+      const given = Buffer.from(signature);
+      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
+        return undefined;
+      return Number(expiry) > Date.now() ? Number(id) : undefined;
+    },
+  };
+}
+
+function consentPage(reply: FastifyReply, source: SourceInfo, nonce: string, name: string) {
+  const field = `<input type="hidden" name="nonce" value="${escapeHtml(nonce)}">`;
   return page(
     reply,
     `Connect ${source.title}`,
@@ -55,7 +82,8 @@ function failurePage(reply: FastifyReply, text: string, status = 400) {
 }
 
 export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, settings } = app;
+  const nonces = formNonces(settings.linkFormKey, settings.linkFormLifetimeSeconds);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -65,7 +93,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
   // The answers are HTML pages, so only the query and the form have schemas.
   const tokenQuery = Type.Object({ token: Type.Optional(field) });
   const consentForm = Type.Object({
-    token: Type.Optional(field),
+    nonce: Type.Optional(field),
     decision: Type.Optional(field),
   });
 
@@ -80,7 +108,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
         return consentPage(
           reply,
           source,
-          request.query.token!,
+          nonces.issue(participant.id, source.name),
           `${participant.first_name} ${participant.last_name}`,
         );
       },
@@ -88,7 +116,8 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
 
     app.post(`/${source.linkPath}`, { schema: { body: consentForm } }, async (request, reply) => {
       const form = request.body ?? {};
-      const participant = await participantOfToken(db, form.token);
+      const id = nonces.check(form.nonce, source.name);
+      const participant = id === undefined ? undefined : await getParticipant(db, id);
       if (!participant)
         return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
       if (form.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
