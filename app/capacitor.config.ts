@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'org.walkwithpelmo.app',
   appName: 'Walk With Pelmo',
-  webDir: 'dist',
+  // A build of its own: app/dist is the web build that the server serves.
+  webDir: 'dist-android',
   // The bridge would otherwise write every plugin call and answer to the device log, the access
   // token and the stored user record included.
   loggingBehavior: 'none',

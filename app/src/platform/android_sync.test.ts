@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
 
 // `cap sync android` on what a fresh clone holds: the committed files only, the installed
 // node_modules and no network. CI=1 keeps the CLI non-interactive, which also keeps its
@@ -52,8 +53,11 @@ beforeAll(() => {
     symlinkSync(join(appDir, 'node_modules'), join(clone, 'app', 'node_modules'));
   }
   // The web build is not under test: any web folder will do.
-  mkdirSync(join(clone, 'app', 'dist'));
-  writeFileSync(join(clone, 'app', 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(clone, 'app', config.webDir!));
+  writeFileSync(
+    join(clone, 'app', config.webDir!, 'index.html'),
+    '<!doctype html><title>app</title>',
+  );
   syncLog = execFileSync('node', [cli, 'sync', 'android'], {
     cwd: join(clone, 'app'),
     encoding: 'utf8',
@@ -75,6 +79,24 @@ function androidPluginsInPackage(): string[] {
     .filter((name) => existsSync(join(root, 'node_modules', name, 'android', 'build.gradle')))
     .sort();
 }
+
+describe('npm run android', () => {
+  it.each([
+    ['unset', undefined, 'VITE_BACKEND_ORIGIN is not set.'],
+    ['plain HTTP', 'http://event.example.org', 'must be an https:// origin'],
+    ['with a path', 'https://event.example.org/api', 'must be an origin only'],
+  ])('stops with a clear message when the backend origin is %s', (_, origin, message) => {
+    const env: Record<string, string | undefined> = { ...process.env, VITE_BACKEND_ORIGIN: origin };
+    if (origin === undefined) delete env.VITE_BACKEND_ORIGIN;
+    const run = spawnSync('node', [join(appDir, 'scripts', 'android.mjs')], {
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message);
+    expect(run.stderr).toContain('VITE_BACKEND_ORIGIN=https://event.example.org npm run android');
+  });
+});
 
 describe('cap sync android on a fresh clone', () => {
   it('finishes', () => {
