@@ -33,7 +33,7 @@ describe.each(sources)('$title link pages', (source) => {
 
   it('carries a form nonce instead of the access token, and takes no token in the form', async () => {
     const app = await testApp();
-    const token = tokenOf(app, demo.newWalker);
+    const token = await tokenOf(app, demo.newWalker);
     const consent = await page(app, source.linkPath, token);
     expect(consent.body).not.toContain(token);
     expect(nonceIn(consent.body)).not.toBe('');
@@ -44,11 +44,11 @@ describe.each(sources)('$title link pages', (source) => {
 
   it('refuses a nonce that was altered, is of another source, or has expired', async () => {
     const app = await testApp({ linkFormLifetimeSeconds: 0 });
-    const token = tokenOf(app, demo.newWalker);
+    const token = await tokenOf(app, demo.newWalker);
     const expired = nonceIn((await page(app, source.linkPath, token)).body);
     const fresh = await testApp();
     const valid = nonceIn(
-      (await page(fresh, source.linkPath, tokenOf(fresh, demo.newWalker))).body,
+      (await page(fresh, source.linkPath, await tokenOf(fresh, demo.newWalker))).body,
     );
     const [id, expiry, mac] = valid.split('.');
     const other = sources.find((s) => s.name !== source.name)!;
