@@ -3,7 +3,7 @@ import { AppShell } from './commons/app_shell';
 import { NetworkController } from './commons/check_connectivity';
 import { ErrorBoundary } from './commons/error_boundary';
 import { StatusBarColor } from './commons/extensions';
-import { log } from './commons/log';
+import { log } from '@/platform/log';
 import { navigator } from './commons/navigator';
 import { Get } from './commons/registry';
 import { platform } from './platform';

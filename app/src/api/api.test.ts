@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { fetchHttp, type HttpRequest } from '../platform/http';
+import { resetPlatform, setPlatform } from '@/platform';
+import { fetchHttp, type HttpRequest } from '@/platform/http';
 import { ApiProvider } from './api';
 import { TimeoutException, timeoutMessage, withTimeout } from './timeout';
 

@@ -1,6 +1,6 @@
-import { log, maskedBody } from '../commons/log';
-import { platform } from '../platform';
-import type { HttpAnswer } from '../platform/http';
+import { log, maskedBody } from '@/platform/log';
+import { platform } from '@/platform';
+import type { HttpAnswer } from '@/platform/http';
 import { apiBase } from './backend';
 import { withTimeout } from './timeout';
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { platform } from '../platform';
-import type { ConnectionKind } from '../platform/connectivity';
-import { log } from './log';
+import { platform } from '@/platform';
+import type { ConnectionKind } from '@/platform/connectivity';
+import { log } from '@/platform/log';
 
 export function hasMobileOrWifi(kinds: ConnectionKind[]): boolean {
   return kinds.includes('mobile') || kinds.includes('wifi');

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 interface State {
   failed: boolean;

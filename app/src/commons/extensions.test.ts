@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { memorySystem } from '../platform/system';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memorySystem } from '@/platform/system';
 import { greyShadowColour, hex, whiteColor } from './app_color';
 import { StatusBarColor } from './extensions';
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { customErrorDialog, errorIcon } from '../dialog/custom_error_dialog';
-import { sessionExpiredDialog } from '../dialog/session_expired_dialog';
-import { decodeJsonObject, isJsonObject, decodeJson, type JsonObject } from '../model/json';
-import { platform } from '../platform';
-import type { HttpAnswer } from '../platform/http';
+import { customErrorDialog, errorIcon } from '@/dialog/custom_error_dialog';
+import { sessionExpiredDialog } from '@/dialog/session_expired_dialog';
+import { decodeJsonObject, isJsonObject, decodeJson, type JsonObject } from '@/model/json';
+import { platform } from '@/platform';
+import type { HttpAnswer } from '@/platform/http';
 import { css, hex, whiteColor } from './app_color';
 import { loading, setLoading } from './loader_methods';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { snackBar } from './snack_bar';
 import './extensions.css';
 

@@ -1,8 +1,8 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { blackColour, blueColour, css } from './app_color';
-import { log } from './log';
+import { log } from '@/platform/log';
 import './html_view.css';
 
 const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select'];

@@ -1,4 +1,4 @@
-import { LoginController } from '../presentation/login/controller/login_controller';
+import { LoginController } from '@/presentation/login/controller/login_controller';
 import { Get } from './registry';
 
 /** Holds the one sign-in controller for the life of the process. */

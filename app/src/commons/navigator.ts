@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 export interface PageOptions {
   /** A name for logs and tests, such as "LoginScreen". */

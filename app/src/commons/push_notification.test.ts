@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { memoryLocalNotifications } from '../platform/local_notifications';
-import { memoryPush } from '../platform/push';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryLocalNotifications } from '@/platform/local_notifications';
+import { memoryPush } from '@/platform/push';
 import { highImportanceChannel, PushNotification } from './push_notification';
 import { Variables } from './variables';
 

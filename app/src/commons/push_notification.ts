@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
-import { backendOrigin } from '../api/backend';
-import { platform } from '../platform';
-import type { NotificationChannel } from '../platform/local_notifications';
-import type { PushMessage } from '../platform/push';
-import { log } from './log';
+import { backendOrigin } from '@/api/backend';
+import { platform } from '@/platform';
+import type { NotificationChannel } from '@/platform/local_notifications';
+import type { PushMessage } from '@/platform/push';
+import { log } from '@/platform/log';
 import { Variables } from './variables';
 
 export const highImportanceChannel: NotificationChannel = {

@@ -2,14 +2,14 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutException } from '../api/timeout';
-import { DataProvider } from '../data/data';
-import type { JsonObject } from '../model/json';
-import { resetPlatform, setPlatform } from '../platform';
-import { memoryConnectivity } from '../platform/connectivity';
-import { memoryPreferences } from '../platform/preferences';
-import { memorySystem } from '../platform/system';
-import { scriptedServer, type ScriptedServer } from '../test_support/scripted_server';
+import { TimeoutException } from '@/api/timeout';
+import { DataProvider } from '@/data/data';
+import type { JsonObject } from '@/model/json';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryPreferences } from '@/platform/preferences';
+import { memorySystem } from '@/platform/system';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { NetworkController } from './check_connectivity';
 import {
   defaultServerError,

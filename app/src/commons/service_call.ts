@@ -1,10 +1,10 @@
-import { noInternetDialogAlertDialog } from '../dialog/no_internet_dialog';
-import type { JsonObject } from '../model/json';
-import type { HttpAnswer } from '../platform/http';
+import { noInternetDialogAlertDialog } from '@/dialog/no_internet_dialog';
+import type { JsonObject } from '@/model/json';
+import type { HttpAnswer } from '@/platform/http';
 import { checkInternet, NetworkController } from './check_connectivity';
 import { responseHandler, snackBar, standardCallback, type StatusCallback } from './extensions';
 import { setLoading } from './loader_methods';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { Get } from './registry';
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import type { HttpRequest } from '../platform/http';
+import { resetPlatform, setPlatform } from '@/platform';
+import type { HttpRequest } from '@/platform/http';
 import { checkIfImage, validateImage } from './validate_image';
 
 describe('checkIfImage', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif']);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginUserData, LoginUserDetails } from '../model/login_response';
-import { resetPlatform, setPlatform } from '../platform';
-import { unknownPackageInfo, memoryDevice } from '../platform/device';
-import { memoryPreferences } from '../platform/preferences';
+import { LoginUserData, LoginUserDetails } from '@/model/login_response';
+import { resetPlatform, setPlatform } from '@/platform';
+import { unknownPackageInfo, memoryDevice } from '@/platform/device';
+import { memoryPreferences } from '@/platform/preferences';
 import { Variables } from './variables';
 
 const detailsJson = {

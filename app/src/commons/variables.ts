@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
-import { decodeJsonObject, encodeJson } from '../model/json';
-import { LoginUserData } from '../model/login_response';
-import { platform } from '../platform';
-import { unknownPackageInfo, type PackageInfo } from '../platform/device';
-import { log } from './log';
+import { decodeJsonObject, encodeJson } from '@/model/json';
+import { LoginUserData } from '@/model/login_response';
+import { platform } from '@/platform';
+import { unknownPackageInfo, type PackageInfo } from '@/platform/device';
+import { log } from '@/platform/log';
 
 export const prefKeys = {
   userData: 'userData',

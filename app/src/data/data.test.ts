@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { timeoutMessage } from '../api/timeout';
-import { Variables } from '../commons/variables';
-import { decodeJsonObject } from '../model/json';
-import { LoginUserData } from '../model/login_response';
-import { resetPlatform, setPlatform } from '../platform';
-import { memoryPreferences } from '../platform/preferences';
-import { recordingHttp, scriptedServer, type ScriptedServer } from '../test_support/scripted_server';
+import { timeoutMessage } from '@/api/timeout';
+import { Variables } from '@/commons/variables';
+import { decodeJsonObject } from '@/model/json';
+import { LoginUserData } from '@/model/login_response';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryPreferences } from '@/platform/preferences';
+import { recordingHttp, scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { DataProvider } from './data';
 
 let server: ScriptedServer;

@@ -1,10 +1,10 @@
-import { ApiProvider, type RequestBody } from '../api/api';
-import { apiBase } from '../api/backend';
-import { withTimeout } from '../api/timeout';
-import { log } from '../commons/log';
-import { prefKeys, Variables } from '../commons/variables';
-import { platform } from '../platform';
-import type { HttpAnswer } from '../platform/http';
+import { ApiProvider, type RequestBody } from '@/api/api';
+import { apiBase } from '@/api/backend';
+import { withTimeout } from '@/api/timeout';
+import { log } from '@/platform/log';
+import { prefKeys, Variables } from '@/commons/variables';
+import { platform } from '@/platform';
+import type { HttpAnswer } from '@/platform/http';
 
 const event = '5';
 

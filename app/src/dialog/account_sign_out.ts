@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import type { ConnectivityOwner } from '../commons/service_call';
-import { prefKeys, Variables } from '../commons/variables';
-import { platform } from '../platform';
+import type { ConnectivityOwner } from '@/commons/service_call';
+import { prefKeys, Variables } from '@/commons/variables';
+import { platform } from '@/platform';
 
 /** The connectivity check result shared by the logout and the deletion requests. */
 export const accountConnectivity: ConnectivityOwner = { internetAvailable: false };

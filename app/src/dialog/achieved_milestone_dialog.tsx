@@ -1,6 +1,6 @@
 import { mdiWalk } from '@mdi/js';
-import { whiteColor } from '../commons/app_color';
-import { FontStyleCustom, withColor } from '../commons/font_styles';
+import { whiteColor } from '@/commons/app_color';
+import { FontStyleCustom, withColor } from '@/commons/font_styles';
 import { customErrorDialog } from './custom_error_dialog';
 
 /**
@@ -11,7 +11,7 @@ export async function achievedMilestoneDialog(
   name: string | undefined,
   description: string | undefined,
 ) {
-  const { plainTextOf } = await import('../commons/html_text');
+  const { plainTextOf } = await import('@/commons/html_text');
   const styles = FontStyleCustom.instance;
   return customErrorDialog('Achieved', {
     icon: mdiWalk,

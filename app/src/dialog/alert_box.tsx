@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { css, greenColor, whiteColor } from '../commons/app_color';
+import { css, greenColor, whiteColor } from '@/commons/app_color';
 import './alert_box.css';
 
 /** The body of a modal alert: title row, content and actions, on the given background. */

@@ -1,11 +1,11 @@
-import { css, greyColourShade500, greyColourShade900 } from '../commons/app_color';
-import { snackBar } from '../commons/extensions';
-import { FontStyleCustom } from '../commons/font_styles';
-import { navigator } from '../commons/navigator';
-import { errorText } from '../commons/service_call';
-import { Variables } from '../commons/variables';
-import { platform } from '../platform';
-import { pages } from '../presentation/pages';
+import { css, greyColourShade500, greyColourShade900 } from '@/commons/app_color';
+import { snackBar } from '@/commons/extensions';
+import { FontStyleCustom } from '@/commons/font_styles';
+import { navigator } from '@/commons/navigator';
+import { errorText } from '@/commons/service_call';
+import { Variables } from '@/commons/variables';
+import { platform } from '@/platform';
+import { pages } from '@/presentation/pages';
 import { AlertBox, TextAction } from './alert_box';
 
 export const laterDelayMs = 3000;

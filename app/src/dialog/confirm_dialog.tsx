@@ -6,9 +6,9 @@ import {
   greyColourShade500,
   greyColourShade900,
   redColor,
-} from '../commons/app_color';
-import { Icon } from '../commons/icon';
-import { navigator } from '../commons/navigator';
+} from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
 import { AlertBox } from './alert_box';
 
 function RoundButton({

@@ -5,10 +5,10 @@ import {
   greyColourShade200,
   greyColourShade500,
   greyColourShade900,
-} from '../commons/app_color';
-import { FontStyleCustom } from '../commons/font_styles';
-import { Icon } from '../commons/icon';
-import { navigator } from '../commons/navigator';
+} from '@/commons/app_color';
+import { FontStyleCustom } from '@/commons/font_styles';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
 import { AlertBox, TextAction } from './alert_box';
 
 export const errorIcon = mdiAlertCircle;

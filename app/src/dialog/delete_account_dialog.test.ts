@@ -1,14 +1,14 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../commons/navigator';
-import { Get } from '../commons/registry';
-import { snackState } from '../commons/snack_bar';
-import { Variables } from '../commons/variables';
-import { LoginUserData, LoginUserDetails } from '../model/login_response';
-import { setPlatform } from '../platform';
-import { memoryConnectivity } from '../platform/connectivity';
-import { memoryPreferences } from '../platform/preferences';
-import { scriptedServer, type ScriptedServer } from '../test_support/scripted_server';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { Variables } from '@/commons/variables';
+import { LoginUserData, LoginUserDetails } from '@/model/login_response';
+import { setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryPreferences } from '@/platform/preferences';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { postDeleteService } from './delete_account_dialog';
 
 let server: ScriptedServer;

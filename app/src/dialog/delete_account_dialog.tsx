@@ -1,11 +1,11 @@
 import { mdiDelete } from '@mdi/js';
-import { navigator } from '../commons/navigator';
-import { reportFailure, serviceCall } from '../commons/service_call';
-import { DataProvider } from '../data/data';
-import { CommonResponse } from '../model/common_response';
-import { decodeJsonObject } from '../model/json';
-import type { HttpAnswer } from '../platform/http';
-import { pages } from '../presentation/pages';
+import { navigator } from '@/commons/navigator';
+import { reportFailure, serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { CommonResponse } from '@/model/common_response';
+import { decodeJsonObject } from '@/model/json';
+import type { HttpAnswer } from '@/platform/http';
+import { pages } from '@/presentation/pages';
 import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 import { messageDialog } from './message_dialog';

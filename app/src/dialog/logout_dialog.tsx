@@ -1,9 +1,9 @@
 import { mdiInformation } from '@mdi/js';
-import { navigator } from '../commons/navigator';
-import { serviceCall } from '../commons/service_call';
-import { DataProvider } from '../data/data';
-import { LogoutResponse } from '../model/logout_response';
-import { pages } from '../presentation/pages';
+import { navigator } from '@/commons/navigator';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { LogoutResponse } from '@/model/logout_response';
+import { pages } from '@/presentation/pages';
 import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 

@@ -1,8 +1,8 @@
 import { mdiShieldCheck } from '@mdi/js';
-import { css, greyColourShade500, pureWhiteColour, yellowColour } from '../commons/app_color';
-import { Icon } from '../commons/icon';
-import { navigator } from '../commons/navigator';
-import { platform } from '../platform';
+import { css, greyColourShade500, pureWhiteColour, yellowColour } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
+import { platform } from '@/platform';
 import { AlertBox, GreenButton } from './alert_box';
 
 export const defaultMaintenanceMessage =

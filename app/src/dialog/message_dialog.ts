@@ -2,9 +2,9 @@ import {
   defaultServerError,
   sessionExpiredMethod,
   type StatusCallback,
-} from '../commons/extensions';
-import { setLoading } from '../commons/loader_methods';
-import type { JsonObject } from '../model/json';
+} from '@/commons/extensions';
+import { setLoading } from '@/commons/loader_methods';
+import type { JsonObject } from '@/model/json';
 import { customErrorDialog, errorIcon } from './custom_error_dialog';
 
 /** The error dialog with the answer's "message", or the default text when it has none. */

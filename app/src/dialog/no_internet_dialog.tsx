@@ -1,7 +1,7 @@
 import { mdiSignalOff } from '@mdi/js';
-import { css, greyColourShade500, whiteColor } from '../commons/app_color';
-import { Icon } from '../commons/icon';
-import { navigator } from '../commons/navigator';
+import { css, greyColourShade500, whiteColor } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
 import { AlertBox, GreenButton } from './alert_box';
 
 /** Completes with true when the dialog closes; only "Retry" closes it. */

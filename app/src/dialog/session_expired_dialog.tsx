@@ -1,9 +1,9 @@
 import { mdiCancel } from '@mdi/js';
-import { css, greyColourShade500, greyColourShade900 } from '../commons/app_color';
-import { Icon } from '../commons/icon';
-import { navigator } from '../commons/navigator';
-import { Variables } from '../commons/variables';
-import { pages } from '../presentation/pages';
+import { css, greyColourShade500, greyColourShade900 } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
+import { Variables } from '@/commons/variables';
+import { pages } from '@/presentation/pages';
 import { AlertBox, GreenButton } from './alert_box';
 
 /** "Ok" signs out on this device and opens the login page; back or a touch outside only close it. */

@@ -1,5 +1,5 @@
-import { css, greyColourShade500 } from '../commons/app_color';
-import { navigator } from '../commons/navigator';
+import { css, greyColourShade500 } from '@/commons/app_color';
+import { navigator } from '@/commons/navigator';
 import { AlertBox, GreenButton } from './alert_box';
 
 /** The fitness-source dialog: logo and title, one message, "Ok"; neither back nor a touch outside closes it. */

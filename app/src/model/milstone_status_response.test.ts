@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseStatus, statusBody } from '../presentation/home/status_fixture';
+import { baseStatus, statusBody } from '@/presentation/home/status_fixture';
 import { decodeJsonObject, encodeJson } from './json';
 import { MilestoneStatusResponse } from './milstone_status_response';
 

@@ -1,6 +1,6 @@
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { Capacitor } from '@capacitor/core';
-import { log } from '../commons/log';
+import { log } from '@/platform/log';
 
 export interface CrashReports {
   init(): Promise<void>;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { log } from '../commons/log';
+import { log } from '@/platform/log';
 
 /** "denied" may still be asked again; "deniedForever" may not. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';

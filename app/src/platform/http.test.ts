@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TimeoutException, withTimeout } from '../api/timeout';
+import { TimeoutException, withTimeout } from '@/api/timeout';
 import { fetchHttp } from './http';
 
 /** The answers of a small local server, by path: status, content type, raw body, delay. */

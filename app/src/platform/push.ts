@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import { log } from '../commons/log';
+import { log } from '@/platform/log';
 import { fromCapacitorState } from './permissions';
 
 export interface PushMessage {

@@ -1,10 +1,10 @@
-import { NetworkController } from '../commons/check_connectivity';
-import { navigator } from '../commons/navigator';
-import { Get } from '../commons/registry';
-import { snackState } from '../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../platform';
-import { memoryConnectivity } from '../platform/connectivity';
-import type { HttpAnswer, HttpRequest } from '../platform/http';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import type { HttpAnswer, HttpRequest } from '@/platform/http';
 
 /** An answer with the body as JSON. */
 export const jsonAnswer = (body: unknown, statusCode = 200): HttpAnswer => ({

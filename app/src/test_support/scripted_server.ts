@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { fetchHttp, type HttpRequest } from '../platform/http';
+import { fetchHttp, type HttpRequest } from '@/platform/http';
 
 export interface ScriptedAnswer {
   status: number;

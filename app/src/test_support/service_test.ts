@@ -1,9 +1,9 @@
-import { NetworkController } from '../commons/check_connectivity';
-import { navigator } from '../commons/navigator';
-import { Get } from '../commons/registry';
-import { snackState } from '../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../platform';
-import { memoryConnectivity } from '../platform/connectivity';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
 
 /**
  * A clean start for a controller's service test: empty registry, navigator and message bar,

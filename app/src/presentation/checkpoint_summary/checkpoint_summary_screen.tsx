@@ -12,13 +12,13 @@ import {
   pureWhiteColour,
   redColor,
   yellowLighterColour,
-} from '../../commons/app_color';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { HasData } from '../../commons/extensions';
-import { HtmlView } from '../../commons/html_view';
-import { usePut } from '../../commons/page_hooks';
-import type { Milestones } from '../../model/milestone_response';
-import { SubCard } from '../home/components/sub_card';
+} from '@/commons/app_color';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { HasData } from '@/commons/extensions';
+import { HtmlView } from '@/commons/html_view';
+import { usePut } from '@/commons/page_hooks';
+import type { Milestones } from '@/model/milestone_response';
+import { SubCard } from '@/presentation/home/components/sub_card';
 import { CertificateSection } from './components/certificate_section';
 import { CheckPointSummaryController } from './controller/checkpoint_controller';
 import { PhotoPicking } from './controller/photo_picking';

@@ -1,24 +1,24 @@
 import { mdiDelete, mdiFingerprint, mdiInformationOutline, mdiLogin, mdiPower } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { blueColour, css, yellowColour } from '../../commons/app_color';
-import { FontStyleCustom } from '../../commons/font_styles';
-import { Icon } from '../../commons/icon';
-import { Switch } from '../../commons/switch';
-import { Divider, UiHelper } from '../../commons/ui_helper_widgets';
-import { usePictureOrPlaceholder } from '../../commons/validate_image';
-import { Variables } from '../../commons/variables';
-import { deleteAccountDialog } from '../../dialog/delete_account_dialog';
-import { googleDisconnectAlertDialog } from '../../dialog/google_fit_disconnect';
-import { logoutDialog } from '../../dialog/logout_dialog';
-import { stravaDisconnectAlertDialog } from '../../dialog/strava_disconnect';
-import type { HomeController } from '../home/controller/home_controller';
+import { blueColour, css, yellowColour } from '@/commons/app_color';
+import { FontStyleCustom } from '@/commons/font_styles';
+import { Icon } from '@/commons/icon';
+import { Switch } from '@/commons/switch';
+import { Divider, UiHelper } from '@/commons/ui_helper_widgets';
+import { usePictureOrPlaceholder } from '@/commons/validate_image';
+import { Variables } from '@/commons/variables';
+import { deleteAccountDialog } from '@/dialog/delete_account_dialog';
+import { googleDisconnectAlertDialog } from '@/dialog/google_fit_disconnect';
+import { logoutDialog } from '@/dialog/logout_dialog';
+import { stravaDisconnectAlertDialog } from '@/dialog/strava_disconnect';
+import type { HomeController } from '@/presentation/home/controller/home_controller';
 import {
   fitbitSource,
   googleFitSource,
   stravaSource,
   type FitnessSource,
-} from '../home/entity/fitness_source';
+} from '@/presentation/home/entity/fitness_source';
 import type { DashboardController } from './controller/dashboard_controller';
 
 function ProfilePicture({ address }: { address: string }) {

@@ -1,5 +1,5 @@
-import { snackBar } from '../../commons/extensions';
-import { platform } from '../../platform';
+import { snackBar } from '@/commons/extensions';
+import { platform } from '@/platform';
 
 const exitWindowMs = 2000;
 

@@ -1,6 +1,6 @@
-import { css, greyColourShade900 } from '../../commons/app_color';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { HtmlView } from '../../commons/html_view';
+import { css, greyColourShade900 } from '@/commons/app_color';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { HtmlView } from '@/commons/html_view';
 import './information_screen.css';
 
 /** The event's instructions, as the backend wrote them (sanitised). */

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backendOrigin } from '../../api/backend';
-import { loading, setLoading } from '../../commons/loader_methods';
-import { navigator } from '../../commons/navigator';
-import { snackState } from '../../commons/snack_bar';
-import { Variables } from '../../commons/variables';
-import { decodeJsonObject } from '../../model/json';
-import { LoginUserData } from '../../model/login_response';
-import { resetPlatform, setPlatform } from '../../platform';
-import { memoryWebView } from '../../platform/web_view';
+import { backendOrigin } from '@/api/backend';
+import { loading, setLoading } from '@/commons/loader_methods';
+import { navigator } from '@/commons/navigator';
+import { snackState } from '@/commons/snack_bar';
+import { Variables } from '@/commons/variables';
+import { decodeJsonObject } from '@/model/json';
+import { LoginUserData } from '@/model/login_response';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryWebView } from '@/platform/web_view';
 import { watchLinkPage, type LinkPage } from './link_screen';
 
 const strava: LinkPage = {

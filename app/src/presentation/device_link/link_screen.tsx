@@ -1,13 +1,13 @@
 import { when } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { HasData, snackBar } from '../../commons/extensions';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { loading, setLoading } from '../../commons/loader_methods';
-import { navigator, type PageEntry } from '../../commons/navigator';
-import { usePageEntry, useWillPop } from '../../commons/page_hooks';
-import { Variables } from '../../commons/variables';
-import { backendOrigin } from '../../api/backend';
-import { platform } from '../../platform';
+import { HasData, snackBar } from '@/commons/extensions';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { loading, setLoading } from '@/commons/loader_methods';
+import { navigator, type PageEntry } from '@/commons/navigator';
+import { usePageEntry, useWillPop } from '@/commons/page_hooks';
+import { Variables } from '@/commons/variables';
+import { backendOrigin } from '@/api/backend';
+import { platform } from '@/platform';
 import './link_screen.css';
 
 /** One source's link page on the backend and the text that tells it worked. */

@@ -1,10 +1,10 @@
 import { mdiShareVariant } from '@mdi/js';
-import { blueColour, blueLightColour, css, greyColourShade900 } from '../../commons/app_color';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { HtmlView } from '../../commons/html_view';
-import { Icon } from '../../commons/icon';
-import { log } from '../../commons/log';
-import { errorText } from '../../commons/service_call';
+import { blueColour, blueLightColour, css, greyColourShade900 } from '@/commons/app_color';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { HtmlView } from '@/commons/html_view';
+import { Icon } from '@/commons/icon';
+import { log } from '@/platform/log';
+import { errorText } from '@/commons/service_call';
 import { postBodyStyle } from './components/get_inspired_card';
 import { shareHTMLContent } from './share_post';
 import './get_inspired_detail_screen.css';

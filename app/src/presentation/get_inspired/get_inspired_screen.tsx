@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { HasData } from '../../commons/extensions';
-import { navigator } from '../../commons/navigator';
-import { usePageBuilt, usePut } from '../../commons/page_hooks';
-import { PullToRefresh } from '../../commons/pull_to_refresh';
-import type { Notifications } from '../../model/notification_response';
-import { NoDataFoundScreen } from '../no_data_found/no_data_found_screen';
+import { HasData } from '@/commons/extensions';
+import { navigator } from '@/commons/navigator';
+import { usePageBuilt, usePut } from '@/commons/page_hooks';
+import { PullToRefresh } from '@/commons/pull_to_refresh';
+import type { Notifications } from '@/model/notification_response';
+import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { GetInspiredCard } from './components/get_inspired_card';
 import { GetInspiredController } from './controller/get_inspired_controller';
 import { GetInspiredDetailScreen } from './get_inspired_detail_screen';

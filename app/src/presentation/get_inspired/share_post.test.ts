@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '../../platform';
-import { memoryFiles } from '../../platform/files';
-import { memoryShareSheet } from '../../platform/share';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryFiles } from '@/platform/files';
+import { memoryShareSheet } from '@/platform/share';
 import { generateHTMLContent, postFileName, shareHTMLContent } from './share_post';
 
 // DOMPurify needs a browser's DOM; the browser tests check what it keeps of a shared post.
-vi.mock('../../commons/html_view', () => ({ sanitizeDocument: (html: string) => html }));
+vi.mock('@/commons/html_view', () => ({ sanitizeDocument: (html: string) => html }));
 
 describe('postFileName', () => {
   it.each([

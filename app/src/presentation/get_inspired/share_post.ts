@@ -1,5 +1,5 @@
-import { sanitizeDocument } from '../../commons/html_view';
-import { platform } from '../../platform';
+import { sanitizeDocument } from '@/commons/html_view';
+import { platform } from '@/platform';
 
 export const defaultPostTitle = 'Walk With Pelmo';
 

@@ -9,15 +9,15 @@ import {
   orangeLighterColour,
   redColor,
   whiteColor,
-} from '../../commons/app_color';
-import { HasData } from '../../commons/extensions';
-import { navigator } from '../../commons/navigator';
-import { usePut } from '../../commons/page_hooks';
-import { PullToRefresh } from '../../commons/pull_to_refresh';
-import { Tooltip } from '../../commons/tooltip';
-import { UiHelper } from '../../commons/ui_helper_widgets';
-import { Variables } from '../../commons/variables';
-import { pages } from '../pages';
+} from '@/commons/app_color';
+import { HasData } from '@/commons/extensions';
+import { navigator } from '@/commons/navigator';
+import { usePut } from '@/commons/page_hooks';
+import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { Tooltip } from '@/commons/tooltip';
+import { UiHelper } from '@/commons/ui_helper_widgets';
+import { Variables } from '@/commons/variables';
+import { pages } from '@/presentation/pages';
 import { SourceCards } from './components/source_cards';
 import { SubCard } from './components/sub_card';
 import { HomeController } from './controller/home_controller';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MilestoneStatus } from '../../model/milstone_status_response';
+import type { MilestoneStatus } from '@/model/milstone_status_response';
 import type { LinkKey } from './entity/fitness_source';
 import {
   isAnyDeviceConnected,

@@ -1,4 +1,4 @@
-import type { MilestoneStatus } from '../../model/milstone_status_response';
+import type { MilestoneStatus } from '@/model/milstone_status_response';
 import type { LinkKey } from './entity/fitness_source';
 
 export const allMilestonesDone = 'All milestons are';

@@ -1,6 +1,6 @@
 // Milestone statuses for unit tests, as the backend writes them.
-import { decodeJsonObject } from '../../model/json';
-import { MilestoneStatus } from '../../model/milstone_status_response';
+import { decodeJsonObject } from '@/model/json';
+import { MilestoneStatus } from '@/model/milstone_status_response';
 
 const nearby = (id: number, name: string, distance: number) => ({
   id: String(id),

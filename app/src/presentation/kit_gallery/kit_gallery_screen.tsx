@@ -1,19 +1,19 @@
 import { mdiChartLine, mdiCogOutline, mdiHomeOutline, mdiInformation, mdiPower } from '@mdi/js';
 import { useState } from 'react';
-import { BottomNavigationBar } from '../../commons/bottom_navigation_bar';
-import { HasData } from '../../commons/extensions';
-import { FontStyleCustom } from '../../commons/font_styles';
-import { HtmlView } from '../../commons/html_view';
-import { LinearProgressBar } from '../../commons/linear_progress_bar';
-import { NetworkImage } from '../../commons/network_image';
-import { PinchZoomView } from '../../commons/pinch_zoom_view';
-import { ProgressiveImage } from '../../commons/progressive_image';
-import { PullToRefresh } from '../../commons/pull_to_refresh';
-import { SideDrawer } from '../../commons/side_drawer';
-import { Switch } from '../../commons/switch';
-import { Tooltip } from '../../commons/tooltip';
-import { UiHelper, verticalSpace } from '../../commons/ui_helper_widgets';
-import { NoDataFoundScreen } from '../no_data_found/no_data_found_screen';
+import { BottomNavigationBar } from '@/commons/bottom_navigation_bar';
+import { HasData } from '@/commons/extensions';
+import { FontStyleCustom } from '@/commons/font_styles';
+import { HtmlView } from '@/commons/html_view';
+import { LinearProgressBar } from '@/commons/linear_progress_bar';
+import { NetworkImage } from '@/commons/network_image';
+import { PinchZoomView } from '@/commons/pinch_zoom_view';
+import { ProgressiveImage } from '@/commons/progressive_image';
+import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { SideDrawer } from '@/commons/side_drawer';
+import { Switch } from '@/commons/switch';
+import { Tooltip } from '@/commons/tooltip';
+import { UiHelper, verticalSpace } from '@/commons/ui_helper_widgets';
+import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import './kit_gallery_screen.css';
 
 const sampleHtml =

@@ -10,17 +10,17 @@ import {
   pureWhiteColour,
   whiteColor,
   yellowColour,
-} from '../../commons/app_color';
-import { HasData } from '../../commons/extensions';
-import { Icon } from '../../commons/icon';
-import { usePageBuilt, usePut } from '../../commons/page_hooks';
-import { PageVirtualList } from '../../commons/page_virtual_list';
-import { PullToRefresh } from '../../commons/pull_to_refresh';
-import { Get } from '../../commons/registry';
-import { usePictureOrPlaceholder } from '../../commons/validate_image';
-import { Variables } from '../../commons/variables';
-import type { Leaderboard } from '../../model/leader_response';
-import { HomeController } from '../home/controller/home_controller';
+} from '@/commons/app_color';
+import { HasData } from '@/commons/extensions';
+import { Icon } from '@/commons/icon';
+import { usePageBuilt, usePut } from '@/commons/page_hooks';
+import { PageVirtualList } from '@/commons/page_virtual_list';
+import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { Get } from '@/commons/registry';
+import { usePictureOrPlaceholder } from '@/commons/validate_image';
+import { Variables } from '@/commons/variables';
+import type { Leaderboard } from '@/model/leader_response';
+import { HomeController } from '@/presentation/home/controller/home_controller';
 import { CardLabelSubLabel } from './components/card_label_sub_label';
 import { RankCard } from './components/rank_card';
 import { RankWidget } from './components/rank_widget';

@@ -1,13 +1,13 @@
 import { mdiFingerprint } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { NetworkController } from '../../commons/check_connectivity';
-import { Icon } from '../../commons/icon';
-import { Get } from '../../commons/registry';
-import { Variables } from '../../commons/variables';
-import { logoutDialog } from '../../dialog/logout_dialog';
+import { NetworkController } from '@/commons/check_connectivity';
+import { Icon } from '@/commons/icon';
+import { Get } from '@/commons/registry';
+import { Variables } from '@/commons/variables';
+import { logoutDialog } from '@/dialog/logout_dialog';
 import { checkAuthAvailability } from './lock_check';
-import { usePictureOrPlaceholder } from '../../commons/validate_image';
+import { usePictureOrPlaceholder } from '@/commons/validate_image';
 import './local_auth_lock_screen.css';
 
 const placeholderPicture = 'assets/images/img_user.jpg';

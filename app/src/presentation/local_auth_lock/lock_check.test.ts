@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../commons/navigator';
-import { resetPlatform, setPlatform } from '../../platform';
-import { BiometricPlatformError, memoryBiometrics } from '../../platform/biometrics';
+import { navigator } from '@/commons/navigator';
+import { resetPlatform, setPlatform } from '@/platform';
+import { BiometricPlatformError, memoryBiometrics } from '@/platform/biometrics';
 import { _authenticate, checkAuthAvailability, lockRequest } from './lock_check';
 
 const topPage = () => navigator.top?.name;

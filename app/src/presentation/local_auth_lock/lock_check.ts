@@ -1,8 +1,8 @@
-import { log } from '../../commons/log';
-import { navigator } from '../../commons/navigator';
-import { platform } from '../../platform';
-import { BiometricPlatformError, type AuthenticationRequest } from '../../platform/biometrics';
-import { pages } from '../pages';
+import { log } from '@/platform/log';
+import { navigator } from '@/commons/navigator';
+import { platform } from '@/platform';
+import { BiometricPlatformError, type AuthenticationRequest } from '@/platform/biometrics';
+import { pages } from '@/presentation/pages';
 
 export const lockRequest: AuthenticationRequest = {
   reason: 'ZUVA authentication method',

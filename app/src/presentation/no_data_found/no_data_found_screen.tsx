@@ -1,6 +1,6 @@
 import { mdiRefresh } from '@mdi/js';
-import { blackColour, blueColour, css, greyColourShade500 } from '../../commons/app_color';
-import { Icon } from '../../commons/icon';
+import { blackColour, blueColour, css, greyColourShade500 } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
 import './no_data_found_screen.css';
 
 /**

@@ -7,14 +7,14 @@ import {
   css,
   greyColourShade500,
   pureWhiteColour,
-} from '../../commons/app_color';
-import { HtmlView } from '../../commons/html_view';
-import { NetworkImage } from '../../commons/network_image';
-import { usePageBuilt, usePut } from '../../commons/page_hooks';
-import { errorText } from '../../commons/service_call';
-import type { Sponsors } from '../../model/welcome_screen_response';
-import { brokenPicture } from '../welcome_screen/components/sponsor_blocks';
-import { WelcomeScreenController } from '../welcome_screen/controller/welcome_screen_controller';
+} from '@/commons/app_color';
+import { HtmlView } from '@/commons/html_view';
+import { NetworkImage } from '@/commons/network_image';
+import { usePageBuilt, usePut } from '@/commons/page_hooks';
+import { errorText } from '@/commons/service_call';
+import type { Sponsors } from '@/model/welcome_screen_response';
+import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
+import { WelcomeScreenController } from '@/presentation/welcome_screen/controller/welcome_screen_controller';
 import './partner_list_screen.css';
 
 type CallState =

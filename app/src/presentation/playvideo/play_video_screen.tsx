@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { blueColour, css, whiteColor } from '../../commons/app_color';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { log } from '../../commons/log';
-import { NetworkImage } from '../../commons/network_image';
-import { PinchZoomView } from '../../commons/pinch_zoom_view';
-import { platform } from '../../platform';
-import { brokenPicture } from '../welcome_screen/components/sponsor_blocks';
+import { blueColour, css, whiteColor } from '@/commons/app_color';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { log } from '@/platform/log';
+import { NetworkImage } from '@/commons/network_image';
+import { PinchZoomView } from '@/commons/pinch_zoom_view';
+import { platform } from '@/platform';
+import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 import { VideoPlayer } from './components/video_player';
 import { VideoPlayerController } from './components/video_player_controller';
 import { watchAddress } from './video_service';

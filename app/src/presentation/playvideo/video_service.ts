@@ -1,4 +1,4 @@
-import { log } from '../../commons/log';
+import { log } from '@/platform/log';
 
 /** The video service's web addresses, in one place. */
 export const videoService = {

@@ -9,13 +9,13 @@ import {
   pureWhiteColour,
   purpleColour,
   redColor,
-} from '../../commons/app_color';
-import { BackAppBar } from '../../commons/custom_widgets';
-import { HasData } from '../../commons/extensions';
-import { navigator } from '../../commons/navigator';
-import { usePageEntry } from '../../commons/page_hooks';
-import { customErrorDialog } from '../../dialog/custom_error_dialog';
-import type { Questions } from '../../model/get_quiz_response';
+} from '@/commons/app_color';
+import { BackAppBar } from '@/commons/custom_widgets';
+import { HasData } from '@/commons/extensions';
+import { navigator } from '@/commons/navigator';
+import { usePageEntry } from '@/commons/page_hooks';
+import { customErrorDialog } from '@/dialog/custom_error_dialog';
+import type { Questions } from '@/model/get_quiz_response';
 import { useQuizListController } from './controller/use_quiz_list_controller';
 import { QuizNewScreenState } from './quiz_new_screen_state';
 import './quiz.css';

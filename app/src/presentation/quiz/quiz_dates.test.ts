@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Quiz } from '../../model/get_quiz_response';
+import { Quiz } from '@/model/get_quiz_response';
 import {
   closedCardText,
   formattedDate,

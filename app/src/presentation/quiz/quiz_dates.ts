@@ -1,4 +1,4 @@
-import type { Quiz } from '../../model/get_quiz_response';
+import type { Quiz } from '@/model/get_quiz_response';
 
 export type QuizState = 'open' | 'coming' | 'over' | 'undated';
 

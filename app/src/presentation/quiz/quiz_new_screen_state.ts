@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import type { Options, Questions } from '../../model/get_quiz_response';
+import type { Options, Questions } from '@/model/get_quiz_response';
 import type { QuizListScreenController } from './controller/quize_list_screen_controller';
 import { idText, SubmitQuizEntity } from './entity/submit_quiz_entity';
 

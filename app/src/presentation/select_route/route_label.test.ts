@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonObject } from '../../model/json';
-import { SelectRouteResponse } from '../../model/select_route';
+import { decodeJsonObject } from '@/model/json';
+import { SelectRouteResponse } from '@/model/select_route';
 import { routeLabel } from './route_label';
 
 describe('routeLabel', () => {

@@ -1,10 +1,10 @@
 import { mdiCheck } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { HasData, snackBar } from '../../commons/extensions';
-import { Icon } from '../../commons/icon';
-import { usePageBuilt, usePut } from '../../commons/page_hooks';
-import { PullToRefresh } from '../../commons/pull_to_refresh';
+import { HasData, snackBar } from '@/commons/extensions';
+import { Icon } from '@/commons/icon';
+import { usePageBuilt, usePut } from '@/commons/page_hooks';
+import { PullToRefresh } from '@/commons/pull_to_refresh';
 import { RouteCard } from './components/route_card';
 import { showRouteDialog } from './components/route_dialog';
 import { SelectRouteController } from './controller/select_route_controller';

@@ -1,8 +1,8 @@
-import { log } from '../../commons/log';
-import { navigator } from '../../commons/navigator';
-import { prefKeys, Variables } from '../../commons/variables';
-import { platform } from '../../platform';
-import { pages } from '../pages';
+import { log } from '@/platform/log';
+import { navigator } from '@/commons/navigator';
+import { prefKeys, Variables } from '@/commons/variables';
+import { platform } from '@/platform';
+import { pages } from '@/presentation/pages';
 import type { AppUpdateController } from './controller/app_update_controller';
 
 export const splashDelayMs = 3000;

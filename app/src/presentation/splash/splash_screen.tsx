@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { NetworkController } from '../../commons/check_connectivity';
-import { usePut } from '../../commons/page_hooks';
-import { Get } from '../../commons/registry';
-import { Variables } from '../../commons/variables';
-import { HomeController } from '../home/controller/home_controller';
+import { NetworkController } from '@/commons/check_connectivity';
+import { usePut } from '@/commons/page_hooks';
+import { Get } from '@/commons/registry';
+import { Variables } from '@/commons/variables';
+import { HomeController } from '@/presentation/home/controller/home_controller';
 import { AppUpdateController } from './controller/app_update_controller';
 import { gotoNextTab } from './splash_flow';
 import './splash_screen.css';

@@ -6,9 +6,9 @@ import {
   orangeDarkColour,
   orangeLighterColour,
   whiteColor,
-} from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { activityValue } from '../controller/activity_controller';
+} from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { activityValue } from '@/presentation/activities/controller/activity_controller';
 import './your_activity_card.css';
 
 function Half({ label, icon, text }: { label: string; icon: string; text: string }) {

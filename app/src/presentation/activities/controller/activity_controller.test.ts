@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loading } from '../../../commons/loader_methods';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { httpDouble, jsonAnswer as answer } from '../../../test_support/http_double';
+import { loading } from '@/commons/loader_methods';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { httpDouble, jsonAnswer as answer } from '@/test_support/http_double';
 import { ActivityController, activityValue } from './activity_controller';
 
 const activities = (type: string, ...entries: object[]) =>

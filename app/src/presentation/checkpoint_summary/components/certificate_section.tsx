@@ -11,13 +11,13 @@ import {
   greyColourShade200,
   greyColourShade500,
   pureWhiteColour,
-} from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { NetworkImage } from '../../../commons/network_image';
-import { verticalSpace } from '../../../commons/ui_helper_widgets';
-import { validateImage } from '../../../commons/validate_image';
-import type { CheckPointSummaryController } from '../controller/checkpoint_controller';
-import type { PhotoPicking } from '../controller/photo_picking';
+} from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { NetworkImage } from '@/commons/network_image';
+import { verticalSpace } from '@/commons/ui_helper_widgets';
+import { validateImage } from '@/commons/validate_image';
+import type { CheckPointSummaryController } from '@/presentation/checkpoint_summary/controller/checkpoint_controller';
+import type { PhotoPicking } from '@/presentation/checkpoint_summary/controller/photo_picking';
 import { CheckPointSummaryCard } from './checkpoint_summary_card';
 
 /** A circular ring showing `value` (0 to 1) of the download. */

@@ -1,7 +1,7 @@
 import { mdiCertificateOutline } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { blueColour, blueLightColour, css, whiteColor } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
+import { blueColour, blueLightColour, css, whiteColor } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
 
 /**
  * The certificate card: a blue header band with the badge icon and "Certificate", then `child`.

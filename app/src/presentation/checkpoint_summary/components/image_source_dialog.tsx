@@ -1,7 +1,7 @@
 import { mdiCamera, mdiImage } from '@mdi/js';
-import { blueColour, css, greyColourShade500, pureWhiteColour } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { navigator } from '../../../commons/navigator';
+import { blueColour, css, greyColourShade500, pureWhiteColour } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
 import './image_source_dialog.css';
 
 export type ImageSource = 'camera' | 'gallery';

@@ -4,12 +4,12 @@ import {
   greyColourShade200,
   greyColourShade500,
   greyColourShade900,
-} from '../../../commons/app_color';
-import { FontStyleCustom } from '../../../commons/font_styles';
-import { Icon } from '../../../commons/icon';
-import { navigator } from '../../../commons/navigator';
-import { AlertBox, TextAction } from '../../../dialog/alert_box';
-import { platform } from '../../../platform';
+} from '@/commons/app_color';
+import { FontStyleCustom } from '@/commons/font_styles';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
+import { AlertBox, TextAction } from '@/dialog/alert_box';
+import { platform } from '@/platform';
 
 function permissionDialog(icon: string, title: string, text: string): Promise<unknown> {
   return navigator.showDialog(

@@ -1,27 +1,27 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { apiBase } from '../../../api/backend';
-import { standardCallback } from '../../../commons/extensions';
-import { setLoading } from '../../../commons/loader_methods';
-import { log } from '../../../commons/log';
+import { apiBase } from '@/api/backend';
+import { standardCallback } from '@/commons/extensions';
+import { setLoading } from '@/commons/loader_methods';
+import { log } from '@/platform/log';
 import {
   checkInternetMethod,
   errorText,
   reportFailure,
   serviceCall,
-} from '../../../commons/service_call';
-import { Variables } from '../../../commons/variables';
-import { DataProvider } from '../../../data/data';
-import { customErrorDialog } from '../../../dialog/custom_error_dialog';
-import { messageDialog } from '../../../dialog/message_dialog';
-import { DownloadResponse } from '../../../model/download_response';
-import { decodeJsonObject, isJsonObject, decodeJson } from '../../../model/json';
-import type { Milestones } from '../../../model/milestone_response';
-import { UploadMilestoneResponse } from '../../../model/upload_milestone_response';
-import { platform } from '../../../platform';
-import type { PickedImage } from '../../../platform/camera';
-import type { HttpAnswer } from '../../../platform/http';
-import { storagePermissionDialog } from '../components/permission_dialogs';
+} from '@/commons/service_call';
+import { Variables } from '@/commons/variables';
+import { DataProvider } from '@/data/data';
+import { customErrorDialog } from '@/dialog/custom_error_dialog';
+import { messageDialog } from '@/dialog/message_dialog';
+import { DownloadResponse } from '@/model/download_response';
+import { decodeJsonObject, isJsonObject, decodeJson } from '@/model/json';
+import type { Milestones } from '@/model/milestone_response';
+import { UploadMilestoneResponse } from '@/model/upload_milestone_response';
+import { platform } from '@/platform';
+import type { PickedImage } from '@/platform/camera';
+import type { HttpAnswer } from '@/platform/http';
+import { storagePermissionDialog } from '@/presentation/checkpoint_summary/components/permission_dialogs';
 import {
   downloadFolder,
   extractFileNameFromUrl,
@@ -29,7 +29,7 @@ import {
   shareSubject,
   shareText,
   splitLastSlash,
-} from '../entity/certificate_values';
+} from '@/presentation/checkpoint_summary/entity/certificate_values';
 import {
   androidApiLevel,
   needsStoragePermission,

@@ -1,4 +1,4 @@
-import { Milestones } from '../../../model/milestone_response';
+import { Milestones } from '@/model/milestone_response';
 
 export const certificateUrl = 'http://host/public/index.php/certificates/abc.png';
 

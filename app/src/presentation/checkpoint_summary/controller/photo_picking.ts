@@ -1,8 +1,8 @@
-import { log } from '../../../commons/log';
-import { platform } from '../../../platform';
-import type { PickedImage } from '../../../platform/camera';
-import type { PermissionStatus } from '../../../platform/permissions';
-import { imageSourceDialog } from '../components/image_source_dialog';
+import { log } from '@/platform/log';
+import { platform } from '@/platform';
+import type { PickedImage } from '@/platform/camera';
+import type { PermissionStatus } from '@/platform/permissions';
+import { imageSourceDialog } from '@/presentation/checkpoint_summary/components/image_source_dialog';
 import type { CheckPointSummaryController } from './checkpoint_controller';
 import { checkCameraPermission } from './permission_checks';
 

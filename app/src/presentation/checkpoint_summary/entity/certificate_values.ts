@@ -1,5 +1,5 @@
-import { log } from '../../../commons/log';
-import type { Milestones } from '../../../model/milestone_response';
+import { log } from '@/platform/log';
+import type { Milestones } from '@/model/milestone_response';
 
 /** Where the Share button looks for a certificate saved on the phone. */
 export const downloadFolder = 'file:///storage/emulated/0/Download/';

@@ -1,14 +1,14 @@
 import { computed, makeAutoObservable, type IComputedValue } from 'mobx';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { standardCallback } from '../../../commons/extensions';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { InformationResponse } from '../../../model/information_response';
-import type { HomeController } from '../../home/controller/home_controller';
-import { initialPages, managePages, type PageAndTitle } from '../entity/page_and_title';
-import { InformationScreen } from '../information_screen';
+import { NetworkController } from '@/commons/check_connectivity';
+import { standardCallback } from '@/commons/extensions';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { InformationResponse } from '@/model/information_response';
+import type { HomeController } from '@/presentation/home/controller/home_controller';
+import { initialPages, managePages, type PageAndTitle } from '@/presentation/dashboard/entity/page_and_title';
+import { InformationScreen } from '@/presentation/dashboard/information_screen';
 
 /**
  * The dashboard's page list: the initial one until a status is applied, then the one the five

@@ -8,13 +8,13 @@ import {
   mdiWalletGiftcard,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { GetInspiredScreen } from '../../get_inspired/get_inspired_screen';
-import { HomeScreen } from '../../home/home_screen';
-import { ProgressScreen } from '../../progress/progress_screen';
-import { LeaderboardScreen } from '../../leaderboard/leaderboard_screen';
-import { PartnerListScreen } from '../../partner/partner_list_screen';
-import { QuizListScreen } from '../../quiz/quiz_list_screen';
-import { WorkshopsScreen } from '../../workshops/workshops_screen';
+import { GetInspiredScreen } from '@/presentation/get_inspired/get_inspired_screen';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { ProgressScreen } from '@/presentation/progress/progress_screen';
+import { LeaderboardScreen } from '@/presentation/leaderboard/leaderboard_screen';
+import { PartnerListScreen } from '@/presentation/partner/partner_list_screen';
+import { QuizListScreen } from '@/presentation/quiz/quiz_list_screen';
+import { WorkshopsScreen } from '@/presentation/workshops/workshops_screen';
 
 /** One page of the dashboard. */
 export class PageAndTitle {

@@ -1,7 +1,7 @@
 import { mdiCalendarMonthOutline, mdiLightbulbOnOutline } from '@mdi/js';
-import { blueColour, blueLightColour, css, greyColourShade500 } from '../../../commons/app_color';
-import { HtmlView } from '../../../commons/html_view';
-import { Icon } from '../../../commons/icon';
+import { blueColour, blueLightColour, css, greyColourShade500 } from '@/commons/app_color';
+import { HtmlView } from '@/commons/html_view';
+import { Icon } from '@/commons/icon';
 import './get_inspired_card.css';
 
 export const postBodyStyle = { fontSize: 12, fontWeight: 400, color: css(greyColourShade500) };

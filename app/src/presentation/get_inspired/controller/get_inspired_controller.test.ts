@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loading } from '../../../commons/loader_methods';
-import { snackState } from '../../../commons/snack_bar';
-import { scriptedServer, type ScriptedServer } from '../../../test_support/scripted_server';
-import { freshServiceState } from '../../../test_support/service_test';
+import { loading } from '@/commons/loader_methods';
+import { snackState } from '@/commons/snack_bar';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { freshServiceState } from '@/test_support/service_test';
 import { GetInspiredController } from './get_inspired_controller';
 
 let server: ScriptedServer;

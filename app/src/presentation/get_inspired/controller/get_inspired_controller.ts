@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { checkInternetMethod, serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { NotificationResponse, type Notifications } from '../../../model/notification_response';
+import { checkInternetMethod, serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { NotificationResponse, type Notifications } from '@/model/notification_response';
 
 /** The organisers' inspirational posts for the "Get Inspired" page. */
 export class GetInspiredController {

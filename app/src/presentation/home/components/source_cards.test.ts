@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { setLoading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import type { HttpAnswer } from '../../../platform/http';
-import { HomeController } from '../controller/home_controller';
-import { statusBody } from '../status_fixture';
+import { NetworkController } from '@/commons/check_connectivity';
+import { setLoading } from '@/commons/loader_methods';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import type { HttpAnswer } from '@/platform/http';
+import { HomeController } from '@/presentation/home/controller/home_controller';
+import { statusBody } from '@/presentation/home/status_fixture';
 import { sourceCards, tapCard } from './source_cards';
 
 let paths: string[];

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { orangeLighterColour, yellowLighterColour } from '../../../commons/app_color';
-import { navigator } from '../../../commons/navigator';
-import { FitbitScreen, GoogleFitScreen, StravaScreen } from '../../device_link/link_screens';
-import type { HomeController } from '../controller/home_controller';
-import type { LinkKey } from '../entity/fitness_source';
-import { sourceCardCaption } from '../milestone_arithmetic';
+import { orangeLighterColour, yellowLighterColour } from '@/commons/app_color';
+import { navigator } from '@/commons/navigator';
+import { FitbitScreen, GoogleFitScreen, StravaScreen } from '@/presentation/device_link/link_screens';
+import type { HomeController } from '@/presentation/home/controller/home_controller';
+import type { LinkKey } from '@/presentation/home/entity/fitness_source';
+import { sourceCardCaption } from '@/presentation/home/milestone_arithmetic';
 import { SubCard } from './sub_card';
 
 const lightGreen = 0xffe8f5e9;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { blueColour, blueLightColour, css, greyColourShade500 } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { UiHelper } from '../../../commons/ui_helper_widgets';
+import { blueColour, blueLightColour, css, greyColourShade500 } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { UiHelper } from '@/commons/ui_helper_widgets';
 import './sub_card.css';
 
 export interface SubCardProps {

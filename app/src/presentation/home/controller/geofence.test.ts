@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { decodeJsonObject } from '../../../model/json';
-import { AllMilestones } from '../../../model/milstone_status_response';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { memoryGeolocation } from '../../../platform/geolocation';
-import { memoryPreferences } from '../../../platform/preferences';
-import { statusBody } from '../status_fixture';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { decodeJsonObject } from '@/model/json';
+import { AllMilestones } from '@/model/milstone_status_response';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryGeolocation } from '@/platform/geolocation';
+import { memoryPreferences } from '@/platform/preferences';
+import { statusBody } from '@/presentation/home/status_fixture';
 import { calculateDistance, getCurrentLocation, recordArrivals } from './geofence';
 import { HomeController } from './home_controller';
 

@@ -1,6 +1,6 @@
-import { platform } from '../../../platform';
-import type { Position } from '../../../platform/geolocation';
-import type { AllMilestones } from '../../../model/milstone_status_response';
+import { platform } from '@/platform';
+import type { Position } from '@/platform/geolocation';
+import type { AllMilestones } from '@/model/milstone_status_response';
 
 export const checkPeriodMs = 15_000;
 export const arrivalRadiusMetres = 100;

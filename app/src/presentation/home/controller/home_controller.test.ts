@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { memoryGeolocation } from '../../../platform/geolocation';
-import type { HttpAnswer, HttpRequest } from '../../../platform/http';
-import { memoryLocalNotifications } from '../../../platform/local_notifications';
-import { memoryPreferences } from '../../../platform/preferences';
-import { memoryPush } from '../../../platform/push';
-import { statusBody } from '../status_fixture';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryGeolocation } from '@/platform/geolocation';
+import type { HttpAnswer, HttpRequest } from '@/platform/http';
+import { memoryLocalNotifications } from '@/platform/local_notifications';
+import { memoryPreferences } from '@/platform/preferences';
+import { memoryPush } from '@/platform/push';
+import { statusBody } from '@/presentation/home/status_fixture';
 import { HomeController } from './home_controller';
 
 const ok = (body: string, statusCode = 200): HttpAnswer => ({ statusCode, headers: {}, body });

@@ -1,34 +1,34 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { NetworkController } from '../../../commons/check_connectivity';
+import { NetworkController } from '@/commons/check_connectivity';
 import {
   sessionExpiredMethod,
   standardCallback,
   type StatusCallback,
-} from '../../../commons/extensions';
-import { log } from '../../../commons/log';
-import { PushNotification } from '../../../commons/push_notification';
-import { Get } from '../../../commons/registry';
-import { serviceCall } from '../../../commons/service_call';
-import { prefKeys } from '../../../commons/variables';
-import { DataProvider } from '../../../data/data';
-import { achievedMilestoneDialog } from '../../../dialog/achieved_milestone_dialog';
-import { maintenanceDialogAlertDialog } from '../../../dialog/maintenance_dialog';
-import { syncGoogleFitOrStravaAlertDialog } from '../../../dialog/sync_google_fit_or_strava_dialog';
-import { CommonResponse } from '../../../model/common_response';
-import { decodeJsonObject, encodeJson } from '../../../model/json';
+} from '@/commons/extensions';
+import { log } from '@/platform/log';
+import { PushNotification } from '@/commons/push_notification';
+import { Get } from '@/commons/registry';
+import { serviceCall } from '@/commons/service_call';
+import { prefKeys } from '@/commons/variables';
+import { DataProvider } from '@/data/data';
+import { achievedMilestoneDialog } from '@/dialog/achieved_milestone_dialog';
+import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
+import { syncGoogleFitOrStravaAlertDialog } from '@/dialog/sync_google_fit_or_strava_dialog';
+import { CommonResponse } from '@/model/common_response';
+import { decodeJsonObject, encodeJson } from '@/model/json';
 import {
   MilestoneStatusResponse,
   type AllMilestones,
   type MilestoneStatus,
-} from '../../../model/milstone_status_response';
-import { platform } from '../../../platform';
-import { wholeNumber } from '../milestone_arithmetic';
+} from '@/model/milstone_status_response';
+import { platform } from '@/platform';
+import { wholeNumber } from '@/presentation/home/milestone_arithmetic';
 import {
   fitbitSource,
   googleFitSource,
   stravaSource,
   type FitnessSource,
-} from '../entity/fitness_source';
+} from '@/presentation/home/entity/fitness_source';
 import { calculateDistance, checkPeriodMs, getCurrentLocation, recordArrivals } from './geofence';
 
 /** A whole number written in decimal; anything else fails the status. */

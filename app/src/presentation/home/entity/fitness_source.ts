@@ -1,5 +1,5 @@
-import { DataProvider } from '../../../data/data';
-import type { HttpAnswer } from '../../../platform/http';
+import { DataProvider } from '@/data/data';
+import type { HttpAnswer } from '@/platform/http';
 
 export type LinkKey = 'fitbit' | 'googleFit' | 'strava' | 'garmin';
 

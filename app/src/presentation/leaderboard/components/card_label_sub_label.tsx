@@ -1,4 +1,4 @@
-import { css, whiteColor } from '../../../commons/app_color';
+import { css, whiteColor } from '@/commons/app_color';
 
 /** A value in semi-bold over its label in light type, both white. */
 export function CardLabelSubLabel({ value, label }: { value: string; label: string }) {

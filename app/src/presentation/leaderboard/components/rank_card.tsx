@@ -1,8 +1,8 @@
 import { mdiStar } from '@mdi/js';
-import { blueColour, blueDarkColour, css } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { UiHelper } from '../../../commons/ui_helper_widgets';
-import { usePictureOrPlaceholder } from '../../../commons/validate_image';
+import { blueColour, blueDarkColour, css } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { UiHelper } from '@/commons/ui_helper_widgets';
+import { usePictureOrPlaceholder } from '@/commons/validate_image';
 import './rank_card.css';
 
 /** A round avatar: the picture when its address serves one, else the initial letter. */

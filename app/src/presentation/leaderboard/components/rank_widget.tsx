@@ -1,6 +1,6 @@
 import { mdiWalk } from '@mdi/js';
-import { blueDarkColour, css, whiteColor } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
+import { blueDarkColour, css, whiteColor } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
 import './rank_widget.css';
 
 /** A podium place: the tile with the distance along its bottom, and the name under it. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loading } from '../../../commons/loader_methods';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { httpDouble, jsonAnswer as answer } from '../../../test_support/http_double';
+import { loading } from '@/commons/loader_methods';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { httpDouble, jsonAnswer as answer } from '@/test_support/http_double';
 import { LeaderboardController } from './leaderboard_controller';
 
 const ranking = (...names: string[]) =>

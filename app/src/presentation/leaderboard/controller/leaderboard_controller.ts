@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
 import {
   LeaderboardResponse,
   type CategoryFilter,
   type Leaderboard,
   type UserProfileData,
-} from '../../../model/leader_response';
+} from '@/model/leader_response';
 
 /** The event's ranking and the participant's own standing. */
 export class LeaderboardController {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Leaderboard } from '../../../model/leader_response';
-import { LeaderboardController } from '../controller/leaderboard_controller';
+import { Leaderboard } from '@/model/leader_response';
+import { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 import {
   filterLeaderboardRanker,
   getFirstLatter,

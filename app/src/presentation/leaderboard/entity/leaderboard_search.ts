@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import type { Leaderboard } from '../../../model/leader_response';
-import type { LeaderboardController } from '../controller/leaderboard_controller';
+import type { Leaderboard } from '@/model/leader_response';
+import type { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 
 /**
  * `_filterLeaderboardRanker`: the entries, in order, whose lower-cased name holds the trimmed,

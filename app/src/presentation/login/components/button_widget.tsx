@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { css, whiteColor } from '../../../commons/app_color';
+import { css, whiteColor } from '@/commons/app_color';
 
 /** A rounded filled button with a centred title. */
 export function ButtonWidget({

@@ -1,14 +1,14 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { Variables } from '../../../commons/variables';
-import { setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { memoryPreferences } from '../../../platform/preferences';
-import { scriptedServer, type ScriptedServer } from '../../../test_support/scripted_server';
-import { MobileAndOtp } from '../entity/mobile_otp_entity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { Variables } from '@/commons/variables';
+import { setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryPreferences } from '@/platform/preferences';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { MobileAndOtp } from '@/presentation/login/entity/mobile_otp_entity';
 import { LoginController, noUserRecordText } from './login_controller';
 
 function openDialogs() {

@@ -1,16 +1,16 @@
 import { mdiDelete } from '@mdi/js';
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { redColor } from '../../../commons/app_color';
-import { sessionExpiredMethod, type StatusCallback } from '../../../commons/extensions';
-import { setLoading } from '../../../commons/loader_methods';
-import { log } from '../../../commons/log';
-import { serviceCall } from '../../../commons/service_call';
-import { Variables } from '../../../commons/variables';
-import { DataProvider } from '../../../data/data';
-import { messageDialog } from '../../../dialog/message_dialog';
-import { LoginResponse } from '../../../model/login_response';
-import { SendOtpResponse } from '../../../model/send_otp_response';
-import type { MobileAndOtp } from '../entity/mobile_otp_entity';
+import { redColor } from '@/commons/app_color';
+import { sessionExpiredMethod, type StatusCallback } from '@/commons/extensions';
+import { setLoading } from '@/commons/loader_methods';
+import { log } from '@/platform/log';
+import { serviceCall } from '@/commons/service_call';
+import { Variables } from '@/commons/variables';
+import { DataProvider } from '@/data/data';
+import { messageDialog } from '@/dialog/message_dialog';
+import { LoginResponse } from '@/model/login_response';
+import { SendOtpResponse } from '@/model/send_otp_response';
+import type { MobileAndOtp } from '@/presentation/login/entity/mobile_otp_entity';
 
 export const resendSeconds = 60;
 

@@ -1,8 +1,8 @@
 import { mdiOpenInNew } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { blueColour, css } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
+import { blueColour, css } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
 import type { VideoPlayerController } from './video_player_controller';
 import './video_player.css';
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { embedAddress, videoService } from '../video_service';
+import { embedAddress, videoService } from '@/presentation/playvideo/video_service';
 
 /** The state the embedded player reports while a video plays. */
 const playing = 1;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { css, greyColourShade500 } from '../../../commons/app_color';
+import { css, greyColourShade500 } from '@/commons/app_color';
 
 /**
  * A road-map card with its date right-aligned under it. A non-empty date keeps `space` below

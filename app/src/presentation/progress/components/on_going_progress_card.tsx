@@ -3,7 +3,7 @@ import {
   completedTextBlueColour,
   css,
   greyColourShade500,
-} from '../../../commons/app_color';
+} from '@/commons/app_color';
 import { DatedCard } from './dated_card';
 
 /** The milestone being walked towards, with the steps still to go. */

@@ -5,9 +5,9 @@ import {
   css,
   orangeDarkColour,
   orangeLighterColour,
-} from '../../../commons/app_color';
-import { LinearProgressBar } from '../../../commons/linear_progress_bar';
-import { sharedHomeController } from '../controller/shared_home';
+} from '@/commons/app_color';
+import { LinearProgressBar } from '@/commons/linear_progress_bar';
+import { sharedHomeController } from '@/presentation/progress/controller/shared_home';
 import './over_all_steps_card.css';
 
 /**

@@ -5,8 +5,8 @@ import {
   completedTextGreenColour,
   css,
   greyColourShade500,
-} from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
+} from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
 import { DatedCard } from './dated_card';
 
 function Figure({ icon, label, value }: { icon: string; label: string; value: string }) {

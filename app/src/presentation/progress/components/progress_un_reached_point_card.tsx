@@ -3,7 +3,7 @@ import {
   css,
   greyColourShade50,
   greyColourShade900,
-} from '../../../commons/app_color';
+} from '@/commons/app_color';
 import { DatedCard } from './dated_card';
 
 /** A milestone still ahead. The date line shows only with a background colour given. */

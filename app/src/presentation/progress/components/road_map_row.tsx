@@ -1,11 +1,11 @@
-import type { Milestones } from '../../../model/milestone_response';
+import type { Milestones } from '@/model/milestone_response';
 import {
   cardTitle,
   dotColour,
   getOngoingDistance,
   isEndPoint,
   pointKind,
-} from '../entity/road_map';
+} from '@/presentation/progress/entity/road_map';
 import { EndProgressCard } from './end_progress_card';
 import { OnGoingProgressCard } from './on_going_progress_card';
 import { ProgressReachedPointCard } from './progress_reached_point_card';

@@ -1,4 +1,4 @@
-import { completedBgGreenColour, completedTextGreenColour } from '../../../commons/app_color';
+import { completedBgGreenColour, completedTextGreenColour } from '@/commons/app_color';
 import { pointCard } from './dated_card';
 
 /** The route's first milestone: title, milestone name, date. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { fadedGrey } from '../entity/road_map';
+import { fadedGrey } from '@/presentation/progress/entity/road_map';
 
 /**
  * One row of the timeline: a dot of 10 at the left, with dashed connectors (1 wide, dashes and

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { standardCallback } from '../../../commons/extensions';
-import { Get } from '../../../commons/registry';
-import { serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { MilestoneResponse, type Milestones } from '../../../model/milestone_response';
+import { NetworkController } from '@/commons/check_connectivity';
+import { standardCallback } from '@/commons/extensions';
+import { Get } from '@/commons/registry';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { MilestoneResponse, type Milestones } from '@/model/milestone_response';
 
 /** The route's milestones for the road map. */
 export class ProgressController {

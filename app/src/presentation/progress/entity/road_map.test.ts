@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Milestones } from '../../../model/milestone_response';
+import { Milestones } from '@/model/milestone_response';
 import { cardTitle, dotColour, getOngoingDistance, isEndPoint, pointKind } from './road_map';
 
 /** A route whose milestones have these completed texts, 5000 steps apart. */

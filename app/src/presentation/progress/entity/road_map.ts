@@ -3,9 +3,9 @@ import {
   completedTextGreenColour,
   css,
   greyColourShade500,
-} from '../../../commons/app_color';
-import type { Milestones } from '../../../model/milestone_response';
-import { wholeNumber } from '../../home/milestone_arithmetic';
+} from '@/commons/app_color';
+import type { Milestones } from '@/model/milestone_response';
+import { wholeNumber } from '@/presentation/home/milestone_arithmetic';
 
 /** Which card a row of the road map gets. */
 export type PointKind = 'start' | 'end' | 'reached' | 'ongoing' | 'unreached';

@@ -1,6 +1,6 @@
-import { css, greyColourShade500, greyColourShade900 } from '../../../commons/app_color';
-import { navigator } from '../../../commons/navigator';
-import { AlertBox, TextAction } from '../../../dialog/alert_box';
+import { css, greyColourShade500, greyColourShade900 } from '@/commons/app_color';
+import { navigator } from '@/commons/navigator';
+import { AlertBox, TextAction } from '@/dialog/alert_box';
 
 /** Told when an open quiz has no questions to answer. */
 export function noQuestionsDialog(): Promise<unknown> {

@@ -3,14 +3,14 @@ import {
   bittersweetLighterColour,
   css,
   greyColourShade100,
-} from '../../../commons/app_color';
-import type { Quiz } from '../../../model/get_quiz_response';
+} from '@/commons/app_color';
+import type { Quiz } from '@/model/get_quiz_response';
 import {
   closedCardText,
   formattedDate,
   quizState,
   timestampToDatetimeConvert,
-} from '../quiz_dates';
+} from '@/presentation/quiz/quiz_dates';
 
 /**
  * One quiz of the grid; its state is taken from the clock each time it is drawn.

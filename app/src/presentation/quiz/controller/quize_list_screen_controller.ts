@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '../../../commons/log';
-import { checkInternetMethod, serviceCall, type ServiceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { GetQuizResponse, type Quiz } from '../../../model/get_quiz_response';
-import { decodeJsonObject, encodeJson } from '../../../model/json';
-import type { HttpAnswer } from '../../../platform/http';
-import type { SubmitQuizEntity } from '../entity/submit_quiz_entity';
+import { log } from '@/platform/log';
+import { checkInternetMethod, serviceCall, type ServiceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { GetQuizResponse, type Quiz } from '@/model/get_quiz_response';
+import { decodeJsonObject, encodeJson } from '@/model/json';
+import type { HttpAnswer } from '@/platform/http';
+import type { SubmitQuizEntity } from '@/presentation/quiz/entity/submit_quiz_entity';
 
 function logAnswer(answer: HttpAnswer): void {
   log(`Response status: ${answer.statusCode}`);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { usePageEntry } from '../../../commons/page_hooks';
-import { Get } from '../../../commons/registry';
+import { usePageEntry } from '@/commons/page_hooks';
+import { Get } from '@/commons/registry';
 import { QuizListScreenController } from './quize_list_screen_controller';
 
 /**

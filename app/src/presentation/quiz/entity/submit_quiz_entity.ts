@@ -1,4 +1,4 @@
-import type { QuizAnswerRecord } from '../../../data/data';
+import type { QuizAnswerRecord } from '@/data/data';
 
 /** A backend id as the decimal text the answer carries; a missing one reads "null". */
 export function idText(id: number | undefined): string {

@@ -1,10 +1,10 @@
 import { mdiMapMarkerPath } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../../commons/icon';
-import { NetworkImage } from '../../../commons/network_image';
-import type { Routes } from '../../../model/select_route';
-import { brokenPicture } from '../../welcome_screen/components/sponsor_blocks';
-import { routeLabel } from '../route_label';
+import { Icon } from '@/commons/icon';
+import { NetworkImage } from '@/commons/network_image';
+import type { Routes } from '@/model/select_route';
+import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
+import { routeLabel } from '@/presentation/select_route/route_label';
 
 /** One route: picture, caption, "View Route" and the "Select Route" tick. */
 export const RouteCard = observer(function RouteCard({

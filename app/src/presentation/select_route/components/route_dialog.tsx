@@ -1,10 +1,10 @@
 import { mdiClose, mdiFlagOutline, mdiMapMarkerPath } from '@mdi/js';
-import { css, themeOrangeColour } from '../../../commons/app_color';
-import { Icon } from '../../../commons/icon';
-import { navigator } from '../../../commons/navigator';
-import { NetworkImage } from '../../../commons/network_image';
-import type { Routes } from '../../../model/select_route';
-import { brokenPicture } from '../../welcome_screen/components/sponsor_blocks';
+import { css, themeOrangeColour } from '@/commons/app_color';
+import { Icon } from '@/commons/icon';
+import { navigator } from '@/commons/navigator';
+import { NetworkImage } from '@/commons/network_image';
+import type { Routes } from '@/model/select_route';
+import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 
 const orange = css(themeOrangeColour);
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { Variables } from '../../../commons/variables';
-import { LoginUserData, LoginUserDetails } from '../../../model/login_response';
-import { setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { memoryPreferences } from '../../../platform/preferences';
-import { scriptedServer, type ScriptedServer } from '../../../test_support/scripted_server';
+import { loading } from '@/commons/loader_methods';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { Variables } from '@/commons/variables';
+import { LoginUserData, LoginUserDetails } from '@/model/login_response';
+import { setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { memoryPreferences } from '@/platform/preferences';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { SelectRouteController } from './select_route_controller';
 
 const routes = {

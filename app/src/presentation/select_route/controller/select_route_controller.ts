@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { checkInternet } from '../../../commons/check_connectivity';
-import { setLoading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
-import { serviceCall } from '../../../commons/service_call';
-import { Variables } from '../../../commons/variables';
-import { DataProvider } from '../../../data/data';
-import { refusalCallback } from '../../../dialog/message_dialog';
-import { noInternetDialogAlertDialog } from '../../../dialog/no_internet_dialog';
-import { SelectRouteResponse, type Routes } from '../../../model/select_route';
-import { pages } from '../../pages';
+import { checkInternet } from '@/commons/check_connectivity';
+import { setLoading } from '@/commons/loader_methods';
+import { navigator } from '@/commons/navigator';
+import { serviceCall } from '@/commons/service_call';
+import { Variables } from '@/commons/variables';
+import { DataProvider } from '@/data/data';
+import { refusalCallback } from '@/dialog/message_dialog';
+import { noInternetDialogAlertDialog } from '@/dialog/no_internet_dialog';
+import { SelectRouteResponse, type Routes } from '@/model/select_route';
+import { pages } from '@/presentation/pages';
 
 /** The dialog title for a refused routes request. */
 export const routesRefusedTitle = 'Routes';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { Variables } from '../../../commons/variables';
-import { decodeJsonObject } from '../../../model/json';
-import { LoginUserData } from '../../../model/login_response';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { unknownPackageInfo } from '../../../platform/device';
-import type { HttpAnswer, HttpRequest } from '../../../platform/http';
-import { memoryPreferences } from '../../../platform/preferences';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { Variables } from '@/commons/variables';
+import { decodeJsonObject } from '@/model/json';
+import { LoginUserData } from '@/model/login_response';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { unknownPackageInfo } from '@/platform/device';
+import type { HttpAnswer, HttpRequest } from '@/platform/http';
+import { memoryPreferences } from '@/platform/preferences';
 import { AppUpdateController } from './app_update_controller';
 
 const answer = (statusCode: number, body: string): HttpAnswer => ({

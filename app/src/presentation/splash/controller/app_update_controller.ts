@@ -1,20 +1,20 @@
 import { makeAutoObservable } from 'mobx';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { snackBar, standardCallback } from '../../../commons/extensions';
-import { log } from '../../../commons/log';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { errorText, serviceCall } from '../../../commons/service_call';
-import { Variables } from '../../../commons/variables';
-import { DataProvider } from '../../../data/data';
-import { appUpdateDialogAlertDialog } from '../../../dialog/app_update_dialog';
-import { customErrorDialog, errorIcon } from '../../../dialog/custom_error_dialog';
-import { maintenanceDialogAlertDialog } from '../../../dialog/maintenance_dialog';
-import { encodeJson } from '../../../model/json';
-import { AppUpdateResponse } from '../../../model/app_update_response';
-import { UpdateTokenResponse } from '../../../model/update_token_response';
-import { platform } from '../../../platform';
-import { pages } from '../../pages';
+import { NetworkController } from '@/commons/check_connectivity';
+import { snackBar, standardCallback } from '@/commons/extensions';
+import { log } from '@/platform/log';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { errorText, serviceCall } from '@/commons/service_call';
+import { Variables } from '@/commons/variables';
+import { DataProvider } from '@/data/data';
+import { appUpdateDialogAlertDialog } from '@/dialog/app_update_dialog';
+import { customErrorDialog, errorIcon } from '@/dialog/custom_error_dialog';
+import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
+import { encodeJson } from '@/model/json';
+import { AppUpdateResponse } from '@/model/app_update_response';
+import { UpdateTokenResponse } from '@/model/update_token_response';
+import { platform } from '@/platform';
+import { pages } from '@/presentation/pages';
 
 export const routeOnDelayMs = 3000;
 

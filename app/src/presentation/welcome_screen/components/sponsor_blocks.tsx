@@ -1,5 +1,5 @@
-import { NetworkImage } from '../../../commons/network_image';
-import type { Sponsors } from '../../../model/welcome_screen_response';
+import { NetworkImage } from '@/commons/network_image';
+import type { Sponsors } from '@/model/welcome_screen_response';
 
 export const brokenPicture = 'assets/images/img_broken_picture.png';
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { navigator } from '../../../commons/navigator';
-import { Get } from '../../../commons/registry';
-import { snackState } from '../../../commons/snack_bar';
-import { resetPlatform, setPlatform } from '../../../platform';
-import { memoryConnectivity } from '../../../platform/connectivity';
-import { scriptedServer, type ScriptedServer } from '../../../test_support/scripted_server';
+import { NetworkController } from '@/commons/check_connectivity';
+import { navigator } from '@/commons/navigator';
+import { Get } from '@/commons/registry';
+import { snackState } from '@/commons/snack_bar';
+import { resetPlatform, setPlatform } from '@/platform';
+import { memoryConnectivity } from '@/platform/connectivity';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { WelcomeScreenController } from './welcome_screen_controller';
 
 const sponsor = (name: string, flag?: unknown) => ({

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { NetworkController } from '../../../commons/check_connectivity';
-import { Get } from '../../../commons/registry';
-import { serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { refusalCallback } from '../../../dialog/message_dialog';
-import { WelcomeScreenResponse, type Sponsors } from '../../../model/welcome_screen_response';
+import { NetworkController } from '@/commons/check_connectivity';
+import { Get } from '@/commons/registry';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { refusalCallback } from '@/dialog/message_dialog';
+import { WelcomeScreenResponse, type Sponsors } from '@/model/welcome_screen_response';
 
 /** The dialog title for a refused sponsors request. */
 export const sponsorsRefusedTitle = 'Sponsors';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loading } from '../../../commons/loader_methods';
-import { navigator } from '../../../commons/navigator';
-import { snackState } from '../../../commons/snack_bar';
-import { scriptedServer, type ScriptedServer } from '../../../test_support/scripted_server';
-import { freshServiceState } from '../../../test_support/service_test';
+import { loading } from '@/commons/loader_methods';
+import { navigator } from '@/commons/navigator';
+import { snackState } from '@/commons/snack_bar';
+import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { freshServiceState } from '@/test_support/service_test';
 import { WorkShopController } from './workshop_controller';
 
 const item = { id: 1, title: 'Warm-up', url: 'https://youtu.be/Sh0esWalk42', media_type: 'video' };

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { serviceCall } from '../../../commons/service_call';
-import { DataProvider } from '../../../data/data';
-import { WorkShopResponse, type Workshops } from '../../../model/work_shop_response';
+import { serviceCall } from '@/commons/service_call';
+import { DataProvider } from '@/data/data';
+import { WorkShopResponse, type Workshops } from '@/model/work_shop_response';
 
 /** The event's workshop media for the "Media" page. */
 export class WorkShopController {
