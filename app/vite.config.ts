@@ -20,6 +20,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['src/test_support/setup.ts'],
     // Some plugins' ES modules import files without their extension, which Node cannot resolve.
     server: { deps: { inline: [/@aparajita\//] } },
   },

@@ -1,14 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './commons/app_shell';
-import { NetworkController } from './commons/check_connectivity';
-import { ErrorBoundary } from './commons/error_boundary';
-import { StatusBarColor } from './commons/extensions';
+import { AppShell } from '@/commons/app_shell';
+import { buildStateRoot } from '@/commons/build_state_root';
+import { NetworkController } from '@/commons/check_connectivity';
+import { ErrorBoundary } from '@/commons/error_boundary';
+import { StatusBarColor } from '@/commons/extensions';
 import { log } from '@/platform/log';
-import { navigator } from './commons/navigator';
-import { Get } from './commons/registry';
-import { platform } from './platform';
-import type { PushMessage } from './platform/push';
-import { SplashScreen } from './presentation/splash/splash_screen';
+import { navigator } from '@/commons/navigator';
+import { installProblemPresenter } from '@/commons/problems';
+import { Get } from '@/commons/registry';
+import { registerRoutes } from '@/commons/routes';
+import { dialogPresenter } from '@/dialog/problem_presenter';
+import { platform } from '@/platform';
+import type { PushMessage } from '@/platform/push';
+import { routeTable } from '@/presentation/routes';
+import { SplashScreen } from '@/presentation/splash/splash_screen';
 
 /** Push messages that arrive while the app is in the background are only logged. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -34,6 +39,12 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
+  buildStateRoot();
+  registerRoutes(routeTable);
+  installProblemPresenter(dialogPresenter);
+  buildStateRoot();
+  registerRoutes(routeTable);
+  installProblemPresenter(dialogPresenter);
   const push = platform('push');
   if (await push.isPermissionDenied()) void push.requestPermission();
   await push.init();
@@ -47,7 +58,7 @@ export async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   void navigator.replaceAll(<SplashScreen />, { name: 'SplashScreen' });
   // Browser tests reach a few dialogs through a hook that only their build carries.
-  if (import.meta.env.VITE_E2E === '1') void import('./presentation/kit_gallery/e2e_hooks');
+  if (import.meta.env.VITE_E2E === '1') void import('@/presentation/kit_gallery/e2e_hooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

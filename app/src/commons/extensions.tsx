@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { customErrorDialog, errorIcon } from '@/dialog/custom_error_dialog';
-import { sessionExpiredDialog } from '@/dialog/session_expired_dialog';
 import { decodeJsonObject, isJsonObject, decodeJson, type JsonObject } from '@/model/json';
 import { platform } from '@/platform';
 import type { HttpAnswer } from '@/platform/http';
 import { css, hex, whiteColor } from './app_color';
 import { loading, setLoading } from './loader_methods';
 import { log } from '@/platform/log';
+import { presentProblem } from './problems';
 import { snackBar } from './snack_bar';
 import './extensions.css';
 
@@ -26,22 +25,14 @@ function decodedOrUndefined(text: string): JsonObject | undefined {
   }
 }
 
-function messageOf(body: JsonObject | undefined): string | undefined {
+export function messageOf(body: JsonObject | undefined): string | undefined {
   const message = body?.message;
   return typeof message === 'string' ? message : undefined;
 }
 
-/** The "Internal Server Error" dialog, with the body's message when it has one. */
-export function internalServerErrorDialog(body: JsonObject | undefined): Promise<unknown> {
-  return customErrorDialog('Internal Server Error', {
-    icon: errorIcon,
-    message: messageOf(body) ?? defaultServerError,
-  });
-}
-
 /**
- * Judges an answer by its status. A 500 with a body shows one "Internal Server Error" dialog
- * here and then tells the callback (500, body), so callbacks never open a second one.
+ * Judges an answer by its status. A 500 with a body is presented once, as a server error, here,
+ * and then the callback is told (500, body), so callbacks never present a second one.
  */
 export async function responseHandler(
   answer: HttpAnswer,
@@ -64,27 +55,29 @@ export async function responseHandler(
     case 500:
       if (answer.body !== '') {
         const body = decodedOrUndefined(answer.body);
-        void internalServerErrorDialog(body);
+        void presentProblem({ kind: 'serverError', body });
         callback(code, body);
       }
       return undefined;
     default:
-      snackBar(answer.reasonPhrase ?? '', { isSuccess: false, title: String(code) });
+      void presentProblem({
+        kind: 'message',
+        text: answer.reasonPhrase ?? '',
+        title: String(code),
+      });
       return undefined;
   }
 }
 
+/** An expired login is presented when the answer carries a message to show. */
 export function sessionExpiredMethod(body: JsonObject | undefined): void {
   const message = messageOf(body);
-  if (body && Object.keys(body).length > 0 && message !== undefined)
-    void sessionExpiredDialog(message);
+  if (message !== undefined) void presentProblem({ kind: 'sessionExpired', message });
 }
 
 /** The callback every controller uses unless it says otherwise. */
 export const standardCallback: StatusCallback = (code, body) => {
   if (code === 401 || code === 403) sessionExpiredMethod(body);
-  // The 500 dialog was already shown by responseHandler.
-  else if (code !== 500) return;
   setLoading(false);
 };
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { platform } from '@/platform';
+import { facade } from './state_root';
 
 export interface PageOptions {
   /** A name for logs and tests, such as "LoginScreen". */
@@ -56,7 +57,7 @@ export class DialogEntry {
 
 let nextKey = 1;
 
-class Navigator {
+export class Navigator {
   stack: PageEntry[] = [];
   dialogs: DialogEntry[] = [];
 
@@ -71,6 +72,7 @@ class Navigator {
       showDialog: action,
       closeDialog: action,
       remove: action,
+      close: action,
     });
   }
 
@@ -151,8 +153,8 @@ class Navigator {
     else await platform('system').exitApp();
   }
 
-  /** Tests start from an empty navigator. */
-  reset(): void {
+  /** Disposes every page, when the root is replaced. */
+  close(): void {
     this.remove(this.stack.splice(0));
     this.dialogs.splice(0);
   }
@@ -169,4 +171,5 @@ class Navigator {
   }
 }
 
-export const navigator = new Navigator();
+/** The navigator of the current state root. */
+export const navigator: Navigator = facade((root) => root.navigator);

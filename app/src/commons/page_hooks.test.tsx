@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageEntry } from './navigator';
@@ -27,7 +28,7 @@ function page(key: number, seen: SharedController[]): PageEntry {
   return entry;
 }
 
-beforeEach(() => Get.reset());
+beforeEach(() => buildStateRoot());
 
 describe('usePut', () => {
   it('lets only the page that registered the controller release it', () => {

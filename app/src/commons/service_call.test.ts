@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -37,8 +38,7 @@ beforeEach(() => {
     preferences: memoryPreferences(),
     system: memorySystem(),
   });
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   runInAction(() => {
     snackState.set(undefined);
     loading.set(false);

@@ -1,10 +1,10 @@
-import { noInternetDialogAlertDialog } from '@/dialog/no_internet_dialog';
 import type { JsonObject } from '@/model/json';
 import type { HttpAnswer } from '@/platform/http';
 import { checkInternet, NetworkController } from './check_connectivity';
-import { responseHandler, snackBar, standardCallback, type StatusCallback } from './extensions';
+import { responseHandler, standardCallback, type StatusCallback } from './extensions';
 import { setLoading } from './loader_methods';
 import { log } from '@/platform/log';
+import { presentProblem } from './problems';
 import { Get } from './registry';
 
 /**
@@ -44,8 +44,8 @@ export async function checkInternetMethod(
   if (owner) owner.internetAvailable = available;
   if (available) return true;
   setLoading(false);
-  if (form === 'dialog') await noInternetDialogAlertDialog();
-  else snackBar('No Internet', { title: 'Internet failed' });
+  if (form === 'dialog') await presentProblem({ kind: 'noInternet' });
+  else void presentProblem({ kind: 'message', text: 'No Internet', title: 'Internet failed' });
   return false;
 }
 
@@ -57,7 +57,10 @@ export function errorText(error: unknown): string {
 export function reportFailure(error: unknown): void {
   const text = errorText(error);
   log(`exception : ${text}`);
-  snackBar(text.includes('TimeoutException:') ? text.replaceAll('TimeoutException:', '') : text);
+  const shown = text.includes('TimeoutException:')
+    ? text.replaceAll('TimeoutException:', '')
+    : text;
+  void presentProblem({ kind: 'message', text: shown });
 }
 
 export function isTimeout(error: unknown): boolean {

@@ -1,7 +1,8 @@
-import { action, observable } from 'mobx';
+import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { css, greenColor, redColor, whiteColor } from './app_color';
+import { facade, root } from './state_root';
 
 export interface SnackMessage {
   key: number;
@@ -12,9 +13,19 @@ export interface SnackMessage {
 
 const shownFor = 3000;
 let nextKey = 1;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-export const snackState = observable.box<SnackMessage | undefined>(undefined, { deep: false });
+/** The message bar's state: the message shown, and the timer that hides it. */
+export class SnackState {
+  readonly shown = observable.box<SnackMessage | undefined>(undefined, { deep: false });
+  hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  close(): void {
+    clearTimeout(this.hideTimer);
+  }
+}
+
+/** The message shown by the current root's bar. */
+export const snackState: IObservableValue<SnackMessage | undefined> = facade((r) => r.snack.shown);
 
 const hide = action(() => snackState.set(undefined));
 
@@ -27,8 +38,9 @@ export const snackBar = action(
       message: text === '' ? 'Please try again' : text,
       isSuccess: options.isSuccess ?? false,
     });
-    clearTimeout(hideTimer);
-    hideTimer = setTimeout(hide, shownFor);
+    const snack = root().snack;
+    clearTimeout(snack.hideTimer);
+    snack.hideTimer = setTimeout(hide, shownFor);
   },
 );
 

@@ -4,26 +4,52 @@ import { LoginUserData } from '@/model/login_response';
 import { platform } from '@/platform';
 import { unknownPackageInfo, type PackageInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-
-export const prefKeys = {
-  userData: 'userData',
-  accessTokenExist: 'accessTokenExist',
-  accessLoginAuthExist: 'accessLoginAuthExist',
-  loginAuth: 'login_auth',
-  pushToken: 'push_token',
-  milestoneStatusMap: 'milestoneStatusMap',
-} as const;
+import { prefKeys } from '@/data/pref_keys';
+import { root } from './state_root';
 
 const store = () => platform('preferences');
 
-/** Process-wide state and its persistent copy in the preference store. */
+/** The state behind `Variables`, held by the state root. */
+export class VariablesState {
+  currentUser: LoginUserData | undefined = undefined;
+  loginWithAuth = false;
+  notificationType = '';
+  readonly isActive = observable.box(false);
+  readonly packageInfo = observable.box<PackageInfo>(unknownPackageInfo, { deep: false });
+  readonly selectedIndex = observable.box(0);
+}
+
+const state = () => root().variables;
+
+/** Process-wide state (over the state root) and its persistent copy in the preference store. */
 export class Variables {
-  static currentUser: LoginUserData | undefined = undefined;
-  static loginWithAuth = false;
-  static notificationType = '';
-  static readonly isActive = observable.box(false);
-  static readonly packageInfo = observable.box<PackageInfo>(unknownPackageInfo, { deep: false });
-  static readonly selectedIndex = observable.box(0);
+  static get currentUser(): LoginUserData | undefined {
+    return state().currentUser;
+  }
+  static set currentUser(user: LoginUserData | undefined) {
+    state().currentUser = user;
+  }
+  static get loginWithAuth(): boolean {
+    return state().loginWithAuth;
+  }
+  static set loginWithAuth(on: boolean) {
+    state().loginWithAuth = on;
+  }
+  static get notificationType(): string {
+    return state().notificationType;
+  }
+  static set notificationType(type: string) {
+    state().notificationType = type;
+  }
+  static get isActive() {
+    return state().isActive;
+  }
+  static get packageInfo() {
+    return state().packageInfo;
+  }
+  static get selectedIndex() {
+    return state().selectedIndex;
+  }
 
   static async saveLoginUser(user?: LoginUserData): Promise<void> {
     if (!user) {

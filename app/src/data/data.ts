@@ -2,7 +2,7 @@ import { ApiProvider, type RequestBody } from '@/api/api';
 import { apiBase } from '@/api/backend';
 import { withTimeout } from '@/api/timeout';
 import { log } from '@/platform/log';
-import { prefKeys, Variables } from '@/commons/variables';
+import { prefKeys } from './pref_keys';
 import { platform } from '@/platform';
 import type { HttpAnswer } from '@/platform/http';
 
@@ -22,6 +22,13 @@ async function pushToken(): Promise<string> {
   return (await platform('preferences').getString(prefKeys.pushToken)) ?? '';
 }
 
+/** Where requests take the access token from; the state root points it at the signed-in user. */
+let accessToken: () => string = () => '';
+
+export function takeAccessTokenFrom(source: () => string): void {
+  accessToken = source;
+}
+
 /** One operation per backend endpoint; each returns the answer unchanged. */
 export class DataProvider {
   private static _instance: DataProvider | undefined;
@@ -32,10 +39,10 @@ export class DataProvider {
   private api = ApiProvider.instance;
 
   private auth(path: string, body: RequestBody = { event }): Promise<HttpAnswer> {
-    return this.api.postDataWithAuthorizeRequest(body, path, Variables.accessToken());
+    return this.api.postDataWithAuthorizeRequest(body, path, accessToken());
   }
 
-  getAppUpdateApi = () => this.api.getDataWithAuthorizeRequest(Variables.accessToken());
+  getAppUpdateApi = () => this.api.getDataWithAuthorizeRequest(accessToken());
   postUpdateTokenApi = async () =>
     this.auth('update_push_token', { push_token: await pushToken(), event });
   postSendOtpDataProvider = (mobile: string) => this.api.postRequest('send_otp', { mobile, event });
@@ -84,7 +91,7 @@ export class DataProvider {
         url: apiBase() + 'workshops',
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
-          Authorization: `Bearer ${Variables.accessToken()}`,
+          Authorization: `Bearer ${accessToken()}`,
         },
         body: JSON.stringify({ event }),
         signal,

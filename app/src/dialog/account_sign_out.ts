@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ConnectivityOwner } from '@/commons/service_call';
-import { prefKeys, Variables } from '@/commons/variables';
+import { Variables } from '@/commons/variables';
+import { prefKeys } from '@/data/pref_keys';
 import { platform } from '@/platform';
 
 /** The connectivity check result shared by the logout and the deletion requests. */

@@ -5,7 +5,7 @@ import { navigator } from '@/commons/navigator';
 import { errorText } from '@/commons/service_call';
 import { Variables } from '@/commons/variables';
 import { platform } from '@/platform';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { AlertBox, TextAction } from './alert_box';
 
 export const laterDelayMs = 3000;
@@ -17,10 +17,10 @@ export const laterDelayMs = 3000;
  */
 export function gotoHomeScreen(): void {
   setTimeout(() => {
-    if (!Variables.currentUser) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+    if (!Variables.currentUser) void navigator.replace(route('login'), { name: 'LoginScreen' });
     else if (Variables.loginWithAuth)
-      void navigator.replace(pages.lock(), { name: 'LocalAuthLockScreen' });
-    else void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
+      void navigator.replace(route('lock'), { name: 'LocalAuthLockScreen' });
+    else void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
   }, laterDelayMs);
 }
 

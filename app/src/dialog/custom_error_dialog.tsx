@@ -8,7 +8,9 @@ import {
 } from '@/commons/app_color';
 import { FontStyleCustom } from '@/commons/font_styles';
 import { Icon } from '@/commons/icon';
+import { defaultServerError, messageOf } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
+import type { JsonObject } from '@/model/json';
 import { AlertBox, TextAction } from './alert_box';
 
 export const errorIcon = mdiAlertCircle;
@@ -53,4 +55,12 @@ export function customErrorDialog(
       label: title,
     },
   );
+}
+
+/** The "Internal Server Error" dialog, with the body's message when it has one. */
+export function internalServerErrorDialog(body: JsonObject | undefined): Promise<unknown> {
+  return customErrorDialog('Internal Server Error', {
+    icon: errorIcon,
+    message: messageOf(body) ?? defaultServerError,
+  });
 }

@@ -1,7 +1,7 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/commons/navigator';
-import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
 import { Variables } from '@/commons/variables';
 import { LoginUserData, LoginUserDetails } from '@/model/login_response';
@@ -19,8 +19,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.clear();
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   snackState.set(undefined);
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs, connectivity: memoryConnectivity(['wifi']) });

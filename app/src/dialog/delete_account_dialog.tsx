@@ -5,7 +5,7 @@ import { DataProvider } from '@/data/data';
 import { CommonResponse } from '@/model/common_response';
 import { decodeJsonObject } from '@/model/json';
 import type { HttpAnswer } from '@/platform/http';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 import { messageDialog } from './message_dialog';
@@ -40,7 +40,7 @@ export async function postDeleteService(): Promise<boolean> {
 }
 
 async function _delete(): Promise<void> {
-  if (await postDeleteService()) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+  if (await postDeleteService()) void navigator.replace(route('login'), { name: 'LoginScreen' });
 }
 
 export async function deleteAccountDialog(): Promise<void> {

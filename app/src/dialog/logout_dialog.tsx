@@ -3,7 +3,7 @@ import { navigator } from '@/commons/navigator';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { LogoutResponse } from '@/model/logout_response';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 
@@ -20,7 +20,7 @@ export function postLogoutService(): Promise<boolean> {
 async function _logout(): Promise<void> {
   await postLogoutService();
   await _logoutFunctionality();
-  void navigator.replace(pages.login(), { name: 'LoginScreen' });
+  void navigator.replace(route('login'), { name: 'LoginScreen' });
 }
 
 export async function logoutDialog(): Promise<void> {

@@ -3,7 +3,7 @@ import { css, greyColourShade500, greyColourShade900 } from '@/commons/app_color
 import { Icon } from '@/commons/icon';
 import { navigator } from '@/commons/navigator';
 import { Variables } from '@/commons/variables';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { AlertBox, GreenButton } from './alert_box';
 
 /** "Ok" signs out on this device and opens the login page; back or a touch outside only close it. */
@@ -34,5 +34,5 @@ export async function sessionExpiredDialog(message?: string): Promise<void> {
   );
   if (!confirmed) return;
   await Variables.signOutLocally();
-  void navigator.replace(pages.login(), { name: 'LoginScreen' });
+  void navigator.replace(route('login'), { name: 'LoginScreen' });
 }

@@ -1,7 +1,6 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { NetworkController } from '@/commons/check_connectivity';
-import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { snackState } from '@/commons/snack_bar';
 import { resetPlatform, setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import type { HttpAnswer, HttpRequest } from '@/platform/http';
@@ -18,8 +17,7 @@ export const jsonAnswer = (body: unknown, statusCode = 200): HttpAnswer => ({
  * gives the queued answers in turn (404 once they run out) and records what was sent.
  */
 export function httpDouble() {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   const answers: HttpAnswer[] = [];
   const sent: HttpRequest[] = [];
@@ -34,6 +32,5 @@ export function httpDouble() {
     },
   });
   Get.put(new NetworkController());
-  snackState.set(undefined);
   return { answers, sent, connectivity };
 }

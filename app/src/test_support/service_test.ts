@@ -1,7 +1,6 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { NetworkController } from '@/commons/check_connectivity';
-import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { snackState } from '@/commons/snack_bar';
 import { resetPlatform, setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 
@@ -11,10 +10,8 @@ import { memoryConnectivity } from '@/platform/connectivity';
  * connection double, so a test can go offline.
  */
 export function freshServiceState(): ReturnType<typeof memoryConnectivity> {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
-  snackState.set(undefined);
   const connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });
   Get.put(new NetworkController());

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
@@ -16,7 +17,7 @@ import { ExitGuard } from './exit_guard';
 let body: string;
 
 beforeEach(() => {
-  Get.reset();
+  buildStateRoot();
   resetPlatform();
   setPlatform({
     connectivity: memoryConnectivity(),

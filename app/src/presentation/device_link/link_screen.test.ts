@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backendOrigin } from '@/api/backend';
 import { loading, setLoading } from '@/commons/loader_methods';
@@ -30,7 +31,7 @@ function openLinkScreen() {
 const topName = () => navigator.top?.name;
 
 beforeEach(() => {
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   webView = memoryWebView();
   setPlatform({ webView });

@@ -17,7 +17,7 @@ import { PullToRefresh } from '@/commons/pull_to_refresh';
 import { Tooltip } from '@/commons/tooltip';
 import { UiHelper } from '@/commons/ui_helper_widgets';
 import { Variables } from '@/commons/variables';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { SourceCards } from './components/source_cards';
 import { SubCard } from './components/sub_card';
 import { HomeController } from './controller/home_controller';
@@ -25,7 +25,7 @@ import { milestoneNames, nextStopTitle, progressLine, todaySteps } from './miles
 import './home_screen.css';
 
 async function openActivities(home: HomeController): Promise<void> {
-  await navigator.push(pages.activities(), { name: 'ActivitiesScreen' });
+  await navigator.push(route('activities'), { name: 'ActivitiesScreen' });
   await home.postMilestoneStatusService();
 }
 

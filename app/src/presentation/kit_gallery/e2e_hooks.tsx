@@ -1,7 +1,8 @@
 import { customErrorDialog } from '@/dialog/custom_error_dialog';
 import { noInternetDialogAlertDialog } from '@/dialog/no_internet_dialog';
 import { sessionExpiredDialog } from '@/dialog/session_expired_dialog';
-import { internalServerErrorDialog, snackBar } from '@/commons/extensions';
+import { snackBar } from '@/commons/extensions';
+import { internalServerErrorDialog } from '@/dialog/custom_error_dialog';
 import { setLoading } from '@/commons/loader_methods';
 import { navigator } from '@/commons/navigator';
 import { KitGalleryScreen } from './kit_gallery_screen';

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/commons/navigator';
 import { resetPlatform, setPlatform } from '@/platform';
@@ -8,7 +9,7 @@ const topPage = () => navigator.top?.name;
 
 beforeEach(() => {
   resetPlatform();
-  navigator.reset();
+  buildStateRoot();
   void navigator.replaceAll(null, { name: 'LocalAuthLockScreen' });
 });
 

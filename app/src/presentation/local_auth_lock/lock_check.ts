@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { platform } from '@/platform';
 import { BiometricPlatformError, type AuthenticationRequest } from '@/platform/biometrics';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 
 export const lockRequest: AuthenticationRequest = {
   reason: 'ZUVA authentication method',
@@ -31,7 +31,7 @@ export async function _authenticate(isShown: () => boolean): Promise<boolean> {
 export async function checkAuthAvailability(isShown: () => boolean): Promise<void> {
   const biometrics = platform('biometrics');
   const goOn = () => {
-    if (isShown()) void navigator.replace(pages.welcome(), { name: 'WelcomeScreen' });
+    if (isShown()) void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
   };
   if (!(await biometrics.isDeviceSupported())) return goOn();
   const kinds = await biometrics.getAvailableBiometrics();

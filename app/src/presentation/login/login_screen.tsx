@@ -5,7 +5,7 @@ import { blueColour, css } from '@/commons/app_color';
 import { HasData } from '@/commons/extensions';
 import { FontStyleCustom } from '@/commons/font_styles';
 import { Icon } from '@/commons/icon';
-import { InitializedController } from '@/commons/intilalized_controller';
+import { InitializedController } from './controller/intilalized_controller';
 import { navigator } from '@/commons/navigator';
 import { UiHelper, verticalSpace } from '@/commons/ui_helper_widgets';
 import { _emailOrMobileValidation, enteredNumberOf } from './login_validation';

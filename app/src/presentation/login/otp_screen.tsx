@@ -5,13 +5,13 @@ import { blueColour, css, redColor } from '@/commons/app_color';
 import { HasData } from '@/commons/extensions';
 import { FontStyleCustom, withColor } from '@/commons/font_styles';
 import { Icon } from '@/commons/icon';
-import { InitializedController } from '@/commons/intilalized_controller';
+import { InitializedController } from './controller/intilalized_controller';
 import { loading } from '@/commons/loader_methods';
 import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { usePageBuilt, useWillPop } from '@/commons/page_hooks';
 import { Variables } from '@/commons/variables';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { ButtonWidget } from './components/button_widget';
 import { OtpBoxes } from './components/otp_boxes';
 import { RollingNumber } from './components/rolling_number';
@@ -86,9 +86,9 @@ export const OtpScreen = observer(function OtpScreen({
     loginController.setOtpErrorText('');
     if (!(await loginController.postLoginService(new MobileAndOtp(loginId, otpCode!)))) return;
     if (Variables.currentUser?.details?.isRouteSet === '0') {
-      void navigator.replace(pages.selectRoute(), { name: 'SelectRouteScreen' });
+      void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
     } else {
-      void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
+      void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
     }
   }
 

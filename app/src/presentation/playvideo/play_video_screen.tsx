@@ -8,13 +8,8 @@ import { platform } from '@/platform';
 import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 import { VideoPlayer } from './components/video_player';
 import { VideoPlayerController } from './components/video_player_controller';
-import { watchAddress } from './video_service';
+import { outsideAddress } from './video_service';
 import './play_video_screen.css';
-
-/** The address a video item opens outside the app: its own, or the watch page of a bare id. */
-export function outsideAddress(url: string, videoId: string | undefined): string {
-  return URL.canParse(url) || !videoId ? url : watchAddress(videoId);
-}
 
 async function openOutside(address: string): Promise<void> {
   if (!(await platform('links').open(address))) log(`Could not launch ${address}`);

@@ -61,3 +61,8 @@ export function embedAddress(videoId: string, origin: string): string {
 export function watchAddress(videoId: string): string {
   return `https://www.${mainDomain}/watch?v=${encodeURIComponent(videoId)}`;
 }
+
+/** The address a video item opens outside the app: its own, or the watch page of a bare id. */
+export function outsideAddress(url: string, videoId: string | undefined): string {
+  return URL.canParse(url) || !videoId ? url : watchAddress(videoId);
+}

@@ -4,12 +4,12 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { NetworkController } from '@/commons/check_connectivity';
 import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
+import { route } from '@/commons/routes';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
 import { Get } from '@/commons/registry';
 import { verticalSpace } from '@/commons/ui_helper_widgets';
 import type { Milestones } from '@/model/milestone_response';
-import { CheckPointSummary } from '@/presentation/checkpoint_summary/checkpoint_summary_screen';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
 import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { OverAllStepsCard } from './components/over_all_steps_card';
@@ -20,7 +20,7 @@ import './progress_screen.css';
 
 /** Opens the reached milestone's summary; closing it rebuilds this page, which refreshes. */
 function openCheckpoint(milestone: Milestones): void {
-  void navigator.push(<CheckPointSummary milestone={milestone} />, { name: 'CheckPointSummary' });
+  void navigator.push(route('checkpointSummary', { milestone }), { name: 'CheckPointSummary' });
 }
 
 /** The timeline, built lazily: only the rows near the view exist. */

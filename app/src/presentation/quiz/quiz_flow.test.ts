@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { reaction, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -51,8 +52,7 @@ let stop: (() => void) | undefined;
 beforeAll(async () => (server = await scriptedServer()));
 afterAll(() => server.close());
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });

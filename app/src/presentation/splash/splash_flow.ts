@@ -1,8 +1,9 @@
 import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
-import { prefKeys, Variables } from '@/commons/variables';
+import { Variables } from '@/commons/variables';
+import { prefKeys } from '@/data/pref_keys';
 import { platform } from '@/platform';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import type { AppUpdateController } from './controller/app_update_controller';
 
 export const splashDelayMs = 3000;
@@ -25,7 +26,7 @@ function requestPushToken(): void {
 export async function userSession(appUpdate: AppUpdateController): Promise<void> {
   await Variables.getLoginUser();
   if (!Variables.currentUser) {
-    void navigator.replace(pages.welcome(), { name: 'WelcomeScreen' });
+    void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
     return;
   }
   await appUpdate.postUpdateTokenMethod();

@@ -9,7 +9,7 @@ import { PullToRefresh } from '@/commons/pull_to_refresh';
 import { Get } from '@/commons/registry';
 import { Variables } from '@/commons/variables';
 import { platform } from '@/platform';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 import { AppUpdateController } from '@/presentation/splash/controller/app_update_controller';
 import { SponsorRowBlock, TitleSponsorBlock } from './components/sponsor_blocks';
 import { WelcomeScreenController } from './controller/welcome_screen_controller';
@@ -26,10 +26,10 @@ function launch(address: string): void {
 
 function getStarted(): void {
   const user = Variables.currentUser;
-  if (!user) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+  if (!user) void navigator.replace(route('login'), { name: 'LoginScreen' });
   else if (user.details?.isRouteSet === '0') {
-    void navigator.replace(pages.selectRoute(), { name: 'SelectRouteScreen' });
-  } else void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
+    void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
+  } else void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
 }
 
 const SponsorArea = observer(function SponsorArea({

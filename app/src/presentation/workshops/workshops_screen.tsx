@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { blueColour, blueLightColour, css } from '@/commons/app_color';
 import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
+import { route } from '@/commons/routes';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { ProgressiveImage } from '@/commons/progressive_image';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
@@ -10,7 +11,7 @@ import type { Workshops } from '@/model/work_shop_response';
 import { platform } from '@/platform';
 import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { videoPlaceholder } from '@/presentation/playvideo/components/video_player';
-import { outsideAddress, PlayVideoScreen } from '@/presentation/playvideo/play_video_screen';
+import { outsideAddress } from '@/presentation/playvideo/video_service';
 import { _getVideoId, getThumbnail } from '@/presentation/playvideo/video_service';
 import { WorkShopController } from './controller/workshop_controller';
 import './workshops_screen.css';
@@ -45,12 +46,7 @@ async function openItem(item: Workshops): Promise<void> {
     }
   } else return;
   await navigator.push(
-    <PlayVideoScreen
-      videoId={videoId}
-      title={item.title}
-      mediaType={item.mediaType}
-      url={item.url}
-    />,
+    route('playVideo', { videoId, title: item.title, mediaType: item.mediaType, url: item.url }),
     { name: 'PlayVideoScreen' },
   );
 }

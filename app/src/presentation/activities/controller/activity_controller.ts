@@ -1,11 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { checkInternetMethod, serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
-import {
-  ActivityResponse,
-  type Activities,
-  type ActivityData,
-} from '@/model/activity_response';
+import { ActivityResponse, type Activities, type ActivityData } from '@/model/activity_response';
 
 /** The participant's recorded activities. */
 export class ActivityController {

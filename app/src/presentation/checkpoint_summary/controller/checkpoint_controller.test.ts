@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +13,10 @@ import type { HttpAnswer, HttpRequest } from '@/platform/http';
 import { memoryPermissions, type PermissionStatus } from '@/platform/permissions';
 import { memoryShareSheet } from '@/platform/share';
 import { TextAction } from '@/dialog/alert_box';
-import { cameraPermissionDialog, storagePermissionDialog } from '@/presentation/checkpoint_summary/components/permission_dialogs';
+import {
+  cameraPermissionDialog,
+  storagePermissionDialog,
+} from '@/presentation/checkpoint_summary/components/permission_dialogs';
 import { CheckPointSummaryController, shareRetryDelayMs } from './checkpoint_controller';
 import { oldMillMilestone, certificateUrl } from './old_mill_fixture';
 import { checkCameraPermission } from './permission_checks';
@@ -39,8 +43,7 @@ function useDevice(apiLevel: number | undefined, permissions = memoryPermissions
 }
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   sent = [];
   files = memoryFiles();
@@ -117,7 +120,7 @@ describe('the permission dialogs', () => {
         .onClick();
       expect(close).toHaveBeenCalledOnce();
       expect(permissions.settingsOpened).toBe(settings);
-      navigator.reset();
+      buildStateRoot();
     }
   });
 });

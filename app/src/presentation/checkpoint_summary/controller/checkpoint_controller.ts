@@ -4,12 +4,7 @@ import { apiBase } from '@/api/backend';
 import { standardCallback } from '@/commons/extensions';
 import { setLoading } from '@/commons/loader_methods';
 import { log } from '@/platform/log';
-import {
-  checkInternetMethod,
-  errorText,
-  reportFailure,
-  serviceCall,
-} from '@/commons/service_call';
+import { checkInternetMethod, errorText, reportFailure, serviceCall } from '@/commons/service_call';
 import { Variables } from '@/commons/variables';
 import { DataProvider } from '@/data/data';
 import { customErrorDialog } from '@/dialog/custom_error_dialog';

@@ -1,7 +1,10 @@
 import { log } from '@/platform/log';
 import { platform } from '@/platform';
 import type { PermissionStatus } from '@/platform/permissions';
-import { cameraPermissionDialog, storagePermissionDialog } from '@/presentation/checkpoint_summary/components/permission_dialogs';
+import {
+  cameraPermissionDialog,
+  storagePermissionDialog,
+} from '@/presentation/checkpoint_summary/components/permission_dialogs';
 
 /**
  * `checkCameraPermission`: whether the camera may be used. A refusal for good (now or before)

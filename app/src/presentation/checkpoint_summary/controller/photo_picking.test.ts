@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -24,8 +25,7 @@ let picker: ReturnType<typeof memoryImagePicker>;
 let decodable: boolean;
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   uploads = [];
   status = 400;
@@ -59,7 +59,7 @@ async function tapGetCertificate(picking: PhotoPicking, source: ImageSource | un
   navigator.pop(source);
   await done;
   // Close whatever the answer opened, for the next tap.
-  navigator.reset();
+  buildStateRoot();
 }
 
 const sentImage = (i: number) => (uploads[i].body as FormData).get('image') as File;

@@ -7,7 +7,11 @@ import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { InformationResponse } from '@/model/information_response';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
-import { initialPages, managePages, type PageAndTitle } from '@/presentation/dashboard/entity/page_and_title';
+import {
+  initialPages,
+  managePages,
+  type PageAndTitle,
+} from '@/presentation/dashboard/entity/page_and_title';
 import { InformationScreen } from '@/presentation/dashboard/information_screen';
 
 /**

@@ -8,13 +8,7 @@ import {
   mdiWalletGiftcard,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { GetInspiredScreen } from '@/presentation/get_inspired/get_inspired_screen';
-import { HomeScreen } from '@/presentation/home/home_screen';
-import { ProgressScreen } from '@/presentation/progress/progress_screen';
-import { LeaderboardScreen } from '@/presentation/leaderboard/leaderboard_screen';
-import { PartnerListScreen } from '@/presentation/partner/partner_list_screen';
-import { QuizListScreen } from '@/presentation/quiz/quiz_list_screen';
-import { WorkshopsScreen } from '@/presentation/workshops/workshops_screen';
+import { route } from '@/commons/routes';
 
 /** One page of the dashboard. */
 export class PageAndTitle {
@@ -28,33 +22,33 @@ export class PageAndTitle {
   ) {}
 }
 
-const home = new PageAndTitle(undefined, () => <HomeScreen />, 'Home', mdiHomeOutline);
+const home = new PageAndTitle(undefined, () => route('home'), 'Home', mdiHomeOutline);
 const progress = new PageAndTitle(
   'Your Progress',
-  () => <ProgressScreen />,
+  () => route('progress'),
   'Progress',
   mdiChartLine,
 );
 const leaderboard = new PageAndTitle(
   'Leaderboard',
-  () => <LeaderboardScreen />,
+  () => route('leaderboard'),
   'Leaderboard',
   mdiPoll,
 );
-const quiz = new PageAndTitle('Quiz', () => <QuizListScreen />, 'Quiz', mdiWalletGiftcard);
+const quiz = new PageAndTitle('Quiz', () => route('quiz'), 'Quiz', mdiWalletGiftcard);
 const partners = new PageAndTitle(
   'Partners',
-  () => <PartnerListScreen />,
+  () => route('partners'),
   'Partners',
   mdiHandshakeOutline,
 );
 const getInspired = new PageAndTitle(
   'Get Inspired',
-  () => <GetInspiredScreen />,
+  () => route('getInspired'),
   'Get Inspired',
   mdiBellOutline,
 );
-const media = new PageAndTitle('Media', () => <WorkshopsScreen />, 'Media', mdiCamera);
+const media = new PageAndTitle('Media', () => route('media'), 'Media', mdiCamera);
 
 /** Before any status: every page but Quiz, whatever the flags' first values say. */
 export const initialPages = [home, progress, leaderboard, partners, getInspired, media];

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { setLoading } from '@/commons/loader_methods';
@@ -23,8 +24,7 @@ const synced: HttpAnswer = {
 };
 
 beforeEach(async () => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   paths = [];
   links = {};

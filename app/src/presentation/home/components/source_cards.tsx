@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { orangeLighterColour, yellowLighterColour } from '@/commons/app_color';
 import { navigator } from '@/commons/navigator';
-import { FitbitScreen, GoogleFitScreen, StravaScreen } from '@/presentation/device_link/link_screens';
+import { route } from '@/commons/routes';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
 import type { LinkKey } from '@/presentation/home/entity/fitness_source';
 import { sourceCardCaption } from '@/presentation/home/milestone_arithmetic';
@@ -28,7 +28,7 @@ const strava: SourceCard = {
   linkKey: 'strava',
   offer: (home) => home.considerStrava,
   sync: (home) => home.syncStravaService(),
-  linkScreen: () => <StravaScreen />,
+  linkScreen: () => route('stravaLink'),
   linkScreenName: 'StravaScreen',
 };
 const googleFit: SourceCard = {
@@ -38,7 +38,7 @@ const googleFit: SourceCard = {
   linkKey: 'googleFit',
   offer: (home) => home.considerGoogleFit,
   sync: (home) => home.syncStepService(),
-  linkScreen: () => <GoogleFitScreen />,
+  linkScreen: () => route('googleFitLink'),
   linkScreenName: 'GoogleFitScreen',
 };
 const fitbit: SourceCard = {
@@ -48,7 +48,7 @@ const fitbit: SourceCard = {
   linkKey: 'fitbit',
   offer: (home) => home.considerFitbit,
   sync: (home) => home.syncFitbitService(),
-  linkScreen: () => <FitbitScreen />,
+  linkScreen: () => route('fitbitLink'),
   linkScreenName: 'FitbitScreen',
 };
 // Garmin has no flows of its own: its card runs Strava's.

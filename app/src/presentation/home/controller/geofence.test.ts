@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -24,8 +25,7 @@ let preferences: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   geolocation = memoryGeolocation(phone);
   preferences = memoryPreferences();

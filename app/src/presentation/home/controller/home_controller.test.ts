@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -24,8 +25,7 @@ let geolocation: ReturnType<typeof memoryGeolocation>;
 const dialogLabels = () => navigator.dialogs.map((d) => d.options.label);
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   answers = [];
   sent = [];

@@ -1,15 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NetworkController } from '@/commons/check_connectivity';
-import {
-  sessionExpiredMethod,
-  standardCallback,
-  type StatusCallback,
-} from '@/commons/extensions';
+import { sessionExpiredMethod, standardCallback, type StatusCallback } from '@/commons/extensions';
 import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
-import { prefKeys } from '@/commons/variables';
+import { root } from '@/commons/state_root';
+import { prefKeys } from '@/data/pref_keys';
 import { DataProvider } from '@/data/data';
 import { achievedMilestoneDialog } from '@/dialog/achieved_milestone_dialog';
 import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
@@ -59,6 +56,8 @@ function syncCallback(source: FitnessSource): StatusCallback {
   };
 }
 
+const watch = () => root().milestones;
+
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
   readonly networkController = Get.find(NetworkController);
@@ -82,10 +81,25 @@ export class HomeController {
   statusApplied = false;
 
   /** The route's milestones of the last applied status, for the checkpoint check. */
-  static lstAllMilestones: AllMilestones[] = [];
+  static get lstAllMilestones(): AllMilestones[] {
+    return watch().lstAllMilestones;
+  }
+  static set lstAllMilestones(milestones: AllMilestones[]) {
+    watch().lstAllMilestones = milestones;
+  }
   /** Milestones whose arrival was announced, by id (or by coordinates when they have none). */
-  static milestoneStatusMap = new Map<string, boolean>();
-  static checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  static get milestoneStatusMap(): Map<string, boolean> {
+    return watch().milestoneStatusMap;
+  }
+  static set milestoneStatusMap(announced: Map<string, boolean>) {
+    watch().milestoneStatusMap = announced;
+  }
+  static get checkpointTimer(): ReturnType<typeof setInterval> | undefined {
+    return watch().checkpointTimer;
+  }
+  static set checkpointTimer(timer: ReturnType<typeof setInterval> | undefined) {
+    watch().checkpointTimer = timer;
+  }
 
   static calculateDistance = calculateDistance;
   static getCurrentLocation = getCurrentLocation;

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/commons/navigator';
@@ -22,8 +23,7 @@ let controller: LoginController;
 let prefs: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs, connectivity: memoryConnectivity(['wifi']) });
   Variables.currentUser = undefined;

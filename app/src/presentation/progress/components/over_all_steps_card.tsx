@@ -1,11 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import {
-  blackColour,
-  css,
-  orangeDarkColour,
-  orangeLighterColour,
-} from '@/commons/app_color';
+import { blackColour, css, orangeDarkColour, orangeLighterColour } from '@/commons/app_color';
 import { LinearProgressBar } from '@/commons/linear_progress_bar';
 import { sharedHomeController } from '@/presentation/progress/controller/shared_home';
 import './over_all_steps_card.css';

@@ -1,9 +1,4 @@
-import {
-  blackColour,
-  css,
-  greyColourShade50,
-  greyColourShade900,
-} from '@/commons/app_color';
+import { blackColour, css, greyColourShade50, greyColourShade900 } from '@/commons/app_color';
 import { DatedCard } from './dated_card';
 
 /** A milestone still ahead. The date line shows only with a background colour given. */

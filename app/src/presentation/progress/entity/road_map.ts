@@ -1,9 +1,4 @@
-import {
-  blueColour,
-  completedTextGreenColour,
-  css,
-  greyColourShade500,
-} from '@/commons/app_color';
+import { blueColour, completedTextGreenColour, css, greyColourShade500 } from '@/commons/app_color';
 import type { Milestones } from '@/model/milestone_response';
 import { wholeNumber } from '@/presentation/home/milestone_arithmetic';
 

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loading } from '@/commons/loader_methods';
 import { navigator } from '@/commons/navigator';
@@ -27,8 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.clear();
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   prefs = memoryPreferences();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ preferences: prefs, connectivity });

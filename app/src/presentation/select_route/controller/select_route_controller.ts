@@ -8,7 +8,7 @@ import { DataProvider } from '@/data/data';
 import { refusalCallback } from '@/dialog/message_dialog';
 import { noInternetDialogAlertDialog } from '@/dialog/no_internet_dialog';
 import { SelectRouteResponse, type Routes } from '@/model/select_route';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 
 /** The dialog title for a refused routes request. */
 export const routesRefusedTitle = 'Routes';
@@ -20,7 +20,7 @@ function routeSaved(): void {
   const user = Variables.currentUser;
   if (user?.details) user.details.isRouteSet = '1';
   void Variables.saveLoginUser(user);
-  void navigator.replace(pages.dashboard(), { name: 'DashBoardScreen' });
+  void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
 }
 
 /** The routes offered, and the saving of the participant's choice. */

@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -44,8 +45,7 @@ function backendAnswers(next: HttpAnswer | Error) {
 beforeEach(async () => {
   vi.useFakeTimers();
   resetPlatform();
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   requests = [];
   connectivity = memoryConnectivity();
   setPlatform({ preferences: memoryPreferences(), connectivity });

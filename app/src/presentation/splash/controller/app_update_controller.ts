@@ -14,7 +14,7 @@ import { encodeJson } from '@/model/json';
 import { AppUpdateResponse } from '@/model/app_update_response';
 import { UpdateTokenResponse } from '@/model/update_token_response';
 import { platform } from '@/platform';
-import { pages } from '@/presentation/pages';
+import { route } from '@/commons/routes';
 
 export const routeOnDelayMs = 3000;
 
@@ -123,10 +123,10 @@ export class AppUpdateController {
     // must not replace the page that came after it.
     if (this.closed) return;
     this.routeTimer = setTimeout(() => {
-      if (!Variables.currentUser) void navigator.replace(pages.login(), { name: 'LoginScreen' });
+      if (!Variables.currentUser) void navigator.replace(route('login'), { name: 'LoginScreen' });
       else if (Variables.loginWithAuth)
-        void navigator.replace(pages.lock(), { name: 'LocalAuthLockScreen' });
-      else void navigator.replace(pages.welcome(), { name: 'WelcomeScreen' });
+        void navigator.replace(route('lock'), { name: 'LocalAuthLockScreen' });
+      else void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
     }, routeOnDelayMs);
   }
 }

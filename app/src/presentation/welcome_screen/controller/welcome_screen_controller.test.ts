@@ -1,3 +1,4 @@
+import { buildStateRoot } from '@/commons/build_state_root';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -27,8 +28,7 @@ let controller: WelcomeScreenController;
 beforeAll(async () => (server = await scriptedServer()));
 afterAll(() => server.close());
 beforeEach(async () => {
-  Get.reset();
-  navigator.reset();
+  buildStateRoot();
   resetPlatform();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });

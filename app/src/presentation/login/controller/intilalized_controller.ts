@@ -1,5 +1,5 @@
-import { LoginController } from '@/presentation/login/controller/login_controller';
-import { Get } from './registry';
+import { LoginController } from './login_controller';
+import { Get } from '@/commons/registry';
 
 /** Holds the one sign-in controller for the life of the process. */
 export class InitializedController {

@@ -1,0 +1,85 @@
+import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import type { Milestones } from '@/model/milestone_response';
+
+/** The pages reached by name, and what each is given. */
+export interface RouteProps {
+  login: object;
+  welcome: object;
+  dashboard: object;
+  lock: object;
+  activities: object;
+  selectRoute: object;
+  checkpointSummary: { milestone: Milestones };
+  fitbitLink: object;
+  googleFitLink: object;
+  stravaLink: object;
+  playVideo: {
+    videoId: string | undefined;
+    title: string | undefined;
+    mediaType: string;
+    url: string;
+  };
+  // The dashboard's tabs.
+  home: object;
+  progress: object;
+  leaderboard: object;
+  partners: object;
+  quiz: object;
+  getInspired: object;
+  media: object;
+}
+
+export type RouteName = keyof RouteProps;
+
+/** A page that needs nothing takes no props; one that needs some must be given them. */
+type RouteArgs<N extends RouteName> = object extends RouteProps[N]
+  ? [props?: RouteProps[N]]
+  : [props: RouteProps[N]];
+
+/** Each page's code, loaded when first needed. */
+export type RouteTable = { [N in RouteName]: () => Promise<ComponentType<RouteProps[N]>> };
+
+let table: RouteTable | undefined;
+const loaded = new Map<RouteName, ComponentType<never>>();
+const loading = new Map<RouteName, Promise<ComponentType<never>>>();
+
+/** main.tsx registers the table once; nothing else names the pages. */
+export function registerRoutes(routes: RouteTable): void {
+  table = routes;
+}
+
+/** Loads a page's code once; a failed load is tried again next time. */
+export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
+  const page = loaded.get(name);
+  if (page) return Promise.resolve(page);
+  let pending = loading.get(name);
+  if (!pending) {
+    if (!table) return Promise.reject(new Error(`No route table registered for ${name}`));
+    pending = (table[name]() as Promise<ComponentType<never>>).then(
+      (component) => {
+        loaded.set(name, component);
+        return component;
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+function RoutePage({ name, props }: { name: RouteName; props: object }) {
+  const page = loaded.get(name) ?? use(loadRoute(name));
+  return createElement(page as ComponentType<object>, props);
+}
+
+/** The page of that name, as an element to push; it draws once its code is there. */
+export function route<N extends RouteName>(name: N, ...props: RouteArgs<N>): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <RoutePage name={name} props={props[0] ?? {}} />
+    </Suspense>
+  );
+}

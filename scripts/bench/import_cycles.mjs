@@ -1,0 +1,85 @@
+// The import cycles among a folder's .ts/.tsx files: run-time imports only (`import type` and
+// `import()` left out), relative and through the `@/` alias, as strongly connected components.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const importPattern =
+  /^\s*(import|export)\s+(type\s+)?([\s\S]*?)\s+from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+function sourceFiles(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    const isSource = /\.tsx?$/.test(name) && !/\.(test|e2e)\.tsx?$/.test(name);
+    return isSource && !name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+function onlyTypes(names) {
+  const list = names.trim();
+  if (!/^\{[^}]*\}$/.test(list)) return false;
+  const members = list
+    .replace(/[{}\s]/g, '')
+    .split(',')
+    .filter(Boolean);
+  return members.every((m) => m.startsWith('type'));
+}
+
+/** Gives each cycle as the list of its files, relative to the folder, the largest first. */
+export function importCycles(folder) {
+  const root = resolve(folder);
+  const files = sourceFiles(root);
+  const known = new Set(files);
+  const edges = new Map(files.map((f) => [f, []]));
+  for (const file of files) {
+    for (const m of readFileSync(file, 'utf8').matchAll(importPattern)) {
+      if (m[2] || (m[3] && onlyTypes(m[3]))) continue;
+      const spec = m[4] ?? m[5];
+      let base;
+      if (spec.startsWith('@/')) base = join(root, spec.slice(2));
+      else if (spec.startsWith('.')) base = resolve(dirname(file), spec);
+      else continue;
+      const target = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+        .map((end) => base + end)
+        .find((c) => known.has(c));
+      if (target) edges.get(file).push(target);
+    }
+  }
+  // Tarjan's strongly connected components.
+  let counter = 0;
+  const stack = [];
+  const onStack = new Set();
+  const index = new Map();
+  const low = new Map();
+  const cycles = [];
+  const visit = (v) => {
+    index.set(v, counter);
+    low.set(v, counter++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v)) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      component.push(relative(root, w));
+    } while (w !== v);
+    if (component.length > 1) cycles.push(component);
+  };
+  files.forEach((f) => index.has(f) || visit(f));
+  return { files: files.length, cycles: cycles.sort((a, b) => b.length - a.length) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { files, cycles } = importCycles(process.argv[2] ?? 'app/src');
+  for (const c of cycles) console.log(`cycle of ${c.length} files: ${c.join(', ')}`);
+  console.log(`import cycles: ${cycles.length} among ${files} files`);
+  process.exit(cycles.length ? 1 : 0);
+}
