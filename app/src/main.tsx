@@ -8,7 +8,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { installProblemPresenter } from '@/commons/problems';
 import { Get } from '@/commons/registry';
-import { registerRoutes } from '@/commons/routes';
+import { prefetchRoutes, registerRoutes } from '@/commons/routes';
 import { dialogPresenter } from '@/dialog/problem_presenter';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
@@ -42,9 +42,6 @@ export async function main(): Promise<void> {
   buildStateRoot();
   registerRoutes(routeTable);
   installProblemPresenter(dialogPresenter);
-  buildStateRoot();
-  registerRoutes(routeTable);
-  installProblemPresenter(dialogPresenter);
   const push = platform('push');
   if (await push.isPermissionDenied()) void push.requestPermission();
   await push.init();
@@ -60,6 +57,8 @@ export async function main(): Promise<void> {
   // Browser tests reach a few dialogs through a hook that only their build carries.
   if (import.meta.env.VITE_E2E === '1') void import('@/presentation/kit_gallery/e2e_hooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // While the splash shows (three seconds at least), fetch the pages it may lead to.
+  setTimeout(prefetchRoutes, 0);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Milestones } from '@/model/milestone_response';
 
 /** The pages reached by name, and what each is given. */
@@ -70,16 +70,35 @@ export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
   return pending;
 }
 
+/**
+ * Draws the page once its code is there; until then nothing. No Suspense: its reveal waits on
+ * timers, which a page whose code is already loaded should not.
+ */
+/** Loads every page's code in the background, so that later steps do not wait for it. */
+export function prefetchRoutes(): void {
+  if (!table) return;
+  for (const name of Object.keys(table) as RouteName[]) loadRoute(name).catch(() => undefined);
+}
+
 function RoutePage({ name, props }: { name: RouteName; props: object }) {
-  const page = loaded.get(name) ?? use(loadRoute(name));
-  return createElement(page as ComponentType<object>, props);
+  const [page, setPage] = useState(() => loaded.get(name));
+  const [failure, setFailure] = useState<unknown>();
+  useEffect(() => {
+    if (page) return;
+    let current = true;
+    loadRoute(name).then(
+      (component) => current && setPage(() => component),
+      (error: unknown) => current && setFailure(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [name, page]);
+  if (failure) throw failure;
+  return page ? createElement(page as ComponentType<object>, props) : null;
 }
 
 /** The page of that name, as an element to push; it draws once its code is there. */
 export function route<N extends RouteName>(name: N, ...props: RouteArgs<N>): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <RoutePage name={name} props={props[0] ?? {}} />
-    </Suspense>
-  );
+  return <RoutePage name={name} props={props[0] ?? {}} />;
 }

@@ -10,10 +10,8 @@ import {
   typedBool,
   typedInt,
   typedList,
-  typedNumber,
   typedObject,
   typedText,
-  typedTextList,
 } from './json';
 
 const body = decodeJsonObject(
@@ -48,15 +46,12 @@ describe('typed readers', () => {
   it('accept their own type and null', () => {
     expect(typedInt(body, 'int')).toBe(250000);
     expect(typedInt(body, 'nil')).toBeUndefined();
-    expect(typedNumber(body, 'real')).toBe(250000);
-    expect(typedNumber(body, 'int')).toBe(250000);
     expect(typedText(body, 'text')).toBe('5');
     expect(typedBool(body, 'no')).toBe(false);
     expect(nullOnly(body, 'missing')).toBeNull();
     expect(typedObject(body, 'obj', (o) => typedInt(o, 'a'))).toBe(1);
     expect(typedList(body, 'list', (o) => typedInt(o, 'a'))).toEqual([1, 2]);
     expect(typedList(body, 'nil', (o) => o)).toBeUndefined();
-    expect(typedTextList(body, 'ids')).toEqual(['1', '2']);
   });
 
   it.each([
@@ -74,11 +69,6 @@ describe('typed readers', () => {
     ['an int that is a text', () => typedInt(body, 'text'), '"text" expected int, found string'],
     ['a bool that is a text', () => typedBool(body, 'text'), '"text" expected bool, found string'],
     [
-      'a number that is a bool',
-      () => typedNumber(body, 'yes'),
-      '"yes" expected number, found boolean',
-    ],
-    [
       'a null-only field with a value',
       () => nullOnly(body, 'int'),
       '"int" expected null, found int',
@@ -92,11 +82,6 @@ describe('typed readers', () => {
       'a list element that is not an object',
       () => typedList(body, 'mixed', (o) => o),
       '"mixed[1]" expected object, found int',
-    ],
-    [
-      'a text list with objects',
-      () => typedTextList(body, 'list'),
-      '"list[0]" expected text, found object',
     ],
   ])('reject %s, naming key and types', (_name, read, message) => {
     expect(read).toThrow(JsonTypeError);

@@ -78,14 +78,6 @@ export function typedInt(json: JsonObject, key: string): number | undefined {
   return Number(value.value);
 }
 
-/** Typed number: an integer or a real, or null. */
-export function typedNumber(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === null || value === undefined) return undefined;
-  if (!isLosslessNumber(value)) throw new JsonTypeError(key, 'number', value);
-  return Number(value.value);
-}
-
 export function typedBool(json: JsonObject, key: string): boolean | undefined {
   const value = json[key];
   if (value === null || value === undefined) return undefined;
@@ -123,17 +115,6 @@ export function typedList<T>(
   return value.map((element, index) => {
     if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', element);
     return read(element);
-  });
-}
-
-/** A list of plain texts (for example ids), each a string. */
-export function typedTextList(json: JsonObject, key: string): string[] | undefined {
-  const value = json[key];
-  if (value === null || value === undefined) return undefined;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'list', value);
-  return value.map((element, index) => {
-    if (typeof element !== 'string') throw new JsonTypeError(`${key}[${index}]`, 'text', element);
-    return element;
   });
 }
 

@@ -31,9 +31,6 @@ beforeEach(() => {
   preferences = memoryPreferences();
   setPlatform({ geolocation, preferences, connectivity: memoryConnectivity() });
   Get.put(new NetworkController());
-  HomeController.checkpointTimer = undefined;
-  HomeController.lstAllMilestones = [];
-  HomeController.milestoneStatusMap = new Map();
 });
 
 afterEach(() => {
@@ -48,6 +45,11 @@ describe('calculateDistance', () => {
     expect(at(100.5)).toBeCloseTo(100.5, 4);
     // One degree of longitude on the equator: the mean Earth radius times pi / 180.
     expect(calculateDistance(0, 0, 0, 1)).toBeCloseTo(111194.93, 1);
+  });
+
+  it('measures east-west away from the equator, where a degree of longitude is shorter', () => {
+    expect(calculateDistance(46.1489, 12.2298, 46.1489, 12.231)).toBeCloseTo(92.44, 2);
+    expect(calculateDistance(46.1489, 12.231, 46.1489, 12.2298)).toBeCloseTo(92.44, 2);
   });
 });
 
@@ -70,6 +72,17 @@ describe('recordArrivals', () => {
       milestone({ id: 3, latitude: 'north', longitude: '12.2298' }),
     ];
     expect(recordArrivals(phone, unreadable, new Map())).toEqual([]);
+  });
+
+  it.each([
+    ['an empty longitude', { longitude: '' }],
+    ['a blank longitude', { longitude: '   ' }],
+    ['a blank latitude', { latitude: ' ' }],
+  ])('never checks a milestone with %s, however near the phone is', (_, blank) => {
+    const distance = vi.fn(() => 0);
+    const near = milestone({ id: 7, latitude: '46.1489', longitude: '12.2298', ...blank });
+    expect(recordArrivals(phone, [near], new Map(), distance)).toEqual([]);
+    expect(distance).not.toHaveBeenCalled();
   });
 
   it('remembers a milestone without "id" by its coordinates, so it is announced once', () => {

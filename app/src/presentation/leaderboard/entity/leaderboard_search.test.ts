@@ -5,8 +5,6 @@ import {
   filterLeaderboardRanker,
   getFirstLatter,
   LeaderboardSearch,
-  noDataMessage,
-  noMatchMessage,
   podiumEntries,
   rankValue,
 } from './leaderboard_search';
@@ -98,12 +96,26 @@ describe('LeaderboardSearch', () => {
   it('no match explains the search; the clear restores every entry', () => {
     search.onChanged('q');
     expect(controller.lstLeaderboard).toEqual([]);
-    expect(search.message).toBe(noMatchMessage);
+    expect(search.message).toBe('No data found. Please try another search query.');
     search.clear();
     expect(search.text).toBe('');
     expect(search.isSearching).toBe(false);
-    expect(search.message).toBe(noDataMessage);
+    expect(search.message).toBe("We're unable to find the data that you're looking for");
     expect(controller.lstLeaderboard).toBe(ranking);
+  });
+
+  it('works detached, as the page hands its operations to the box and the buttons', () => {
+    // The page passes them on their own: onChange={(e) => onChanged(...)}, onClick={clear}.
+    const { onChanged, clear, clearText } = search;
+    onChanged('h');
+    expect(names(controller.lstLeaderboard)).toEqual(['Nils Holm']);
+    expect(search.isSearching).toBe(true);
+    clear();
+    expect(search.isSearching).toBe(false);
+    expect(controller.lstLeaderboard).toBe(ranking);
+    onChanged('x');
+    clearText();
+    expect(search.text).toBe('');
   });
 
   it('a rebuild empties the box and leaves the lists and the clear button as they are', () => {

@@ -56,7 +56,6 @@ beforeEach(async () => {
   );
   Variables.loginWithAuth = false;
   Variables.packageInfo.set({ ...unknownPackageInfo, buildNumber: '12' });
-  snackState.set(undefined);
   void navigator.replaceAll(null, { name: 'SplashScreen' });
 });
 
@@ -186,6 +185,27 @@ describe('the version gate', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(topPage()).toBe('LoginScreen');
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('a failure other than a time-out', () => {
+  it('of the token upload shows the "Network Error" dialog and the bar', async () => {
+    backendAnswers(new TypeError('fetch failed'));
+    await new AppUpdateController().postUpdateTokenMethod();
+    expect(dialogLabels()).toEqual(['Network Error']);
+    expect(snackState.get()).toMatchObject({
+      message: 'TypeError: fetch failed',
+      isSuccess: false,
+    });
+  });
+
+  it('of the version check shows nothing and still leads on', async () => {
+    backendAnswers(new TypeError('fetch failed'));
+    await runGate();
+    expect(dialogLabels()).toEqual([]);
+    expect(snackState.get()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(topPage()).toBe('WelcomeScreen');
   });
 });
 

@@ -1,5 +1,4 @@
 import { buildStateRoot } from '@/commons/build_state_root';
-import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,11 +13,12 @@ import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_ser
 import { NetworkController } from './check_connectivity';
 import {
   defaultServerError,
+  HasData,
   responseHandler,
   standardCallback,
   type StatusCallback,
 } from './extensions';
-import { loading } from './loader_methods';
+import { loading, setLoading } from './loader_methods';
 import { navigator } from './navigator';
 import { Get } from './registry';
 import { serviceCall } from './service_call';
@@ -39,10 +39,6 @@ beforeEach(() => {
     system: memorySystem(),
   });
   buildStateRoot();
-  runInAction(() => {
-    snackState.set(undefined);
-    loading.set(false);
-  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -286,5 +282,35 @@ describe('failures before an answer', () => {
     expect(await pending).toBe(false);
     expect(request).not.toHaveBeenCalled();
     if (c.connectivity !== 'watcher') expect(owner.internetAvailable).toBe(false);
+  });
+});
+
+describe('while a call is under way', () => {
+  it('the busy flag is up until the answer is in, and the log has its status and body', async () => {
+    const lines = vi.mocked(console.log);
+    server.answerEveryPath({ status: 200, body: '{"status":"success","n":7}' });
+    const busyWhileSending: boolean[] = [];
+    const ok = await serviceCall({
+      request: () => {
+        busyWhileSending.push(loading.get());
+        return DataProvider.instance.postMilestoneStatusDataProvider();
+      },
+      parse: (body) => body,
+    });
+    expect(ok).toBe(true);
+    expect(busyWhileSending).toEqual([true]);
+    expect(loading.get()).toBe(false);
+    expect(lines).toHaveBeenCalledWith('Response status: 200');
+    expect(lines).toHaveBeenCalledWith('Response body: {"status":"success","n":7}');
+  });
+
+  it('the page body shows "Please wait..." over it and takes no input while busy', () => {
+    const page = () => renderToStaticMarkup(HasData.hasData(<p>Route</p>) as ReactElement);
+    expect(page()).not.toContain('Please wait...');
+    setLoading(true);
+    const busy = page();
+    expect(busy).toContain('role="progressbar"');
+    expect(busy).toContain('Please wait...');
+    expect(busy).toMatch(/<div class="has-data-body" inert="" aria-busy="true"><p>Route<\/p>/);
   });
 });
