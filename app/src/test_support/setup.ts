@@ -1,10 +1,11 @@
 import { beforeEach } from 'vitest';
-import { buildStateRoot } from '@/commons/build_state_root';
-import { installProblemPresenter } from '@/commons/problems';
-import { dialogPresenter } from '@/dialog/problem_presenter';
 
-// Every test starts from a fresh state root, with problems shown as the app shows them.
-installProblemPresenter(dialogPresenter);
-beforeEach(() => {
+// Every test starts from a fresh state root, with problems shown as the app shows them. The
+// modules load here, after the test file's own vi.mock calls, so that those apply to them too.
+beforeEach(async () => {
+  const { buildStateRoot } = await import('@/commons/build_state_root');
+  const { installProblemPresenter } = await import('@/commons/problems');
+  const { dialogPresenter } = await import('@/dialog/problem_presenter');
   buildStateRoot();
+  installProblemPresenter(dialogPresenter);
 });
