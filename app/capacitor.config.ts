@@ -22,6 +22,9 @@ const config: CapacitorConfig = {
     // Native HTTP lets the app call the event backend cross-origin without CORS.
     CapacitorHttp: { enabled: true },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The app's status bar is its whiteColor: dark icons on it in dark mode too (the default follows the
+    // system theme, StatusBar.getStyleForTheme).
+    StatusBar: { backgroundColor: '#F7F7FA', style: 'LIGHT' },
   },
 };
 

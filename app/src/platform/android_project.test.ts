@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
+import { hex, whiteColor } from '../commons/app_color';
 
 // Static checks of the Android project: no Android SDK can build it here, so what the plugins
 // need of it is read from their own manifests and READMEs in node_modules.
@@ -140,6 +141,17 @@ describe('the Capacitor settings', () => {
     expect(config.loggingBehavior).toBe('none');
     expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+  });
+
+  it("draws dark icons on the pages' status bar colour, which also shows behind Android 15's", () => {
+    const pageColour = hex(whiteColor);
+    expect(config.plugins?.StatusBar).toEqual({ backgroundColor: pageColour, style: 'LIGHT' });
+    const styles = read(join(mainDir, 'res', 'values', 'styles.xml'));
+    expect(styles).toMatch(
+      /name="AppTheme\.NoActionBar"[\s\S]*?android:windowBackground">@color\/app_background</,
+    );
+    const colours = read(join(mainDir, 'res', 'values', 'colors.xml'));
+    expect(colours).toContain(`<color name="app_background">${pageColour}</color>`);
   });
 
   it('asks for a WebView with the Popover API and shows its own page on an older one', () => {
