@@ -58,7 +58,6 @@ const needs: Record<string, { permissions: string[]; source: string }> = {
   '@capacitor/app-launcher': { permissions: [], source: 'README (queries only for other apps)' },
   '@capacitor/device': { permissions: [], source: 'README' },
   '@capacitor/preferences': { permissions: [], source: 'README' },
-  '@capacitor/screen-orientation': { permissions: [], source: 'README' },
   '@capacitor/share': { permissions: [], source: 'README (a FileProvider for the shared files)' },
   '@capacitor/status-bar': { permissions: [], source: 'README' },
   'capacitor-native-settings': { permissions: [], source: 'README' },

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 
 export interface SystemControl {
@@ -28,8 +27,14 @@ export function capacitorSystem(): SystemControl {
       if (native) await App.exitApp();
       else closeWebPage();
     },
+    // On Android the manifest holds the activity in portrait, both ways up (sensorPortrait);
+    // the orientation plugin could only lock one of the two. An installed web app locks to
+    // portrait (either way up) where the browser lets it.
     async lockPortrait() {
-      if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
+      if (native) return;
+      await (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
+        ?.lock?.('portrait')
+        .catch(() => undefined);
     },
     async setStatusBarColor(cssColor) {
       if (cssColor === statusBarColor) return;
