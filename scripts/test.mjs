@@ -84,5 +84,11 @@ step(
   playwrightCount(join(root, 'app', 'test-results', 'report.json')),
 );
 
+// The server suite runs on PostgreSQL only when there is one to run on; say so either way.
+console.log(
+  process.env.TEST_DATABASE_URL
+    ? '\nserver tests ran on SQLite and on PostgreSQL (TEST_DATABASE_URL)'
+    : '\nPostgreSQL tests skipped: TEST_DATABASE_URL is not set (.ci/run starts a throw-away PostgreSQL and sets it)',
+);
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(stepsFailed > 0 ? 1 : 0);

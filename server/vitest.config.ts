@@ -1,5 +1,22 @@
 import { defineConfig } from 'vitest/config';
 
+// The suite runs on SQLite always, and once more on PostgreSQL when TEST_DATABASE_URL names a
+// server (each test then gets a fresh schema of its own there).
+const postgres = process.env.TEST_DATABASE_URL;
+const project = (name: string, env: Record<string, string>) => ({
+  test: {
+    name,
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    env,
+  },
+});
+
 export default defineConfig({
-  test: { include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+  test: {
+    projects: [
+      project('sqlite', { TEST_ENGINE: 'sqlite' }),
+      ...(postgres ? [project('postgres', { TEST_ENGINE: 'postgres' })] : []),
+    ],
+  },
 });

@@ -1,7 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -14,20 +16,47 @@ export const demo = {
   finisher: 'finisher@example.com',
 };
 
-/** A fresh app on an in-memory database with the demo seeded; closed after the test. */
+/** A fresh app with the demo seeded, on the database of the test project; closed after the test. */
 export async function testApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-uploads-'));
+  const database = await freshDatabase();
   const settings = {
     ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }),
+    databaseUrl: database.url,
     uploadDir,
     ...overrides,
   };
   const app = await buildApp(settings);
   afterEach(async () => {
     await app.close();
+    await database.drop();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
   return app;
+}
+
+/**
+ * An empty database of the project's engine: on SQLite the URL is empty (the app then opens
+ * DATABASE_PATH), on PostgreSQL it names a new schema of TEST_DATABASE_URL's database.
+ */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (process.env.TEST_ENGINE !== 'postgres' || !server) {
+    return { url: '', drop: async () => undefined };
+  }
+  const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(server);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
 }
 
 export async function tokenOf(app: FastifyInstance, address: string): Promise<string> {
