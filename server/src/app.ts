@@ -6,6 +6,7 @@ import { openDatabase } from './db/connection.js';
 import { createOrganiser } from './organiser.js';
 import { devOutboxDelivery } from './providers/code_delivery.js';
 import { createPushChannel } from './providers/push.js';
+import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
@@ -84,6 +85,7 @@ export async function buildApp(
 
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: () =>
       new ApiError(400, 'Too many requests. Please wait a minute and try again.'),
   });

@@ -50,6 +50,24 @@ function admin(env: Record<string, string>, args: string[]): Promise<void> {
   );
 }
 
+async function postTo(base: string, endpoint: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}/public/index.php/api/${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { data: Record<string, string>; message: string };
+}
+
+/** Waits while a fixed window of the rate limits is about to end, so a few requests share one. */
+async function outsideWindowEdge(window: number): Promise<void> {
+  const left = window - (Date.now() % window);
+  if (left < 3000) await new Promise((resolve) => setTimeout(resolve, left + 50));
+}
+
 interface Push {
   messageId: string;
   data: unknown;
@@ -91,18 +109,19 @@ async function pushStream(base: string, token: string) {
 describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
   'two server processes on one PostgreSQL',
   () => {
-    it('migrate once, pass pushes between them and count every step added at once', async () => {
+    it('migrate once, pass pushes, count every step added at once and share the rate limits', async () => {
       const database = await freshDatabase();
       const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-two-'));
-      const env = { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir };
+      const env = {
+        DATABASE_URL: database.url,
+        UPLOAD_DIR: uploadDir,
+        AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
+      };
       try {
         // Both start together on the empty database: one migrates and seeds, the other waits.
         const [other] = await Promise.all([startServer(env), startServer(env)]);
-        const app = await buildApp({
-          ...loadSettings({ ...env, LOG_LEVEL: 'silent' }),
-          databaseUrl: database.url,
-          uploadDir,
-        });
+        const app = await buildApp({ ...loadSettings({ ...env, LOG_LEVEL: 'silent' }), uploadDir });
+        await app.listen({ port: 0, host: '127.0.0.1' });
         try {
           const versions = await app.db.selectFrom('schema_migrations').select('version').execute();
           expect(versions.map((row) => row.version)).toEqual([1, 2]);
@@ -129,12 +148,26 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
               admin(env, ['steps', 'add', demo.newWalker, '100', today()]),
             ),
           ]);
-          const status = await fetch(`${other}/public/index.php/api/milestone_status`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-            body: JSON.stringify({ event: '5' }),
-          });
-          expect((await status.json()).data.today_distance).toBe('700');
+          const status = await postTo(other, 'milestone_status', { event: '5' }, token);
+          expect(status.data.today_distance).toBe('700');
+
+          // The per-client limit counts the requests to both processes together.
+          await outsideWindowEdge(60_000);
+          const here = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+          const messages = [];
+          for (const base of [here, other, here, other]) {
+            const answer = await postTo(base, 'send_otp', {
+              mobile: 'nobody@example.com',
+              event: '5',
+            });
+            messages.push(answer.message);
+          }
+          expect(messages.map((message) => message.startsWith('Too many requests'))).toEqual([
+            false,
+            false,
+            false,
+            true,
+          ]);
         } finally {
           await app.close();
         }
