@@ -42,6 +42,8 @@ export async function buildApp(
       },
     },
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy the client's address (the per-client limits) comes from it.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 

@@ -7,6 +7,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export interface Settings {
   port: number;
   host: string;
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string;
   /** `postgres://…` runs the event on PostgreSQL; empty keeps it in the SQLite file. */
   databaseUrl: string;
   databasePath: string;
@@ -58,6 +60,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
+    trustProxy: env.TRUST_PROXY || '',
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePath: fromServerDir(env.DATABASE_PATH || 'data/event.db'),
     appDist: fromServerDir(env.APP_DIST || '../app/dist'),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { demo, post, testApp } from './helpers.js';
+import { API, demo, post, testApp } from './helpers.js';
 
 async function requestCode(app: FastifyInstance, address: string) {
   const answer = await post(app, 'send_otp', { mobile: address, event: '5' });
@@ -60,6 +60,26 @@ describe('send_otp', () => {
     expect(limited.status).toBe(400);
     expect(limited.body.message).toMatch(/Too many requests/);
   });
+
+  it.each([
+    { trustProxy: '', separate: false },
+    { trustProxy: '127.0.0.1', separate: true },
+  ])(
+    'counts clients behind a proxy apart only when it is trusted ($trustProxy)',
+    async ({ trustProxy, separate }) => {
+      const app = await testApp({ authRequestsPerClientPerMinute: 2, trustProxy });
+      const fromClient = (client: string) =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/send_otp`,
+          payload: { mobile: 'nobody@example.com', event: '5' },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (const client of ['203.0.113.1', '203.0.113.1']) await fromClient(client);
+      const other = (await fromClient('203.0.113.2')).json();
+      expect(other.message.startsWith('Too many requests')).toBe(!separate);
+    },
+  );
 });
 
 describe('login', () => {
