@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { today } from '../src/domain/dates.js';
@@ -177,5 +178,34 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         fs.rmSync(uploadDir, { recursive: true, force: true });
       }
     }, 60_000);
+
+    it('listens again after losing its LISTEN connection, and brings what came meanwhile', async () => {
+      const database = await freshDatabase();
+      const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-relisten-'));
+      const app = await buildApp({
+        ...loadSettings({ DATABASE_URL: database.url, LOG_LEVEL: 'silent' }),
+        uploadDir,
+      });
+      try {
+        const base = await app.listen({ port: 0, host: '127.0.0.1' });
+        const { token } = await app.organiser.signIn(demo.halfWay);
+        const stream = await pushStream(base, token);
+        const message = { title: 'Again', body: 'After the loss', notification_type: 'milestone' };
+        // The stream's process listens once its LISTEN connection is up; then that one is cut.
+        const cut = () =>
+          sql<{ cut: boolean }>`SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity
+                                WHERE application_name = ${`pelmo push ${process.pid}`}`.execute(
+            app.db,
+          );
+        await expect.poll(async () => (await cut()).rows.length).toBe(1);
+        const id = await app.organiser.push(demo.halfWay, message);
+        expect(await stream.next()).toEqual({ messageId: String(id), data: message });
+        stream.close();
+      } finally {
+        await app.close();
+        await database.drop();
+        fs.rmSync(uploadDir, { recursive: true, force: true });
+      }
+    });
   },
 );

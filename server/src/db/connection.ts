@@ -43,8 +43,12 @@ const pgTypes = {
   },
 };
 
-export function postgresPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: pgTypes });
+function postgresPool(url: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle connection that the server drops (a restart, a failover) is replaced by the next
+  // query; without a listener the pool's error would end the process.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 function openPostgres(url: string): Connection & { migrate(): Promise<void> } {
@@ -101,14 +105,12 @@ function migrateSqlite(raw: Sqlite.Database): void {
         'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
       );
       const record = raw.prepare(
-        'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+        'INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)',
       );
       // Databases from before the record kept their version in user_version.
       const legacy = raw.pragma('user_version', { simple: true }) as number;
       for (let version = 1; version <= legacy; version++) {
-        raw
-          .prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-          .run(version, new Date().toISOString());
+        record.run(version, new Date().toISOString());
       }
       raw.pragma('user_version = 0');
       const done = new Set(

@@ -22,25 +22,60 @@ export interface PushChannel {
   close(): Promise<void>;
 }
 
+/** How long a lost LISTEN connection waits before it connects again. */
+const RELISTEN_MILLISECONDS = 1000;
+
 export function createPushChannel(connection: Connection, pollMilliseconds: number): PushChannel {
   const { db } = connection;
   const waiting = new Map<number, Set<() => void>>();
-  let listener: pg.Client | undefined;
-  let listening: Promise<void> | undefined;
-
-  const listen = () => {
-    if (connection.engine !== 'postgres' || listening) return;
-    listener = new pg.Client({ connectionString: connection.url });
-    listener.on('notification', (note) => {
-      for (const wake of waiting.get(Number(note.payload)) ?? []) wake();
-    });
-    // A lost listening connection is logged by the pool's owner; streams still get their
-    // pushes at the next subscription.
-    listener.on('error', () => undefined);
-    listening = listener
-      .connect()
-      .then(() => listener!.query(`LISTEN ${PUSH_CHANNEL}`).then(() => undefined));
+  const wakeAll = () => {
+    for (const wakes of waiting.values()) for (const wake of wakes) wake();
   };
+  const listener = connection.engine === 'postgres' ? listenForPushes() : undefined;
+
+  /** One LISTEN connection per process; after a loss it connects again and looks for all. */
+  function listenForPushes() {
+    let client: pg.Client | undefined;
+    let closed = false;
+    let ready: Promise<void> | undefined;
+    const start = (): Promise<void> => {
+      // Named, so an operator sees which server process listens (pg_stat_activity).
+      const current = new pg.Client({
+        connectionString: connection.url,
+        application_name: `pelmo push ${process.pid}`,
+      });
+      client = current;
+      current.on('notification', (note) => {
+        for (const wake of waiting.get(Number(note.payload)) ?? []) wake();
+      });
+      const lost = () => {
+        if (closed || client !== current) return;
+        client = undefined;
+        ready = undefined;
+        void current.end().catch(() => undefined);
+        setTimeout(() => {
+          if (!closed && waiting.size) void listen().then(wakeAll);
+        }, RELISTEN_MILLISECONDS);
+      };
+      current.on('error', lost);
+      current.on('end', lost);
+      return current
+        .connect()
+        .then(() => current.query(`LISTEN ${PUSH_CHANNEL}`))
+        .then(
+          () => undefined,
+          () => lost(),
+        );
+    };
+    const listen = () => (ready ??= start());
+    return {
+      listen,
+      async close() {
+        closed = true;
+        await client?.end().catch(() => undefined);
+      },
+    };
+  }
 
   return {
     queue: (participantId, message) => insertPush(db, connection.engine, participantId, message),
@@ -55,10 +90,8 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
       const own = waiting.get(participantId) ?? new Set();
       own.add(wake);
       waiting.set(participantId, own);
-      listen();
-      const timer =
-        connection.engine === 'postgres' ? undefined : setInterval(wake, pollMilliseconds);
-      void (listening ?? Promise.resolve()).then(wake, wake);
+      const timer = listener ? undefined : setInterval(wake, pollMilliseconds);
+      void (listener?.listen() ?? Promise.resolve()).then(wake);
       return () => {
         if (timer) clearInterval(timer);
         own.delete(wake);
@@ -67,7 +100,7 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
     },
     async close() {
       waiting.clear();
-      await listener?.end().catch(() => undefined);
+      await listener?.close();
     },
   };
 }
