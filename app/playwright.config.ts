@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     screenshot: 'on',
+    // The service worker would answer the app's files itself, out of the tests' routes' reach;
+    // the web-app tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,

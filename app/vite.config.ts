@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,55 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web build installs to a home screen and starts offline: the service worker precaches
+    // the built app and nothing else, so backend answers always come from the backend.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // The icons are among the pictures the globs below precache; listed twice, Workbox refuses.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Walk With Pelmo',
+        short_name: 'Pelmo',
+        description: 'The participant app of the Walk With Pelmo walking challenge',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#F7F7FA',
+        icons: [
+          { src: 'assets/images/icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon_maskable_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Every browser the app supports reads woff2; the woff copies are never fetched.
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The backend's own pages (API, fitness-source links) and the organiser console are
+        // never answered with the app.
+        navigateFallbackDenylist: [/\/public\//, /\/organiser(\/|$)/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // One file: a fault in the worker fails its registration instead of leaving a worker that
+        // precaches nothing.
+        inlineWorkboxRuntime: true,
+        // Only Vite's hashed files may skip revision checks; the pictures keep their names.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      },
+    }),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -12,6 +12,7 @@ import { prefetchRoutes, registerRoutes } from '@/commons/routes';
 import { dialogPresenter } from '@/dialog/problem_presenter';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
+import { registerWebApp } from '@/platform/web_app';
 import { routeTable } from '@/presentation/routes';
 import { SplashScreen } from '@/presentation/splash/splash_screen';
 
@@ -59,6 +60,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // While the splash shows (three seconds at least), fetch the pages it may lead to.
   setTimeout(prefetchRoutes, 0);
+  void registerWebApp();
 }
 
 void main();

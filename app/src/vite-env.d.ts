@@ -6,3 +6,4 @@ interface ImportMetaEnv {
   /** "1" in builds for the browser tests. */
   readonly VITE_E2E?: string;
 }
+/// <reference types="vite-plugin-pwa/client" />

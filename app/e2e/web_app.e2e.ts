@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+import { appPage } from './flows';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker has precached the app and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Every address held by the page's caches. */
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+
+test.describe('the installable web app', () => {
+  test('has a manifest with the icons a home screen needs', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(new URL(href!, page.url()).href)).json();
+    expect(manifest).toMatchObject({
+      name: 'Walk With Pelmo',
+      display: 'standalone',
+      start_url: './',
+      orientation: 'portrait',
+    });
+    const sizes = (manifest.icons as { sizes: string; src: string; purpose?: string }[]).map(
+      (icon) => `${icon.sizes}${icon.purpose ? ` ${icon.purpose}` : ''}`,
+    );
+    expect(sizes).toEqual(['192x192', '512x512', '512x512 maskable']);
+    for (const icon of manifest.icons as { src: string }[]) {
+      const answer = await request.get(new URL(icon.src, page.url()).href);
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+    }
+  });
+
+  test('a reload while offline shows the app and its own offline picture', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    const splash = appPage(page, 'SplashScreen');
+    const picture = splash.getByRole('img', { name: 'No internet connection' });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(600);
+    await keepScreenshot(page, 'web-app-offline-reload');
+
+    // Back online, the start goes on to the welcome page.
+    await context.setOffline(false);
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('backend answers and pages are never cached nor answered by the app', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await installed(page);
+    const { token } = backend.organiser.signIn('half.way@example.com');
+    const ask = (url: string) =>
+      page.evaluate(
+        ({ url, token }) =>
+          fetch(url, { headers: { Authorization: `Bearer ${token}` } }).then(
+            (r) => String(r.status),
+            () => 'failed',
+          ),
+        { url, token },
+      );
+    const api = '/public/index.php/api/app_update_v2?event=5';
+    expect(await ask(api)).toBe('200');
+    const cached = await cachedAddresses(page);
+    expect(cached.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true);
+    expect(cached.filter((url) => url.includes('/public/'))).toEqual([]);
+
+    await context.setOffline(true);
+    expect(await ask(api)).toBe('failed');
+    // A fitness-source link page is the backend's: offline it fails, it never becomes the app.
+    const linkPage = await context.newPage();
+    await expect(
+      linkPage.goto(`${backend.url}/public/index.php/fitbit/auth?token=x`),
+    ).rejects.toThrow();
+    await linkPage.close();
+  });
+});
