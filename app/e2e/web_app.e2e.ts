@@ -70,7 +70,7 @@ test.describe('the installable web app', () => {
     backend,
   }) => {
     await installed(page);
-    const { token } = backend.organiser.signIn('half.way@example.com');
+    const { token } = await backend.organiser.signIn('half.way@example.com');
     const ask = (url: string) =>
       page.evaluate(
         ({ url, token }) =>
