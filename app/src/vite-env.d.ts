@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
 
@@ -6,4 +7,3 @@ interface ImportMetaEnv {
   /** "1" in builds for the browser tests. */
   readonly VITE_E2E?: string;
 }
-/// <reference types="vite-plugin-pwa/client" />
