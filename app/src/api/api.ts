@@ -1,4 +1,4 @@
-import { log, maskedBody } from '@/platform/log';
+import { log, logBody, maskedBody } from '@/platform/log';
 import { platform } from '@/platform';
 import type { HttpAnswer } from '@/platform/http';
 import { apiBase } from './backend';
@@ -46,7 +46,7 @@ export class ApiProvider {
       'Content-Type': jsonBodyType,
       Authorization: `Bearer ${accessToken}`,
     });
-    log(`API RESPONSE ==> ${answer.body}`);
+    logBody('API RESPONSE ==> ', answer.body);
     return answer;
   }
 

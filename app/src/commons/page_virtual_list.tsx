@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The nearest ancestor that scrolls vertically: the page's own scrolling area. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -27,7 +27,7 @@ function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
 /**
  * A list that scrolls with its page (it has no scrolling of its own) and builds only the rows
  * near the visible part, so thousands of entries stay smooth.
- * - `items`, `renderItem(item, index)`, `itemKey(item, index)`: the rows.
+ * - `items`, `renderItem(item, index)`: the rows, keyed by their position.
  * - `estimateSize`: a row's expected height in px; rows are measured once drawn.
  * - `gap`: px between rows.
  * - `label`: the list's accessible name.
@@ -35,7 +35,6 @@ function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
 export function PageVirtualList<T>({
   items,
   renderItem,
-  itemKey,
   estimateSize,
   gap = 0,
   label,
@@ -43,7 +42,6 @@ export function PageVirtualList<T>({
 }: {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
-  itemKey: (item: T, index: number) => Key;
   estimateSize: number;
   gap?: number;
   label: string;
@@ -65,11 +63,14 @@ export function PageVirtualList<T>({
     return () => observer.disconnect();
   }, []);
 
+  // Stable inputs: the virtualiser rebuilds all its measurements when its options change, and
+  // with 100,000 rows a rebuild on every scroll frame is a stutter. Rows are keyed by position.
+  const getScrollElement = useCallback(() => scroller, [scroller]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    getScrollElement,
+    estimateSize: estimate,
     gap,
     overscan: 8,
     scrollMargin: margin,

@@ -3,7 +3,7 @@ import type { HttpAnswer } from '@/platform/http';
 import { checkInternet, NetworkController } from './check_connectivity';
 import { responseHandler, standardCallback, type StatusCallback } from './extensions';
 import { setLoading } from './loader_methods';
-import { log } from '@/platform/log';
+import { log, logBody } from '@/platform/log';
 import { presentProblem } from './problems';
 import { Get } from './registry';
 
@@ -81,7 +81,7 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
     if (call.logAnswer) call.logAnswer(answer);
     else {
       log(`Response status: ${answer.statusCode}`);
-      log(`Response body: ${call.logBody === false ? '' : answer.body}`);
+      logBody('Response body: ', call.logBody === false ? '' : answer.body);
     }
     const body = await responseHandler(answer, call.callback ?? standardCallback);
     if (body) {

@@ -1,4 +1,5 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { parseLossless } from './lossless_parse';
 
 /** A decoded JSON object whose numbers keep the text they were written with. */
 export type JsonObject = { [key: string]: JsonValue };
@@ -30,7 +31,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** Decodes JSON text keeping 1.0 apart from 1. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parseLossless(text) as JsonValue;
 }
 
 /** Decodes JSON text that must be an object; anything else fails with a readable message. */

@@ -46,7 +46,6 @@ const ActivityList = observer(function ActivityList({
     <PageVirtualList
       items={entries}
       renderItem={card}
-      itemKey={(_, index) => index}
       estimateSize={96}
       gap={5}
       label="Your activities"

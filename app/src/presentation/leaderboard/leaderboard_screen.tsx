@@ -191,7 +191,6 @@ const Ranking = observer(function Ranking({
     <PageVirtualList
       items={entries}
       renderItem={card}
-      itemKey={(_, index) => index}
       estimateSize={56}
       gap={10}
       label="Ranking"

@@ -7,6 +7,7 @@ import {
   type Leaderboard,
   type UserProfileData,
 } from '@/model/leader_response';
+import { searchKeysOf } from '@/presentation/leaderboard/entity/leaderboard_search';
 
 /** The event's ranking and the participant's own standing. */
 export class LeaderboardController {
@@ -16,6 +17,8 @@ export class LeaderboardController {
   lstAllLeaderboard: Leaderboard[] | undefined = undefined;
   lstCategoryFilter: CategoryFilter[] | undefined = undefined;
   userProfile: UserProfileData | undefined = undefined;
+  /** The search keys of `lstAllLeaderboard`, position by position. */
+  searchKeys: string[] | undefined = undefined;
   internetAvailable = false;
   private inFlight: Promise<boolean> | undefined;
 
@@ -27,6 +30,7 @@ export class LeaderboardController {
         lstAllLeaderboard: observableRef,
         lstCategoryFilter: observableRef,
         userProfile: observableRef,
+        searchKeys: false,
         internetAvailable: false,
         inFlight: false,
       },
@@ -54,6 +58,7 @@ export class LeaderboardController {
           const data = response.data;
           this.lstLeaderboard = data?.leaderboard;
           this.lstAllLeaderboard = data?.leaderboard;
+          this.searchKeys = searchKeysOf(data?.leaderboard);
           this.lstCategoryFilter = data?.categoryFilter;
           this.userProfile = data?.userProfileData;
         }),

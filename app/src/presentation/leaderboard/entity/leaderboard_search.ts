@@ -2,16 +2,26 @@ import { makeAutoObservable } from 'mobx';
 import type { Leaderboard } from '@/model/leader_response';
 import type { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 
+/** The names the search looks in, lower-cased once when the ranking arrives. */
+export function searchKeysOf(entries: Leaderboard[] | undefined): string[] | undefined {
+  return entries?.map((entry) => entry.name.toLowerCase());
+}
+
 /**
  * `_filterLeaderboardRanker`: the entries, in order, whose lower-cased name holds the trimmed,
  * lower-cased text anywhere. Always applied to the full list, so a shorter text widens again.
+ * `keys` are the entries' search keys (`searchKeysOf`), position by position.
  */
 export function filterLeaderboardRanker(
   all: Leaderboard[] | undefined,
   text: string,
+  keys = searchKeysOf(all),
 ): Leaderboard[] | undefined {
+  if (!all || !keys) return undefined;
   const wanted = text.trim().toLowerCase();
-  return all?.filter((entry) => entry.name.toLowerCase().includes(wanted));
+  const found: Leaderboard[] = [];
+  for (let i = 0; i < keys.length; i++) if (keys[i].includes(wanted)) found.push(all[i]);
+  return found;
 }
 
 /** `_getFirstLatter`: the name's first character, or "" without one. */
@@ -61,7 +71,8 @@ export class LeaderboardSearch {
       this.controller.showEntries(this.controller.lstAllLeaderboard);
       return;
     }
-    this.controller.showEntries(filterLeaderboardRanker(this.controller.lstAllLeaderboard, text));
+    const { lstAllLeaderboard, searchKeys } = this.controller;
+    this.controller.showEntries(filterLeaderboardRanker(lstAllLeaderboard, text, searchKeys));
     // Only typing the first character shows the clear button; a longer paste does not.
     if (text.length === 1) this.isSearching = true;
   }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { log } from '@/platform/log';
+import { log, logBody } from '@/platform/log';
 import { checkInternetMethod, serviceCall, type ServiceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { GetQuizResponse, type Quiz } from '@/model/get_quiz_response';
@@ -9,7 +9,7 @@ import type { SubmitQuizEntity } from '@/presentation/quiz/entity/submit_quiz_en
 
 function logAnswer(answer: HttpAnswer): void {
   log(`Response status: ${answer.statusCode}`);
-  log(`Response body: ${answer.body}`);
+  logBody('Response body: ', answer.body);
   log(`After Decode ${encodeJson(decodeJsonObject(answer.body))}`);
 }
 
