@@ -3,6 +3,7 @@ import { openDatabase } from './db/connection.js';
 import { eventSettingDefaults } from './db/event_settings.js';
 import { createOrganiser, type Organiser } from './organiser.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { SCALE_DAYS, scaleAddress } from './seed/scale.js';
 import { createPushChannel } from './providers/push.js';
 import { loadSettings } from './settings.js';
 
@@ -59,6 +60,22 @@ const commands: Record<string, Command> = {
       if (!address || !type || !title || body === undefined) throw new UsageError();
       const id = await organiser.push(address, { title, body, notification_type: type });
       return `Push ${id} queued for ${address}.`;
+    },
+  },
+  'seed-scale': {
+    usage: 'seed-scale <participants>',
+    help: `Add that many synthetic participants to event 5 for a load test (scale.000001@example.com and on), each on a route, linked to a fitness source and with steps on each of the last ${SCALE_DAYS} days.`,
+    async run(organiser, [count]) {
+      if (!count || !/^\d+$/.test(count)) throw new UsageError();
+      const total = Number(count).toLocaleString('en');
+      const result = await organiser.seedScale(Number(count), (done) =>
+        console.error(`  ${done.toLocaleString('en')} of ${total}`),
+      );
+      const numbers = `${scaleAddress(result.firstNumber)} to ${scaleAddress(result.firstNumber + result.added - 1)}`;
+      return (
+        `Added ${result.added.toLocaleString('en')} participants to event 5 (${numbers}), ` +
+        `with ${result.dayRows.toLocaleString('en')} days of steps, in ${(result.milliseconds / 1000).toFixed(1)} s.`
+      );
     },
   },
 };

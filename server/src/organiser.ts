@@ -12,6 +12,7 @@ import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
 import { DEMO_EVENT_ID } from './seed/demo_content.js';
 import { seedDemo } from './seed/demo.js';
+import { seedScale, type ScaleSeedResult } from './seed/scale.js';
 import type { Settings } from './settings.js';
 
 export interface NewParticipantInput {
@@ -38,6 +39,8 @@ export interface Organiser {
   push(address: string, message: PushMessage): Promise<number>;
   /** Returns the new participant's id. */
   createParticipant(input: NewParticipantInput): Promise<number>;
+  /** Adds synthetic participants for a load test; `progress` hears how many are in so far. */
+  seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
 }
@@ -82,6 +85,7 @@ export function createOrganiser(db: Db, pushes: PushChannel, settings: Settings)
         return id;
       });
     },
+    seedScale: (count, progress) => seedScale(db, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
   };
 }

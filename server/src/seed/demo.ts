@@ -67,7 +67,7 @@ export const demoAccounts: DemoAccount[] = [
 ];
 
 /** A small deterministic random source, so every seed gives the same demo. */
-function randomSource(seed: number) {
+export function randomSource(seed: number) {
   let state = seed;
   return () => {
     state = (state + 0x6d2b79f5) | 0;
