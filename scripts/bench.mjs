@@ -33,4 +33,12 @@ console.log(
   `app start total: ${kb(startRaw)} (${kb(startGzip)} gzipped); ${lazy.length} chunks load later`,
 );
 
-process.exit(run('npm', ['run', '-w', 'server', 'bench']));
+const benches = [
+  ['npm', ['run', '-w', 'server', 'bench']],
+  // A real event's size: the server at 100,000 participants, then the app in Chromium.
+  ['npx', ['tsx', 'server/bench/scale.ts']],
+  ['npx', ['tsx', 'app/bench/scale.ts']],
+];
+let failed = 0;
+for (const [command, args] of benches) if (run(command, args) !== 0) failed++;
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,265 @@
+// The app at a real event's size, in Chromium at 390×844: 100,000 leaderboard entries
+// (BENCH_PARTICIPANTS) beside the demo's 53, and a route of 1,000 milestones beside the demo's
+// route, with and without the CPU slowed 4×. Each figure is the median of BENCH_RUNS runs.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Organiser } from '../../server/src/organiser';
+import { scaleAddress } from '../../server/src/seed/scale';
+import {
+  median,
+  scaleEvent,
+  startServer,
+  type Running,
+  type ScaleEvent,
+} from '../../server/bench/scale_event';
+import { findChromium } from '../../scripts/find_chromium.mjs';
+import { addLongRoute } from './long_route';
+
+const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 100_000);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const MILESTONES = 1000;
+const THROTTLES = [1, 4];
+
+interface Case {
+  label: string;
+  event: ScaleEvent;
+  server: Running;
+  user: string;
+}
+
+async function eventCase(label: string, participants: number, long: boolean): Promise<Case> {
+  const event = await scaleEvent(participants);
+  const user = scaleAddress(1);
+  if (long) addLongRoute(event.databasePath, user, MILESTONES);
+  const server = await startServer(event);
+  return { label, event, server, user };
+}
+
+console.log(`app at ${PARTICIPANTS.toLocaleString('en')} entries, ${RUNS} runs:`);
+const large = await eventCase(`${PARTICIPANTS.toLocaleString('en')} entries`, PARTICIPANTS, true);
+const small = await eventCase('demo size', 1, false);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+// tsx names the functions it compiles through a helper; the page needs it too for the
+// measuring functions sent to it.
+const keepNames = 'globalThis.__name = (f) => f;';
+
+/** A fresh page, signed in, on the dashboard; the start's fixed waits are skipped. */
+async function dashboard(browser: Browser, c: Case, throttle: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(keepNames);
+  const page = await context.newPage();
+  const user = await c.event.withOrganiser((organiser: Organiser) => organiser.signIn(c.user));
+  await page.addInitScript((userData) => {
+    localStorage.setItem('capacitor-storage_accessTokenExist', 'true');
+    localStorage.setItem('capacitor-storage_userData', JSON.stringify(userData));
+    // The splash and the version gate wait 3 s each; a benchmark has no use for that.
+    const wait = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      wait(handler, ms === 3000 ? 0 : ms, ...rest)) as typeof window.setTimeout;
+  }, JSON.stringify(user));
+  await page.goto(c.server.url);
+  const status = page.waitForResponse(/milestone_status/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 60_000 });
+  await page.getByRole('navigation', { name: 'Pages' }).waitFor();
+  await status;
+  // The home page's own work settles before the measurement starts.
+  await page.waitForTimeout(500);
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return page;
+}
+
+/** Milliseconds from tapping a tab to the first frame painted with the selector present. */
+function tapToPaint(page: Page, tab: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ({ tab, selector }) =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('nav[aria-label="Pages"] button')].find((b) =>
+          b.textContent?.includes(tab),
+        ) as HTMLElement | undefined;
+        if (!button) return reject(new Error(`no ${tab} tab`));
+        const started = performance.now();
+        const painted = () =>
+          // The frame after the one that drew the rows: they are on screen by then.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+        const seen = () => document.querySelector(selector);
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(painted);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+    { tab, selector },
+  );
+}
+
+/** Milliseconds from each keystroke in the search box to the next paint. */
+async function keystrokes(page: Page, text: string): Promise<number[]> {
+  const box = page.getByRole('searchbox', { name: 'Search by name' });
+  await box.click();
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { keyTimes: number[] }).keyTimes = times;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const down = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - down)));
+      },
+      true,
+    );
+  });
+  const steps = [...text.split(''), ...text.split('').map(() => 'Backspace')];
+  for (const key of steps) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+  }
+  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+}
+
+/** Frames per second while the ranking scrolls steadily for two seconds. */
+function scrollFps(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const scroller = document.querySelector('.leaderboard-scroll') as HTMLElement;
+        let frames = 0;
+        const started = performance.now();
+        const frame = (now: number) => {
+          frames++;
+          scroller.scrollTop += 37;
+          if (now - started < 2000) requestAnimationFrame(frame);
+          else resolve((frames * 1000) / (now - started));
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * The anchors of the search and scrolling figures: a bare search box's keystroke to next
+ * paint (p95), and the frame rate of a page that does nothing else.
+ */
+async function idlePage(browser: Browser, throttle: number): Promise<[number, number]> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.setContent(
+    '<input type="search" aria-label="Search by name"><div style="height:100000px">idle</div>',
+  );
+  await page.evaluate(keepNames);
+  if (throttle > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  const fps = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        const started = performance.now();
+        const frame = (now: number) => {
+          frames++;
+          window.scrollBy(0, 37);
+          if (now - started < 2000) requestAnimationFrame(frame);
+          else resolve((frames * 1000) / (now - started));
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  const keys = percentile(await keystrokes(page, 'anna 12'), 95);
+  await page.close();
+  return [keys, fps];
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+type Figures = Record<string, number[]>;
+const figures: Figures = {};
+const note = (name: string, value: number) => (figures[name] ??= []).push(value);
+const rows = '.leaderboard-ranking [role="listitem"]';
+const milestones = '[aria-label="Milestones of your route"] [role="listitem"]';
+
+for (let run = 1; run <= RUNS; run++) {
+  for (const throttle of THROTTLES) {
+    for (const c of [large, small]) {
+      const key = `${c === large ? 'large' : 'small'} ${throttle}×`;
+      const page = await dashboard(browser, c, throttle);
+      note(`tap ${key}`, await tapToPaint(page, 'Leaderboard', rows));
+      await page.locator(rows).first().waitFor();
+      note(`search ${key}`, percentile(await keystrokes(page, 'anna 12'), 95));
+      note(`scroll ${key}`, await scrollFps(page));
+      note(`map ${key}`, await tapToPaint(page, 'Progress', milestones));
+      await page.context().close();
+    }
+    const [keys, fps] = await idlePage(browser, throttle);
+    note(`idle keys ${throttle}×`, keys);
+    note(`idle ${throttle}×`, fps);
+    const last = (name: string) => figures[name].at(-1)!.toFixed(0);
+    console.log(
+      `  run ${run}/${RUNS} at ${throttle}× CPU: leaderboard ${last(`tap large ${throttle}×`)} ms ` +
+        `(demo ${last(`tap small ${throttle}×`)}), search p95 ${last(`search large ${throttle}×`)} ms, ` +
+        `scrolling ${last(`scroll large ${throttle}×`)} fps, road map ${last(`map large ${throttle}×`)} ms ` +
+        `(demo route ${last(`map small ${throttle}×`)})`,
+    );
+  }
+}
+await browser.close();
+for (const c of [large, small]) {
+  await c.server.stop();
+  c.event.remove();
+}
+
+const m = (name: string) => median(figures[name]);
+const ratio = (a: string, b: string) => (m(a) / m(b)).toFixed(2);
+console.log(`\napp in Chromium at 390×844 (medians of ${RUNS} runs)`);
+console.log(
+  ['figure'.padEnd(46), 'measured'.padEnd(12), 'anchor'.padEnd(26), 'ratio'.padEnd(8), 'goal'].join(
+    '',
+  ),
+);
+const row = (name: string, value: string, anchor: string, r: string, goal: string) =>
+  console.log([name.padEnd(46), value.padEnd(12), anchor.padEnd(26), r.padEnd(8), goal].join(''));
+for (const t of THROTTLES) {
+  const at = t === 1 ? '' : ` at ${t}× CPU`;
+  row(
+    `leaderboard tapped → painted${at}`,
+    `${m(`tap large ${t}×`).toFixed(0)} ms`,
+    `${m(`tap small ${t}×`).toFixed(0)} ms (demo)`,
+    ratio(`tap large ${t}×`, `tap small ${t}×`),
+    t === 1 ? '≤ 1,000 ms' : 'report',
+  );
+  row(
+    `search keystroke → paint, p95${at}`,
+    `${m(`search large ${t}×`).toFixed(1)} ms`,
+    `${m(`search small ${t}×`).toFixed(1)} ms (demo)`,
+    ratio(`search large ${t}×`, `search small ${t}×`),
+    t === 1 ? '≤ 16 ms' : 'report',
+  );
+  row(
+    `scrolling the ranking${at}`,
+    `${m(`scroll large ${t}×`).toFixed(1)} fps`,
+    `${m(`idle ${t}×`).toFixed(1)} fps (idle page)`,
+    ratio(`scroll large ${t}×`, `idle ${t}×`),
+    t === 1 ? '≥ 58 fps' : '≥ 50 fps',
+  );
+  row(
+    `road map of ${MILESTONES} milestones${at}`,
+    `${m(`map large ${t}×`).toFixed(0)} ms`,
+    `${m(`map small ${t}×`).toFixed(0)} ms (demo route)`,
+    ratio(`map large ${t}×`, `map small ${t}×`),
+    '≤ 1.3× the demo route',
+  );
+}

@@ -1,0 +1,143 @@
+// The server at a real event's size: 100,000 participants (BENCH_PARTICIPANTS), each figure
+// the median of BENCH_RUNS interleaved runs beside a Fastify hello-world in the same run.
+import autocannon from 'autocannon';
+import { scaleAddress } from '../src/seed/scale.js';
+import { freePort, median, scaleEvent, startProgram, startServer } from './scale_event.js';
+
+const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 100_000);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const SECONDS = 3;
+const CLIENTS = 1000;
+const API = '/public/index.php/api';
+
+console.log(`server at ${PARTICIPANTS.toLocaleString('en')} participants, ${RUNS} runs:`);
+const event = await scaleEvent(PARTICIPANTS);
+const tokens = await event.withOrganiser(async (organiser) => {
+  const signedIn: string[] = [];
+  for (let i = 0; i < CLIENTS; i++)
+    signedIn.push((await organiser.signIn(scaleAddress(1 + ((i * 97) % PARTICIPANTS)))).token);
+  return signedIn;
+});
+const server = await startServer(event);
+const helloPort = await freePort();
+const hello = await startProgram(['bench/hello_world.ts'], 'hello-world ready', helloPort, {
+  PORT: String(helloPort),
+});
+
+const headers = {
+  'content-type': 'application/json',
+  // As a phone asks: a compressed answer is welcome.
+  'accept-encoding': 'gzip, deflate, br',
+};
+
+interface Figures {
+  perSecond: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, connections: number, signedIn: boolean): Promise<Figures> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections,
+    duration: SECONDS,
+    timeout: 10,
+    headers,
+    body: JSON.stringify({ event: '5' }),
+    setupClient: signedIn
+      ? (client) =>
+          client.setHeaders({
+            ...headers,
+            authorization: `Bearer ${tokens[next++ % tokens.length]}`,
+          })
+      : undefined,
+  });
+  return {
+    perSecond: result.requests.total / result.duration,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const endpoint = (name: string) => `${server.url}${API}/${name}`;
+const helloUrl = `${hello.url}/hello`;
+
+// The first answers build what the server keeps ready; they are not measured.
+await load(endpoint('leaderboard'), 2, true);
+await load(endpoint('milestone_status'), 2, true);
+
+const figures: Record<string, Figures[]> = {};
+const memory: number[] = [];
+const note = (name: string, value: Figures) => (figures[name] ??= []).push(value);
+for (let run = 1; run <= RUNS; run++) {
+  note('hello 50', await load(helloUrl, 50, false));
+  note('status 50', await load(endpoint('milestone_status'), 50, true));
+  memory.push(server.memory());
+  note('hello 10', await load(helloUrl, 10, false));
+  note('leaderboard 10', await load(endpoint('leaderboard'), 10, true));
+  memory.push(server.memory());
+  note('hello 1000', await load(helloUrl, CLIENTS, false));
+  note('status 1000', await load(endpoint('milestone_status'), CLIENTS, true));
+  memory.push(server.memory());
+  const last = (name: string) => figures[name].at(-1)!;
+  console.log(
+    `  run ${run}/${RUNS}: milestone_status ${last('status 50').perSecond.toFixed(0)} req/s ` +
+      `(hello-world ${last('hello 50').perSecond.toFixed(0)}), leaderboard p99 ` +
+      `${last('leaderboard 10').p99} ms, ${CLIENTS} clients p99 ${last('status 1000').p99} ms ` +
+      `with ${last('status 1000').errors} errors`,
+  );
+}
+await server.stop();
+await hello.stop();
+event.remove();
+
+const m = (name: string, key: keyof Figures) => median(figures[name].map((f) => f[key]));
+const total = (name: string) => figures[name].reduce((sum, f) => sum + f.errors, 0);
+const rows: [string, string, string, string, string][] = [
+  [
+    'leaderboard p99, 10 connections',
+    `${m('leaderboard 10', 'p99')} ms`,
+    `${m('hello 10', 'p99')} ms`,
+    `${(m('leaderboard 10', 'p99') / Math.max(1, m('hello 10', 'p99'))).toFixed(1)}×`,
+    '≤ 50 ms',
+  ],
+  [
+    'milestone_status, 50 connections',
+    `${m('status 50', 'perSecond').toFixed(0)} req/s`,
+    `${m('hello 50', 'perSecond').toFixed(0)} req/s`,
+    `${(m('status 50', 'perSecond') / m('hello 50', 'perSecond')).toFixed(2)}`,
+    '≥ 5,000 req/s, ≥ 0.25',
+  ],
+  [
+    `milestone_status p99, ${CLIENTS} clients`,
+    `${m('status 1000', 'p99')} ms, ${total('status 1000')} errors`,
+    `${m('hello 1000', 'p99')} ms, ${total('hello 1000')} errors`,
+    `${(m('status 1000', 'p99') / Math.max(1, m('hello 1000', 'p99'))).toFixed(1)}×`,
+    '≤ 250 ms, 0 errors',
+  ],
+  [
+    'server memory under load',
+    `${(Math.max(...memory) / 2 ** 20).toFixed(0)} MB`,
+    '',
+    '',
+    'report',
+  ],
+];
+console.log(
+  `\nserver at ${PARTICIPANTS.toLocaleString('en')} participants (medians of ${RUNS} runs)`,
+);
+console.log(
+  [
+    'figure'.padEnd(36),
+    'measured'.padEnd(24),
+    'hello-world'.padEnd(22),
+    'ratio'.padEnd(8),
+    'goal',
+  ].join(''),
+);
+for (const [name, value, anchor, ratio, goal] of rows)
+  console.log(
+    [name.padEnd(36), value.padEnd(24), anchor.padEnd(22), ratio.padEnd(8), goal].join(''),
+  );
