@@ -1,18 +1,19 @@
 import type { Db } from './connection.js';
 
-/** The quizzes of an event or of one milestone, each with its questions, options and answers. */
+/** The quizzes of an event or of some milestones, each with its questions, options and answers. */
 export async function quizzesWithQuestions(
   db: Db,
   participantId: number,
-  where: { eventId: number } | { milestoneId: number },
+  where: { eventId: number } | { milestoneIds: number[] },
 ) {
+  if ('milestoneIds' in where && !where.milestoneIds.length) return [];
   const quizzes = await db
     .selectFrom('quizzes')
     .selectAll()
     .$call((query) =>
       'eventId' in where
         ? query.where('event_id', '=', where.eventId)
-        : query.where('milestone_id', '=', where.milestoneId),
+        : query.where('milestone_id', 'in', where.milestoneIds),
     )
     .orderBy('opens_at')
     .orderBy('id')

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import type { Participant } from './participants.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
   await db
@@ -7,17 +8,18 @@ export async function insertToken(db: Db, tokenHash: string, participantId: numb
     .execute();
 }
 
-export async function participantIdForTokenHash(
+/** The participant a live (not revoked) token belongs to, in one query. */
+export async function participantForTokenHash(
   db: Db,
   tokenHash: string,
-): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('participant_id')
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
+): Promise<Participant | undefined> {
+  return db
+    .selectFrom('access_tokens as t')
+    .innerJoin('participants as p', 'p.id', 't.participant_id')
+    .selectAll('p')
+    .where('t.token_hash', '=', tokenHash)
+    .where('t.revoked_at', 'is', null)
     .executeTakeFirst();
-  return row?.participant_id;
 }
 
 export async function revokeTokenHash(db: Db, tokenHash: string): Promise<void> {

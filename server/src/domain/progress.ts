@@ -66,8 +66,10 @@ export function progressAlong(
 }
 
 export async function participantProgress(db: Db, participant: Participant): Promise<Progress> {
-  const event = (await getEvent(db, participant.event_id))!;
-  const milestones = participant.route_id ? await routeMilestones(db, participant.route_id) : [];
+  const [event, milestones] = await Promise.all([
+    getEvent(db, participant.event_id).then((found) => found!),
+    participant.route_id ? routeMilestones(db, participant.route_id) : [],
+  ]);
   const day = today();
   const days = await stepsPerDay(db, participant.id, event.start_date, day);
   return progressAlong(milestones, days, event.start_date, day);

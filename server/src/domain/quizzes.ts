@@ -2,14 +2,11 @@ import type { Db } from '../db/connection.js';
 import { quizzesWithQuestions } from '../db/quizzes.js';
 import { nowSeconds } from './dates.js';
 
-/** The quizzes of an event, or of one milestone, with the participant's own answers. */
-export async function loadQuizzes(
-  db: Db,
-  participantId: number,
-  where: { eventId: number } | { milestoneId: number },
-) {
-  const quizzes = await quizzesWithQuestions(db, participantId, where);
-  return quizzes.map((quiz) => ({
+type QuizRows = Awaited<ReturnType<typeof quizzesWithQuestions>>;
+
+/** A quiz as the app reads it, with the participant's own answers. */
+function quizAnswer(quiz: QuizRows[number]) {
+  return {
     quiz_id: quiz.id,
     quiz_name: quiz.name,
     event_id: quiz.event_id,
@@ -31,5 +28,19 @@ export async function loadQuizzes(
         })),
       };
     }),
-  }));
+  };
+}
+
+/** The quizzes of an event with the participant's own answers. */
+export async function eventQuizzes(db: Db, participantId: number, eventId: number) {
+  return (await quizzesWithQuestions(db, participantId, { eventId })).map(quizAnswer);
+}
+
+/** The quizzes of each of the milestones (in one go), with the participant's own answers. */
+export async function milestoneQuizzes(db: Db, participantId: number, milestoneIds: number[]) {
+  const quizzes = await quizzesWithQuestions(db, participantId, { milestoneIds });
+  const byMilestone = new Map<number, ReturnType<typeof quizAnswer>[]>();
+  for (const id of milestoneIds) byMilestone.set(id, []);
+  for (const quiz of quizzes) byMilestone.get(quiz.milestone_id!)?.push(quizAnswer(quiz));
+  return byMilestone;
 }

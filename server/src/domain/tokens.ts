@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { insertToken, participantIdForTokenHash, revokeTokenHash } from '../db/tokens.js';
+import type { Participant } from '../db/participants.js';
+import { insertToken, participantForTokenHash, revokeTokenHash } from '../db/tokens.js';
 
 export function hashSecret(secret: string, salt = ''): string {
   return crypto.createHash('sha256').update(salt).update(secret).digest('hex');
@@ -13,9 +14,9 @@ export async function issueToken(db: Db, participantId: number): Promise<string>
   return token;
 }
 
-export async function participantIdForToken(db: Db, token: string): Promise<number | undefined> {
+export async function participantForToken(db: Db, token: string): Promise<Participant | undefined> {
   if (!token || token.length > 200) return undefined;
-  return participantIdForTokenHash(db, hashSecret(token));
+  return participantForTokenHash(db, hashSecret(token));
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.js';
-import { getParticipant, type Participant } from '../db/participants.js';
-import { participantIdForToken } from '../domain/tokens.js';
+import type { Participant } from '../db/participants.js';
+import { participantForToken } from '../domain/tokens.js';
 import type { Organiser } from '../organiser.js';
 import type { CodeDelivery } from '../providers/code_delivery.js';
 import type { PushChannel } from '../providers/push.js';
@@ -31,8 +31,7 @@ export function bearerToken(request: FastifyRequest): string {
 
 /** The participant an access token belongs to, unless it is unknown or revoked. */
 export async function participantOfToken(db: Db, token: unknown): Promise<Participant | undefined> {
-  const id = typeof token === 'string' ? await participantIdForToken(db, token) : undefined;
-  return id === undefined ? undefined : getParticipant(db, id);
+  return typeof token === 'string' ? participantForToken(db, token) : undefined;
 }
 
 /** onRequest hook: runs before the body is read, so a stranger never gets past it. */

@@ -6,7 +6,7 @@ import { linkedSet } from '../db/sources.js';
 import { stepEntries } from '../db/steps.js';
 import { certificatesOf } from '../db/uploads.js';
 import { participantProgress, type Progress } from '../domain/progress.js';
-import { loadQuizzes } from '../domain/quizzes.js';
+import { milestoneQuizzes } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { quizSchema } from './quiz_schema.js';
@@ -213,12 +213,12 @@ async function milestoneList(request: FastifyRequest) {
     participantProgress(db, request.participant),
     certificates(request),
   ]);
-  const quizzes = await Promise.all(
-    progress.milestones.map((milestone) =>
-      loadQuizzes(db, request.participant.id, { milestoneId: milestone.id }),
-    ),
+  const quizzes = await milestoneQuizzes(
+    db,
+    request.participant.id,
+    progress.milestones.map((milestone) => milestone.id),
   );
-  return progress.milestones.map((milestone, index) => {
+  return progress.milestones.map((milestone) => {
     const reached = progress.reached.get(milestone.id);
     return {
       id: String(milestone.id),
@@ -234,7 +234,7 @@ async function milestoneList(request: FastifyRequest) {
       uploaded: uploaded.has(milestone.id),
       milestone_certificate: publicAddress(request, uploaded.get(milestone.id) ?? ''),
       steps_achieved: String(reached?.stepsAchieved ?? 0),
-      quiz_details: quizzes[index],
+      quiz_details: quizzes.get(milestone.id)!,
     };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { optionOfQuestion, questionOfQuiz, quizOfEvent, saveAnswer } from '../db/quizzes.js';
 import { nowSeconds } from '../domain/dates.js';
-import { loadQuizzes } from '../domain/quizzes.js';
+import { eventQuizzes } from '../domain/quizzes.js';
 import { authorise, authorised } from './auth.js';
 import { badRequest } from './errors.js';
 import { quizSchema } from './quiz_schema.js';
@@ -23,9 +23,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({
       status: 'success',
       data: {
-        quiz: await loadQuizzes(db, request.participant.id, {
-          eventId: request.participant.event_id,
-        }),
+        quiz: await eventQuizzes(db, request.participant.id, request.participant.event_id),
       },
       message: 'Quizzes of the event.',
     }),
