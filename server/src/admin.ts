@@ -110,7 +110,7 @@ async function main(argv: string[]): Promise<number> {
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   try {
     await seedIfEmpty(connection.db);
-    console.log(await command.run(createOrganiser(connection.db, pushes, settings), args));
+    console.log(await command.run(createOrganiser(connection, pushes, settings), args));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(`Usage: npm run admin -- ${command.usage}`);

@@ -57,7 +57,7 @@ export async function buildApp(
     'codeDelivery',
     devOutboxDelivery(db, (line) => app.log.info(line)),
   );
-  app.decorate('organiser', createOrganiser(db, pushes, settings));
+  app.decorate('organiser', createOrganiser(connection, pushes, settings));
   app.addHook('onClose', async () => {
     await pushes.close();
     await connection.close();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { wipe, type Db } from './db/connection.js';
+import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { linkSource } from './db/sources.js';
@@ -47,10 +47,15 @@ export interface Organiser {
 
 export const settingNames = Object.keys(eventSettingDefaults);
 
-export function createOrganiser(db: Db, pushes: PushChannel, settings: Settings): Organiser {
+export function createOrganiser(
+  connection: Connection,
+  pushes: PushChannel,
+  settings: Settings,
+): Organiser {
+  const { db } = connection;
   return {
     async reset() {
-      await wipe(db);
+      await wipe(connection);
       for (const folder of ['photos', 'certificates']) {
         fs.rmSync(path.join(settings.uploadDir, folder), { recursive: true, force: true });
       }

@@ -194,3 +194,21 @@ describe('the built app', () => {
     expect((await app.inject({ url: '/' })).body).toMatch(/not built/);
   });
 });
+
+describe('organiser reset', () => {
+  it('wipes what participants did and seeds the demo with the same ids again', async () => {
+    const app = await testApp();
+    const routes = () => app.db.selectFrom('routes').select(['id', 'name']).orderBy('id').execute();
+    const before = await routes();
+    await app.organiser.createParticipant({ email: 'gone@example.com', routeId: 1, steps: 500 });
+    await app.organiser.reset();
+    expect(await routes()).toEqual(before);
+    expect(before[0]).toEqual({ id: 1, name: 'River Walk (21 km)' });
+    const gone = await app.db
+      .selectFrom('participants')
+      .select('id')
+      .where('email', '=', 'gone@example.com')
+      .execute();
+    expect(gone).toEqual([]);
+  });
+});

@@ -154,7 +154,17 @@ export const tablesChildrenFirst = [
   'rate_limits',
 ] as const;
 
-export async function wipe(db: Db): Promise<void> {
+/**
+ * Deletes every row. Generated keys start again from 1 on both engines, so a seed after a
+ * wipe gives the same ids (the demo's route 1 stays River Walk).
+ */
+export async function wipe(connection: Connection): Promise<void> {
+  const { db } = connection;
+  if (connection.engine === 'postgres') {
+    await sql.raw(`TRUNCATE ${tablesChildrenFirst.join(', ')} RESTART IDENTITY`).execute(db);
+    return;
+  }
+  // SQLite's keys without AUTOINCREMENT follow the largest one left, none after the wipe.
   await db.transaction().execute(async (trx) => {
     for (const table of tablesChildrenFirst) await trx.deleteFrom(table).execute();
   });
