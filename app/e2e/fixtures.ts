@@ -36,6 +36,8 @@ export const test = base.extend<
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
+        // A SQLite file of the worker's own, also when the shell names a PostgreSQL database.
+        DATABASE_URL: '',
         DATABASE_PATH: join(dir, 'event.db'),
         UPLOAD_DIR: join(dir, 'uploads'),
         APP_DIST: appDist,
