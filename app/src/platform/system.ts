@@ -29,10 +29,11 @@ export function capacitorSystem(): SystemControl {
     },
     // On Android the manifest holds the activity in portrait, both ways up (sensorPortrait);
     // the orientation plugin could only lock one of the two. An installed web app locks to
-    // portrait (either way up) where the browser lets it.
+    // portrait (either way up) where the browser lets it. The start does not wait for the
+    // browser: outside full screen its answer can take as long as it likes.
     async lockPortrait() {
       if (native) return;
-      await (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
+      void (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
         ?.lock?.('portrait')
         .catch(() => undefined);
     },
