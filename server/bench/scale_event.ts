@@ -32,7 +32,7 @@ export async function scaleEvent(participants: number): Promise<ScaleEvent> {
     const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
     try {
       await seedIfEmpty(connection.db);
-      return await work(createOrganiser(connection.db, pushes, settings));
+      return await work(createOrganiser(connection, pushes, settings));
     } finally {
       await pushes.close();
       await connection.close();
