@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pauseClock } from './fixtures';
 
 export const pageNamed = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
@@ -10,9 +11,12 @@ export async function startSignedIn(page: Page, signedInAs: SignedInAs, lock = f
     'half.way@example.com',
     lock ? { accessLoginAuthExist: true, login_auth: true } : {},
   );
-  await page.clock.install();
+  // The splash sets its 3-second timer once the first connectivity report is in. On a busy
+  // machine that comes late, so the clock waits paused until then.
+  const connected = page.waitForEvent('console', (m) => m.text().startsWith('Updating Network'));
+  await pauseClock(page);
   await page.goto('/');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await connected;
   await page.clock.runFor(3_100);
 }
 
