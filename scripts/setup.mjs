@@ -59,3 +59,20 @@ export function ensureBuilt(outDir = 'dist', env = {}) {
     process.exit(1);
   }
 }
+
+/** Builds the organiser console into server/console/dist when that build is missing or stale. */
+export function ensureConsoleBuilt() {
+  const consoleDir = join(root, 'server', 'console');
+  const built = newestMtime(join(consoleDir, 'dist', 'index.html'));
+  const sources = Math.max(
+    ...['src', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(consoleDir, p))),
+    // The palette it shares with the app.
+    newestMtime(join(root, 'app', 'src', 'commons', 'app_color.ts')),
+  );
+  if (built >= sources) return;
+  console.log('Building the organiser console...');
+  if (run('npm', ['run', '-w', 'server', 'build:console']) !== 0) {
+    console.error('The organiser console build failed');
+    process.exit(1);
+  }
+}

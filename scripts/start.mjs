@@ -1,5 +1,6 @@
-import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
+import { ensureBuilt, ensureConsoleBuilt, ensureInstalled, run } from './setup.mjs';
 
 ensureInstalled();
 ensureBuilt();
+ensureConsoleBuilt();
 process.exit(run('npm', ['run', '-w', 'server', 'start']));

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium.mjs';
-import { ensureBuilt, ensureInstalled, root, run } from './setup.mjs';
+import { ensureBuilt, ensureConsoleBuilt, ensureInstalled, root, run } from './setup.mjs';
 
 ensureInstalled();
 
@@ -14,6 +14,7 @@ if (!chromium) {
   process.exit(1);
 }
 ensureBuilt('dist-e2e', { VITE_E2E: '1' });
+ensureConsoleBuilt();
 
 const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });

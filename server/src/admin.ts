@@ -5,12 +5,12 @@ import { createOrganiser, type Organiser } from './organiser.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { SCALE_DAYS, scaleAddress } from './seed/scale.js';
 import { createPushChannel } from './providers/push.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 
 interface Command {
   usage: string;
   help: string;
-  run(organiser: Organiser, args: string[]): Promise<string>;
+  run(organiser: Organiser, args: string[], settings: Settings): Promise<string>;
 }
 
 const settingList = Object.entries(eventSettingDefaults)
@@ -78,6 +78,16 @@ const commands: Record<string, Command> = {
       );
     },
   },
+  organiser: {
+    usage: 'organiser add <email>',
+    help: 'Create an organiser account (or a new link for one) and print its set-up link. The link works once, for 24 hours, to choose a password for the console at /organiser/.',
+    async run(organiser, [action, email], settings) {
+      if (action !== 'add' || !email) throw new UsageError();
+      const token = await organiser.addOrganiser(email);
+      const origin = settings.publicOrigin || `http://localhost:${settings.port}`;
+      return `Set-up link for ${email.trim().toLowerCase()} (works once, for 24 hours):\n${origin}/organiser/#/setup/${token}`;
+    },
+  },
 };
 
 class UsageError extends Error {}
@@ -110,7 +120,7 @@ async function main(argv: string[]): Promise<number> {
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   try {
     await seedIfEmpty(connection.db);
-    console.log(await command.run(createOrganiser(connection, pushes, settings), args));
+    console.log(await command.run(createOrganiser(connection, pushes, settings), args, settings));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(`Usage: npm run admin -- ${command.usage}`);

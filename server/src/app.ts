@@ -12,7 +12,8 @@ import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
-import { appFiles, sendAppPage } from './routes/app_files.js';
+import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
+import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
@@ -98,6 +99,8 @@ export async function buildApp(
   await app.register(linkPages, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });
+  await app.register(organiserApi, { prefix: '/organiser/api' });
+  await app.register(consoleFiles);
   await app.register(appFiles);
   return app;
 }

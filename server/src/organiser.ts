@@ -7,6 +7,7 @@ import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
+import { createSetupToken } from './domain/organiser_accounts.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -43,6 +44,8 @@ export interface Organiser {
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
+  /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
+  addOrganiser(email: string): Promise<string>;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
@@ -56,7 +59,7 @@ export function createOrganiser(
   return {
     async reset() {
       await wipe(connection);
-      for (const folder of ['photos', 'certificates']) {
+      for (const folder of ['photos', 'certificates', 'content']) {
         fs.rmSync(path.join(settings.uploadDir, folder), { recursive: true, force: true });
       }
       await seedDemo(db);
@@ -92,5 +95,6 @@ export function createOrganiser(
     },
     seedScale: (count, progress) => seedScale(db, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
+    addOrganiser: (email) => createSetupToken(db, email),
   };
 }

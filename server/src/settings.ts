@@ -13,6 +13,8 @@ export interface Settings {
   databaseUrl: string;
   databasePath: string;
   appDist: string;
+  /** The built organiser console, served at /organiser/. */
+  consoleDist: string;
   uploadDir: string;
   logLevel: string;
   /** Origin used in picture and certificate addresses; taken from the request when empty. */
@@ -64,6 +66,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePath: fromServerDir(env.DATABASE_PATH || 'data/event.db'),
     appDist: fromServerDir(env.APP_DIST || '../app/dist'),
+    consoleDist: fromServerDir(env.CONSOLE_DIST || 'console/dist'),
     uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),
     logLevel: env.LOG_LEVEL || 'info',
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),

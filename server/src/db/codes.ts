@@ -95,3 +95,8 @@ export async function liveOutbox(db: Db) {
   await dropExpiredOutbox(db, Date.now());
   return db.selectFrom('otp_outbox').select(['address', 'code', 'sent_at']).orderBy('id').execute();
 }
+
+/** Voids the participant's codes, which also lifts the hold that too many requests put on them. */
+export async function deleteCodesOf(db: Db, participantId: number): Promise<void> {
+  await db.deleteFrom('otp_codes').where('participant_id', '=', participantId).execute();
+}

@@ -201,6 +201,39 @@ const migrationTexts: string[] = [
   );
   CREATE INDEX push_by_participant ON push_messages(participant_id, delivered_at);
   `,
+  // The organiser console: accounts, their set-up links and sessions, sign-in failures, and
+  // the indexes its participant list and reports page through.
+  `
+  CREATE TABLE organisers (
+    id {ID},
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    created_at {MOMENT} NOT NULL
+  );
+  CREATE TABLE organiser_setup_links (
+    token_hash TEXT PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    expires_at {MOMENT} NOT NULL,
+    used_at {MOMENT}
+  );
+  CREATE TABLE organiser_sessions (
+    token_hash TEXT PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    csrf_token TEXT NOT NULL,
+    expires_at {MOMENT} NOT NULL
+  );
+  CREATE TABLE organiser_sign_in_failures (
+    email TEXT NOT NULL,
+    failed_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX organiser_failures_by_email ON organiser_sign_in_failures(email, failed_at);
+  CREATE INDEX participants_by_name ON participants(event_id, lower(last_name), lower(first_name), id);
+  CREATE INDEX participants_by_first_name ON participants(event_id, lower(first_name), id);
+  CREATE INDEX participants_by_created ON participants(event_id, created_at, id);
+  CREATE INDEX participants_by_event_email ON participants(event_id, email);
+  CREATE INDEX participants_by_event_mobile ON participants(event_id, mobile);
+  CREATE INDEX daily_steps_by_date ON daily_steps(date, participant_id);
+  `,
 ];
 
 /** The statements of each migration for one engine, in order. */

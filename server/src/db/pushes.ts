@@ -38,6 +38,40 @@ export async function insertPush(
   });
 }
 
+/** Queues the push for every participant of the event; returns how many it reached. */
+export async function insertPushForEvent(
+  db: Db,
+  engine: Engine,
+  eventId: number,
+  message: PushMessage,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .insertInto('push_messages')
+      .columns(['participant_id', 'title', 'body', 'notification_type', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('participants')
+          .select([
+            'id',
+            eb.val(message.title).as('title'),
+            eb.val(message.body).as('body'),
+            eb.val(message.notification_type).as('notification_type'),
+            eb.val(Date.now()).as('created_at'),
+          ])
+          .where('event_id', '=', eventId),
+      )
+      .executeTakeFirst();
+    if (engine === 'postgres') {
+      await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${EVERYONE})`.execute(trx);
+    }
+    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  });
+}
+
+/** The notification payload that wakes every stream, after a push to the whole event. */
+export const EVERYONE = '*';
+
 /**
  * The participant's pushes not yet delivered, marked as delivered in the same statement, so
  * that two processes never hand out the same push.

@@ -202,6 +202,32 @@ export interface SchemaMigrationsTable {
   applied_at: string;
 }
 
+export interface OrganisersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  created_at: number;
+}
+
+export interface OrganiserSetupLinksTable {
+  token_hash: string;
+  organiser_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OrganiserSessionsTable {
+  token_hash: string;
+  organiser_id: number;
+  csrf_token: string;
+  expires_at: number;
+}
+
+export interface OrganiserSignInFailuresTable {
+  email: string;
+  failed_at: number;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -227,4 +253,8 @@ export interface Database {
   push_messages: PushMessagesTable;
   rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
+  organisers: OrganisersTable;
+  organiser_setup_links: OrganiserSetupLinksTable;
+  organiser_sessions: OrganiserSessionsTable;
+  organiser_sign_in_failures: OrganiserSignInFailuresTable;
 }

@@ -1,9 +1,11 @@
 import type { Db } from '../db/connection.js';
 import { getCategory, getEvent } from '../db/events.js';
-import type { Participant } from '../db/participants.js';
+import { readEventSettings } from '../db/event_settings.js';
+import { deleteParticipant, type Participant } from '../db/participants.js';
 import { linkedSet } from '../db/sources.js';
 import { sources } from '../providers/fitness.js';
 import { today } from './dates.js';
+import { removeUploadFiles } from './upload_files.js';
 import { issueToken } from './tokens.js';
 
 /** The participant record the app stores after sign-in, in the app's key order. */
@@ -47,4 +49,18 @@ export async function signInData(db: Db, participant: Participant) {
     token: await issueToken(db, participant.id),
     details: await loginDetails(db, participant),
   };
+}
+
+/** Deletes the account and its pictures, unless the event refuses deletions for now. */
+export async function deleteAccount(
+  db: Db,
+  uploadDir: string,
+  participant: Participant,
+): Promise<'deleted' | 'refused'> {
+  if ((await readEventSettings(db, participant.event_id)).deletion_refused === '1') {
+    return 'refused';
+  }
+  const files = await deleteParticipant(db, participant);
+  for (const row of files) removeUploadFiles(uploadDir, row);
+  return 'deleted';
 }

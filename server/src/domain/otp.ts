@@ -1,5 +1,12 @@
 import crypto from 'node:crypto';
-import { codesSince, countWrongTry, newestCode, replaceCode, useCode } from '../db/codes.js';
+import {
+  deleteCodesOf,
+  codesSince,
+  countWrongTry,
+  newestCode,
+  replaceCode,
+  useCode,
+} from '../db/codes.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { hashSecret } from './tokens.js';
@@ -54,3 +61,6 @@ export async function checkCode(
   await countWrongTry(db, row.id);
   return 'wrong';
 }
+
+/** Lifts the hold that too many code requests put on an address: its codes are voided. */
+export const liftSendHold = deleteCodesOf;

@@ -6,6 +6,10 @@ import type { UploadFiles } from '../db/uploads.js';
 /** A certificate's file name: a random 128-bit value, so its address works as its key. */
 export const CERTIFICATE_NAME = /^[a-f0-9]{32}\.png$/;
 
+/** Logos and workshop pictures from the organiser console, under UPLOAD_DIR and the address. */
+export const CONTENT_FOLDER = 'content';
+export const CONTENT_FILE = /^[a-f0-9]{32}\.(jpg|png)$/;
+
 /** The picture's kind by its first bytes; the name and the declared type are not trusted. */
 export function pictureKind(bytes: Buffer): 'jpg' | 'png' | undefined {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';

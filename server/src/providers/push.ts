@@ -6,6 +6,8 @@ import {
   takeUndelivered,
   type PushMessage,
   type QueuedPush,
+  EVERYONE,
+  insertPushForEvent,
 } from '../db/pushes.js';
 
 export type { PushMessage, QueuedPush };
@@ -17,6 +19,8 @@ export type { PushMessage, QueuedPush };
  */
 export interface PushChannel {
   queue(participantId: number, message: PushMessage): Promise<number>;
+  /** Queues the push for every participant of the event; resolves to how many it reached. */
+  queueForEvent(eventId: number, message: PushMessage): Promise<number>;
   /** Calls `deliver` with the participant's undelivered pushes, now and whenever more arrive. */
   subscribe(participantId: number, deliver: (pushes: QueuedPush[]) => void): () => void;
   close(): Promise<void>;
@@ -46,7 +50,8 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
       });
       client = current;
       current.on('notification', (note) => {
-        for (const wake of waiting.get(Number(note.payload)) ?? []) wake();
+        if (note.payload === EVERYONE) wakeAll();
+        else for (const wake of waiting.get(Number(note.payload)) ?? []) wake();
       });
       const lost = () => {
         if (closed || client !== current) return;
@@ -79,6 +84,8 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
 
   return {
     queue: (participantId, message) => insertPush(db, connection.engine, participantId, message),
+    queueForEvent: (eventId, message) =>
+      insertPushForEvent(db, connection.engine, eventId, message),
     subscribe(participantId, deliver) {
       let busy = Promise.resolve();
       const wake = () => {

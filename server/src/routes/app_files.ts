@@ -21,6 +21,28 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: app.settings.appDist, index: 'index.html' });
 }
 
+/** Serves the built organiser console at "/organiser/"; its pages are addressed by the hash. */
+export async function consoleFiles(app: FastifyInstance): Promise<void> {
+  const dist = app.settings.consoleDist;
+  app.get('/organiser', async (_request, reply) => reply.redirect('/organiser/'));
+  if (!appIsBuilt(dist)) {
+    app.get('/organiser/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The organiser console is not built yet. Run "npm start" or "npm run -w server build:console".',
+        ),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/organiser/',
+    index: 'index.html',
+    decorateReply: false,
+  });
+}
+
 /**
  * Not-found fallback: a page address outside the API (no file extension) belongs to the app's
  * own navigation, so it gets the app's index.html.
@@ -30,6 +52,7 @@ export function sendAppPage(request: FastifyRequest, reply: FastifyReply): boole
   if (
     request.method !== 'GET' ||
     pathname.startsWith('/public/index.php/') ||
+    pathname.startsWith('/organiser/') ||
     path.extname(pathname)
   )
     return false;

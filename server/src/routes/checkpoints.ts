@@ -23,7 +23,7 @@ async function reachedMilestone(request: FastifyRequest, milestoneText: string |
   return { milestone, reached };
 }
 
-async function readUploadForm(request: FastifyRequest) {
+export async function readUploadForm(request: FastifyRequest) {
   if (!request.isMultipart()) throw badRequest('Please send the picture as a multipart form.');
   const fields: Record<string, string> = {};
   let image: Buffer | undefined;

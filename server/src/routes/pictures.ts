@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { renderPng } from '../domain/certificates.js';
 import { PICTURE_NAME, pictureSvg } from '../domain/pictures.js';
-import { CERTIFICATE_NAME } from '../domain/upload_files.js';
+import { CERTIFICATE_NAME, CONTENT_FILE, CONTENT_FOLDER } from '../domain/upload_files.js';
 
 const MAX_CACHED_PICTURES = 200;
 
@@ -27,6 +27,24 @@ export const pictures: FastifyPluginAsyncTypebox = async (app) => {
         if (drawn.size < MAX_CACHED_PICTURES) drawn.set(name, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  // Logos and workshop pictures uploaded in the organiser console.
+  app.get(
+    `/${CONTENT_FOLDER}/:file`,
+    { schema: { params: Type.Object({ file: fileName }) } },
+    async (request, reply) => {
+      const match = CONTENT_FILE.exec(request.params.file);
+      if (!match) return reply.callNotFound();
+      const bytes = await fs
+        .readFile(path.join(app.settings.uploadDir, CONTENT_FOLDER, request.params.file))
+        .catch(() => undefined);
+      if (!bytes) return reply.callNotFound();
+      return reply
+        .type(match[1] === 'png' ? 'image/png' : 'image/jpeg')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bytes);
     },
   );
 

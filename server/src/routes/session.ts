@@ -1,18 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { eventByText } from '../db/events.js';
-import { readEventSettings } from '../db/event_settings.js';
-import {
-  deleteParticipant,
-  findParticipant,
-  normaliseAddress,
-  setPushToken,
-  wasDeleted,
-} from '../db/participants.js';
-import { signInData } from '../domain/account.js';
+import { findParticipant, normaliseAddress, setPushToken, wasDeleted } from '../db/participants.js';
+import { deleteAccount, signInData } from '../domain/account.js';
 import { checkCode, issueCode, sendsInWindow } from '../domain/otp.js';
 import { revokeToken } from '../domain/tokens.js';
-import { removeUploadFiles } from '../domain/upload_files.js';
 import { authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
 import { answers, body, boolean, eventBody, field, nullOnly, object, text } from './schemas.js';
@@ -133,8 +125,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const participant = request.participant;
-      if ((await readEventSettings(db, participant.event_id)).deletion_refused === '1') {
+      if ((await deleteAccount(db, settings.uploadDir, request.participant)) === 'refused') {
         return reply.code(283).send({
           status: 'refused',
           data: null,
@@ -142,8 +133,6 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             'Accounts cannot be deleted while the event is running. Please contact the organiser.',
         });
       }
-      const files = await deleteParticipant(db, participant);
-      for (const row of files) removeUploadFiles(settings.uploadDir, row);
       return reply
         .code(282)
         .send({ status: 'deleted', data: null, message: 'Your account has been deleted.' });

@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { openDashboard } from './dashboard_flow';
+import { expect, keepScreenshot, test, type Backend } from './fixtures';
+import { appPage, uniqueAddress } from './flows';
+
+const PASSWORD = 'five brown walkers at dawn';
+const halfWay = 'half.way@example.com';
+const API = '/organiser/api';
+
+/** A new organiser whose password is set through its link; the browser then signs in. */
+async function signInToConsole(page: Page, backend: Backend): Promise<string> {
+  const email = uniqueAddress('organiser');
+  const token = backend.organiser.addOrganiser(email);
+  const setup = await page.request.post(`${API}/setup`, { data: { token, password: PASSWORD } });
+  expect(setup.ok()).toBe(true);
+  await page.goto('/organiser/');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('navigation', { name: 'Console' })).toBeVisible();
+  return email;
+}
+
+/** The console in a browser window of its own, beside the app's page. */
+async function consoleWindow(browser: Browser, backend: Backend): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 1024, height: 900 },
+  });
+  const page = await context.newPage();
+  await signInToConsole(page, backend);
+  return page;
+}
+
+/** No serious or critical accessibility violation on the page as it stands. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+const menu = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+
+test.describe('organiser console', () => {
+  test('an organiser sets a password through the link and signs in; a wrong one is refused', async ({
+    page,
+    backend,
+  }) => {
+    const email = uniqueAddress('organiser');
+    const token = backend.organiser.addOrganiser(email);
+    await page.goto(`/organiser/#/setup/${token}`);
+    await page.getByLabel('New password').fill('too short');
+    await page.getByLabel('The same password again').fill('too short');
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await expect(page.getByRole('status')).toContainText('at least 12 characters');
+    await page.getByLabel('New password').fill(PASSWORD);
+    await page.getByLabel('The same password again').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await expect(page.getByRole('status')).toContainText('Your password is set');
+    await expectAccessible(page);
+    await page.getByRole('link', { name: 'Go to sign-in' }).click();
+
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Password').fill('not the right password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('status')).toContainText('not right');
+    await expectAccessible(page);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'Event settings' })).toBeVisible();
+    await expect(page.getByRole('banner')).toContainText(email);
+    await keepScreenshot(page, 'console-settings');
+    await expectAccessible(page);
+
+    // The cookie is out of the page's reach, and the session ends with "Sign out".
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect((await page.request.get(`${API}/settings`)).status()).toBe(401);
+  });
+
+  test('a page flag switched off in the console leaves the app’s dashboard', async ({
+    page,
+    browser,
+    backend,
+    signedInAs,
+  }) => {
+    const consolePage = await consoleWindow(browser, backend);
+    try {
+      await consolePage.getByRole('switch', { name: 'hide_partners' }).check();
+      await consolePage.getByRole('button', { name: 'Save settings' }).click();
+      await expect(consolePage.getByRole('status')).toContainText('The settings are saved.');
+
+      await signedInAs(halfWay);
+      await openDashboard(page);
+      const bar = page.getByRole('navigation', { name: 'Pages' }).getByRole('button');
+      await expect(bar).toHaveText([
+        'Home',
+        'Progress',
+        'Leaderboard',
+        'Quiz',
+        'Get Inspired',
+        'Media',
+      ]);
+      await keepScreenshot(page, 'dashboard-without-partners');
+    } finally {
+      backend.organiser.setSetting('hide_partners', '0');
+      await consolePage.context().close();
+    }
+  });
+
+  test('a quiz added in the console is answered in the app', async ({
+    page,
+    browser,
+    backend,
+    signedInAs,
+  }) => {
+    const consolePage = await consoleWindow(browser, backend);
+    await menu(consolePage, 'Quizzes').click();
+    const form = consolePage.getByRole('region', { name: 'New quiz' });
+    await form.getByLabel('Quiz name').fill('Console quiz');
+    await form.getByLabel('Question 1 text').fill('Which mountain gives the event its name?');
+    await form.getByLabel('Option 1', { exact: true }).fill('Pelmo');
+    await form.getByLabel('Option 2', { exact: true }).fill('Civetta');
+    await form.getByLabel('Option 1 is correct').check();
+    await expectAccessible(consolePage);
+    await form.getByRole('button', { name: 'Save quiz' }).click();
+    await expect(consolePage.getByRole('status').first()).toContainText(
+      'Quiz Console quiz is saved.',
+    );
+    await keepScreenshot(consolePage, 'console-quizzes');
+
+    try {
+      await signedInAs(uniqueAddressWithRoute(backend));
+      await openDashboard(page);
+      await page
+        .getByRole('navigation', { name: 'Pages' })
+        .getByRole('button', { name: 'Quiz' })
+        .click();
+      await page.getByRole('button', { name: /^Quiz 3/ }).click();
+      await expect(page.getByText('Que.1) Which mountain gives the event its name?')).toBeVisible();
+      await appPage(page, 'QuizNewScreen')
+        .getByRole('button', { name: '1. Pelmo', exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('Quiz Submitted Successfully');
+      await keepScreenshot(page, 'console-quiz-answered');
+    } finally {
+      const { csrfToken } = await (await consolePage.request.get(`${API}/session`)).json();
+      const quizzes = await (await consolePage.request.get(`${API}/quizzes`)).json();
+      const added = quizzes.find((q: { name: string }) => q.name === 'Console quiz');
+      await consolePage.request.delete(`${API}/quizzes/${added.id}`, {
+        headers: { 'x-csrf-token': csrfToken },
+      });
+      await consolePage.context().close();
+    }
+  });
+
+  test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Reports').click();
+    await expect(page.getByRole('region', { name: 'Figures' })).toContainText('participants');
+    await expect(page.locator('.uplot')).toBeVisible();
+    await keepScreenshot(page, 'console-reports');
+    await expectAccessible(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export leaderboard (CSV)' }).click();
+    const file = await (await download).path();
+    const lines = readFileSync(file, 'utf8').trim().split('\r\n');
+    expect(lines[0]).toBe('rank,name,email,steps,points');
+    expect(lines[1]).toMatch(/^1,/);
+    expect(lines.some((line) => line.includes(',half.way@example.com,'))).toBe(true);
+  });
+
+  test('a logo that is no picture and HTML with a script are caught', async ({ page, backend }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Sponsors').click();
+    const form = page.getByRole('region', { name: 'New sponsor' });
+    await form.getByLabel('Logo (JPEG or PNG)').setInputFiles({
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+    });
+    await expect(page.getByRole('status').first()).toContainText(
+      'The picture must be a JPEG or PNG image.',
+    );
+
+    await form
+      .getByLabel('Description (HTML)')
+      .fill(
+        '<p>Thanks <b>friends</b></p><script>alert(1)</script><img src="x" onerror="alert(2)">',
+      );
+    await form.getByRole('button', { name: 'Preview description' }).click();
+    const preview = form.getByRole('region', { name: 'Preview of description' });
+    await expect(preview.getByRole('alert')).toContainText('<script>');
+    await expect(preview.getByRole('alert')).toContainText('onerror');
+    await expect(preview.locator('.preview-body')).toHaveText('Thanks friends');
+    await expect(preview.locator('script')).toHaveCount(0);
+    await keepScreenshot(page, 'console-bad-html');
+    await expectAccessible(page);
+  });
+});
+
+function uniqueAddressWithRoute(backend: Backend): string {
+  const address = uniqueAddress('console-quiz');
+  backend.organiser.createParticipant({ email: address, routeId: 1 });
+  return address;
+}

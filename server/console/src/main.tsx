@@ -1,0 +1,117 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './console.css';
+import { ContentPage, kinds } from './pages/content';
+import { ParticipantPage } from './pages/participant';
+import { ParticipantsPage } from './pages/participants';
+import { PushPage } from './pages/push';
+import { QuizzesPage } from './pages/quizzes';
+import { ReportsPage } from './pages/reports';
+import { RoutesPage } from './pages/routes';
+import { SettingsPage } from './pages/settings';
+import { SetupPage, SignInPage } from './pages/sign_in';
+import { router } from './router';
+import { applyPalette } from './palette';
+import { session } from './session';
+
+/** The route table: hash path → page and its menu label. */
+const pages: [path: string, label: string, page: () => ReactNode][] = [
+  ['/', 'Settings', () => <SettingsPage />],
+  ['/participants', 'Participants', () => <ParticipantsPage />],
+  ['/routes', 'Routes', () => <RoutesPage />],
+  ['/quizzes', 'Quizzes', () => <QuizzesPage />],
+  ['/workshops', 'Workshops', () => <ContentPage key="workshops" kind={kinds.workshops} />],
+  ['/posts', 'Posts', () => <ContentPage key="posts" kind={kinds.posts} />],
+  ['/sponsors', 'Sponsors', () => <ContentPage key="sponsors" kind={kinds.sponsors} />],
+  ['/push', 'Push', () => <PushPage />],
+  ['/reports', 'Reports', () => <ReportsPage />],
+];
+
+function currentPage(): ReactNode {
+  const participant = router.param('/participants/');
+  if (participant) return <ParticipantPage key={participant} id={participant} />;
+  return (pages.find(([path]) => path === router.path) ?? pages[0])[2]();
+}
+
+const Console = observer(function Console() {
+  useEffect(() => void session.check(), []);
+  const setup = router.param('/setup/');
+  useEffect(() => {
+    document.title = 'Walk With Pelmo — organiser console';
+  }, []);
+  if (setup)
+    return (
+      <Shell>
+        <SetupPage token={setup} />
+      </Shell>
+    );
+  if (session.state === 'checking')
+    return (
+      <Shell>
+        <p role="status">Loading…</p>
+      </Shell>
+    );
+  if (session.state === 'signedOut')
+    return (
+      <Shell>
+        <SignInPage />
+      </Shell>
+    );
+  return (
+    <Shell
+      nav={
+        <nav aria-label="Console">
+          <ul>
+            {pages.map(([path, label]) => (
+              <li key={path}>
+                <a href={`#${path}`} aria-current={router.path === path ? 'page' : undefined}>
+                  {label}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      }
+    >
+      {currentPage()}
+    </Shell>
+  );
+});
+
+const Shell = observer(function Shell({ nav, children }: { nav?: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <a
+        className="skip"
+        href="#main"
+        onClick={(event) => {
+          event.preventDefault();
+          document.getElementById('main')?.focus();
+        }}
+      >
+        Skip to the page
+      </a>
+      <header className="top">
+        <span className="brand">Walk With Pelmo · organiser console</span>
+        {session.state === 'signedIn' && (
+          <span className="who">
+            <span>{session.email}</span>
+            <button type="button" className="secondary" onClick={() => void session.signOut()}>
+              Sign out
+            </button>
+          </span>
+        )}
+      </header>
+      {nav}
+      <main id="main" tabIndex={-1}>
+        {children}
+      </main>
+    </>
+  );
+});
+
+applyPalette();
+createRoot(document.getElementById('root')!).render(<Console />);

@@ -1,0 +1,181 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type FormEvent } from 'react';
+import { api } from '../api';
+import { Outcome } from '../components/outcome';
+import { TextField } from '../components/fields';
+import { router } from '../router';
+import { Task } from '../task';
+
+interface Details {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string | null;
+  joined: string;
+  route: string | null;
+  overall: number;
+  today: number;
+  routeTotal: number;
+  complete: boolean;
+  checkpoints: { name: string; distance: number; reachedOn: string | null }[];
+  days: { date: string; steps: number }[];
+  sources: { source: string; linked_on: string; synced_through: string | null }[];
+  held: boolean;
+}
+
+const localToday = () =>
+  new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+
+class ParticipantController {
+  details: Details | undefined;
+  readonly task = new Task();
+
+  constructor(readonly id: string) {
+    makeAutoObservable(this, { task: false, id: false }, { autoBind: true });
+  }
+
+  load() {
+    return this.task.run(async () => {
+      const details = await api.get<Details>(`/participants/${this.id}`);
+      runInAction(() => {
+        this.details = details;
+      });
+    });
+  }
+
+  /** Runs a change, then shows the participant again with the server's message kept. */
+  async change(work: () => Promise<{ message: string }>) {
+    let message = '';
+    const ok = await this.task.run(work, (answer) => {
+      message = answer.message;
+    });
+    if (ok) {
+      await this.load();
+      runInAction(() => {
+        this.task.message = message;
+      });
+    }
+    return ok;
+  }
+
+  addSteps(steps: number, date: string) {
+    return this.change(() => api.post(`/participants/${this.id}/steps`, { steps, date }));
+  }
+
+  liftHold() {
+    return this.change(() => api.post(`/participants/${this.id}/lift-hold`));
+  }
+
+  async remove() {
+    const ok = await this.task.run(() => api.delete(`/participants/${this.id}`));
+    if (ok) router.go('/participants');
+  }
+}
+
+export const ParticipantPage = observer(function ParticipantPage({ id }: { id: string }) {
+  const [controller] = useState(() => new ParticipantController(id));
+  const [steps, setSteps] = useState('');
+  const [date, setDate] = useState(localToday);
+  useEffect(() => void controller.load(), [controller]);
+  const d = controller.details;
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.addSteps(Number(steps), date).then((ok) => ok && setSteps(''));
+  };
+  return (
+    <>
+      <a href="#/participants">← All participants</a>
+      <h1>{d?.name ?? 'Participant'}</h1>
+      <Outcome task={controller.task} />
+      {d && (
+        <>
+          <dl className="card facts">
+            <dt>E-mail</dt>
+            <dd>{d.email}</dd>
+            <dt>Mobile</dt>
+            <dd>{d.mobile ?? '—'}</dd>
+            <dt>Route</dt>
+            <dd>{d.route ?? 'none chosen'}</dd>
+            <dt>Steps</dt>
+            <dd>
+              {d.overall.toLocaleString('en')} of {d.routeTotal.toLocaleString('en')}
+              {d.complete ? ' (finished)' : ''}; today {d.today.toLocaleString('en')}
+            </dd>
+            <dt>Sources</dt>
+            <dd>
+              {d.sources.length
+                ? d.sources
+                    .map(
+                      (s) =>
+                        `${s.source} (linked ${s.linked_on}, synced to ${s.synced_through ?? '—'})`,
+                    )
+                    .join('; ')
+                : 'none linked'}
+            </dd>
+            <dt>Sign-in</dt>
+            <dd>{d.held ? 'held: too many codes asked for' : 'not held'}</dd>
+          </dl>
+          <section className="card">
+            <h2>Checkpoints</h2>
+            <ul>
+              {d.checkpoints.map((c) => (
+                <li key={c.name}>
+                  {c.name} at {c.distance.toLocaleString('en')} steps:{' '}
+                  {c.reachedOn ? `reached ${c.reachedOn}` : 'not yet'}
+                </li>
+              ))}
+            </ul>
+          </section>
+          <section className="card">
+            <h2>Days</h2>
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">Date</th>
+                  <th scope="col">Steps</th>
+                </tr>
+              </thead>
+              <tbody>
+                {d.days.map((day) => (
+                  <tr key={day.date}>
+                    <td>{day.date}</td>
+                    <td className="number">{day.steps.toLocaleString('en')}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </section>
+          <form className="card" onSubmit={add}>
+            <h2>Add steps by hand</h2>
+            <TextField
+              label="Steps"
+              inputMode="numeric"
+              pattern="[0-9]+"
+              required
+              value={steps}
+              onChange={setSteps}
+            />
+            <TextField label="Day" type="date" required value={date} onChange={setDate} />
+            <button type="submit">Add steps</button>
+          </form>
+          <section className="card actions">
+            <button type="button" disabled={!d.held} onClick={() => void controller.liftHold()}>
+              Lift sign-in hold
+            </button>
+            <button
+              type="button"
+              className="danger"
+              onClick={() => {
+                if (confirm(`Delete the account of ${d.email}? This cannot be undone.`))
+                  void controller.remove();
+              }}
+            >
+              Delete account
+            </button>
+          </section>
+        </>
+      )}
+    </>
+  );
+});

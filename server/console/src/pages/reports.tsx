@@ -1,0 +1,144 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { api, API } from '../api';
+import { Outcome } from '../components/outcome';
+import { Task } from '../task';
+
+interface Figures {
+  participants: number;
+  activeToday: number;
+  photos: number;
+  stepsPerDay: { date: string; steps: number }[];
+  checkpoints: { route: string; milestone: string; reached: number }[];
+}
+
+class FiguresController {
+  figures: Figures | undefined;
+  readonly task = new Task();
+
+  constructor() {
+    makeAutoObservable(this, { task: false }, { autoBind: true });
+  }
+
+  load() {
+    return this.task.run(async () => {
+      const figures = await api.get<Figures>('/figures');
+      runInAction(() => {
+        this.figures = figures;
+      });
+    });
+  }
+}
+
+function StepsChart({ days }: { days: Figures['stepsPerDay'] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    const x = days.map((d) => new Date(`${d.date}T12:00:00`).getTime() / 1000);
+    const chart = new uPlot(
+      {
+        width: Math.min(box.current.clientWidth || 600, 900),
+        height: 260,
+        series: [
+          {},
+          { label: 'Steps', stroke: '#0d6bbe', fill: 'rgba(13, 107, 190, 0.15)', width: 2 },
+        ],
+        axes: [{}, { size: 70 }],
+      },
+      [x, days.map((d) => d.steps)],
+      box.current,
+    );
+    return () => chart.destroy();
+  }, [days]);
+  return <div ref={box} aria-hidden="true" />;
+}
+
+const exports: [string, string][] = [
+  ['leaderboard.csv', 'Leaderboard'],
+  ['participants.csv', 'Participants'],
+  ['daily-steps.csv', 'Daily steps'],
+];
+
+export const ReportsPage = observer(function ReportsPage() {
+  const [controller] = useState(() => new FiguresController());
+  useEffect(() => void controller.load(), [controller]);
+  const f = controller.figures;
+  return (
+    <>
+      <h1>Reports</h1>
+      <section className="card">
+        <h2>CSV exports</h2>
+        <ul className="links">
+          {exports.map(([file, label]) => (
+            <li key={file}>
+              <a href={`${API}/reports/${file}`} download>
+                Export {label.toLowerCase()} (CSV)
+              </a>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <Outcome task={controller.task} />
+      {f && (
+        <>
+          <section className="card figures" aria-label="Figures">
+            <p>
+              <strong>{f.participants.toLocaleString('en')}</strong> participants
+            </p>
+            <p>
+              <strong>{f.activeToday.toLocaleString('en')}</strong> active today
+            </p>
+            <p>
+              <strong>{f.photos.toLocaleString('en')}</strong> checkpoint photos
+            </p>
+          </section>
+          <section className="card">
+            <h2>Steps per day</h2>
+            <StepsChart days={f.stepsPerDay} />
+            <table className="compact">
+              <caption className="visually-hidden">Steps per day, as a table</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Day</th>
+                  <th scope="col">Steps</th>
+                </tr>
+              </thead>
+              <tbody>
+                {f.stepsPerDay.map((d) => (
+                  <tr key={d.date}>
+                    <td>{d.date}</td>
+                    <td className="number">{d.steps.toLocaleString('en')}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </section>
+          <section className="card">
+            <h2>Checkpoints reached</h2>
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">Route</th>
+                  <th scope="col">Checkpoint</th>
+                  <th scope="col">Participants who reached it</th>
+                </tr>
+              </thead>
+              <tbody>
+                {f.checkpoints.map((c) => (
+                  <tr key={`${c.route}-${c.milestone}`}>
+                    <td>{c.route}</td>
+                    <td>{c.milestone}</td>
+                    <td className="number">{c.reached.toLocaleString('en')}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </section>
+        </>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,64 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { api, keepChangeToken, whenSignedOut } from './api';
+import { Task } from './task';
+
+type State = 'checking' | 'signedOut' | 'signedIn';
+
+/** Who is signed in. The cookie itself is HttpOnly: the page only ever sees the change token. */
+export class SessionStore {
+  state: State = 'checking';
+  email = '';
+  readonly task = new Task();
+
+  constructor() {
+    makeAutoObservable(this, { task: false }, { autoBind: true });
+    whenSignedOut(() => runInAction(() => this.signedOut()));
+  }
+
+  async check(): Promise<void> {
+    try {
+      const answer = await api.get<Session>('/session');
+      runInAction(() => this.signedIn(answer));
+    } catch {
+      runInAction(() => this.signedOut());
+    }
+  }
+
+  signIn(email: string, password: string): Promise<boolean> {
+    return this.task.run(
+      () => api.post<Session>('/session', { email, password }),
+      (answer) => this.signedIn(answer),
+    );
+  }
+
+  async signOut(): Promise<void> {
+    await this.task.run(() => api.delete('/session'));
+    runInAction(() => this.signedOut());
+  }
+
+  /** Sets the password through a set-up link; the server's answer becomes the task's message. */
+  choosePassword(token: string, password: string): Promise<boolean> {
+    return this.task.run(
+      () => api.post<{ message: string }>('/setup', { token, password }),
+      (answer) => answer.message,
+    );
+  }
+
+  private signedIn(answer: Session): void {
+    keepChangeToken(answer.csrfToken);
+    this.email = answer.email;
+    this.state = 'signedIn';
+  }
+
+  private signedOut(): void {
+    keepChangeToken('');
+    this.state = 'signedOut';
+  }
+}
+
+interface Session {
+  email: string;
+  csrfToken: string;
+}
+
+export const session = new SessionStore();

@@ -1,0 +1,145 @@
+import type { Db } from './connection.js';
+import { routeMilestones, type MilestoneRow } from './events.js';
+
+export interface MilestoneInput {
+  name: string;
+  distance: number;
+  latitude: string;
+  longitude: string;
+  description: string;
+  post_text: string;
+  post_hashtags: string;
+}
+
+export async function routesWithMilestones(db: Db, eventId: number) {
+  const routes = await db
+    .selectFrom('routes')
+    .select(['id', 'name', 'picture', 'position'])
+    .where('event_id', '=', eventId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const withMilestones: ((typeof routes)[number] & { milestones: MilestoneRow[] })[] = [];
+  for (const route of routes) {
+    withMilestones.push({ ...route, milestones: await routeMilestones(db, route.id) });
+  }
+  return withMilestones;
+}
+
+export async function insertRoute(db: Db, eventId: number, name: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { next } = await trx
+      .selectFrom('routes')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(-1)).as('next'))
+      .where('event_id', '=', eventId)
+      .executeTakeFirstOrThrow();
+    const { id } = await trx
+      .insertInto('routes')
+      .values({ event_id: eventId, name, picture: '', position: Number(next) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('routes')
+      .set({ picture: `pictures/route-${id}.png` })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  });
+}
+
+export async function renameRoute(db: Db, routeId: number, name: string): Promise<void> {
+  await db.updateTable('routes').set({ name }).where('id', '=', routeId).execute();
+}
+
+export async function deleteRoute(db: Db, routeId: number): Promise<void> {
+  await db.deleteFrom('routes').where('id', '=', routeId).execute();
+}
+
+export async function milestoneOfRoute(db: Db, routeId: number, milestoneId: number) {
+  return (await routeMilestones(db, routeId)).find((milestone) => milestone.id === milestoneId);
+}
+
+export async function insertMilestone(
+  db: Db,
+  routeId: number,
+  input: MilestoneInput,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('milestones')
+      .values({ route_id: routeId, ...input, picture: '', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('milestones')
+      .set({ picture: `pictures/milestone-${routeId}-${id}.png` })
+      .where('id', '=', id)
+      .execute();
+    await rebuildStages(trx, routeId);
+    return id;
+  });
+}
+
+export async function updateMilestone(
+  db: Db,
+  routeId: number,
+  id: number,
+  input: MilestoneInput,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('milestones')
+      .set(input)
+      .where('id', '=', id)
+      .where('route_id', '=', routeId)
+      .execute();
+    await rebuildStages(trx, routeId);
+  });
+}
+
+export async function deleteMilestone(db: Db, routeId: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('milestones')
+      .where('id', '=', id)
+      .where('route_id', '=', routeId)
+      .execute();
+    await rebuildStages(trx, routeId);
+  });
+}
+
+/**
+ * Puts the route's checkpoints into a new order along it: the distances stay where they are
+ * along the route and each checkpoint takes the place its new rank gives it.
+ */
+export async function reorderMilestones(
+  db: Db,
+  routeId: number,
+  orderedIds: number[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const distances = (await routeMilestones(trx, routeId)).map((milestone) => milestone.distance);
+    for (const [index, id] of orderedIds.entries()) {
+      await trx
+        .updateTable('milestones')
+        .set({ distance: distances[index] })
+        .where('id', '=', id)
+        .where('route_id', '=', routeId)
+        .execute();
+    }
+    await rebuildStages(trx, routeId);
+  });
+}
+
+/** The stages between consecutive checkpoints, which the route list shows. */
+async function rebuildStages(db: Db, routeId: number): Promise<void> {
+  const milestones = await routeMilestones(db, routeId);
+  await db.deleteFrom('stages').where('route_id', '=', routeId).execute();
+  const stages = milestones.slice(1).map((milestone, index) => ({
+    route_id: routeId,
+    name: `${milestones[index].name} to ${milestone.name}`,
+    distance: milestone.distance - milestones[index].distance,
+    position: index + 1,
+  }));
+  if (stages.length) await db.insertInto('stages').values(stages).execute();
+}

@@ -1,0 +1,168 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from '../db/connection.js';
+import {
+  clearSignInFailures,
+  deleteSession,
+  deleteSessionsOf,
+  ensureOrganiser,
+  insertSession,
+  insertSetupLink,
+  organiserByEmail,
+  recordSignInFailure,
+  sessionByTokenHash,
+  setOrganiserPassword,
+  setupLinkEmail,
+  signInFailuresSince,
+  useSetupLink,
+  type SessionRow,
+} from '../db/organisers.js';
+import { commonPasswords } from './common_passwords.js';
+import { hashSecret } from './tokens.js';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+// N = 2^15, r = 8 needs 32 MiB per hash; maxmem leaves room above that.
+const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+export const SETUP_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+export const PASSWORD_MIN_LENGTH = 12;
+export const PASSWORD_MAX_LENGTH = 128;
+
+export interface SignInHoldRule {
+  /** Failures within the window that put the account on hold … */
+  maxFailures: number;
+  /** … for the rest of this window. */
+  windowMs: number;
+}
+
+export const defaultHoldRule: SignInHoldRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+
+export function normaliseEmail(email: string): string | undefined {
+  const trimmed = email.trim().toLowerCase();
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed) && trimmed.length <= 254 ? trimmed : undefined;
+}
+
+/** Why a password is refused, or undefined: length and the common list only, no character rules. */
+export function passwordProblem(password: string, email: string): string | undefined {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN_LENGTH) {
+    return `The password needs at least ${PASSWORD_MIN_LENGTH} characters.`;
+  }
+  if (length > PASSWORD_MAX_LENGTH) {
+    return `The password may have at most ${PASSWORD_MAX_LENGTH} characters.`;
+  }
+  const folded = password.toLowerCase();
+  const local = email.split('@')[0];
+  const namesAccount = local.length >= 4 && folded.includes(local);
+  if (commonPasswords.has(folded) || new Set(folded).size <= 2 || namesAccount) {
+    return 'This password is too common or too easy to guess. Please choose another one.';
+  }
+  return undefined;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(
+    password.normalize('NFKC'),
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: SCRYPT.maxmem,
+    },
+  );
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+// A hash to compare against when the address is unknown, so a reply takes as long either way.
+let decoyHash: Promise<string> | undefined;
+
+/** Creates the account when needed and returns a new single-use set-up token. */
+export async function createSetupToken(db: Db, email: string, now = Date.now()): Promise<string> {
+  const address = normaliseEmail(email);
+  if (!address) throw new Error(`"${email}" is not an e-mail address`);
+  const organiserId = await ensureOrganiser(db, address, now);
+  const token = crypto.randomBytes(32).toString('base64url');
+  await insertSetupLink(db, organiserId, hashSecret(token), now + SETUP_LINK_LIFETIME_MS);
+  return token;
+}
+
+export class AccountError extends Error {}
+
+/** Uses a set-up link: sets the password and ends the account's older sessions. */
+export async function choosePassword(db: Db, token: string, password: string): Promise<void> {
+  const tokenHash = hashSecret(token);
+  const email = await setupLinkEmail(db, tokenHash);
+  const problem = email && passwordProblem(password, email);
+  if (problem) throw new AccountError(problem);
+  const hash = await hashPassword(password);
+  const organiserId = await useSetupLink(db, tokenHash, Date.now());
+  if (organiserId === undefined) {
+    throw new AccountError('This set-up link has expired or was already used. Ask for a new one.');
+  }
+  await setOrganiserPassword(db, organiserId, hash);
+  await deleteSessionsOf(db, organiserId);
+}
+
+export type SignInResult =
+  { outcome: 'ok'; token: string; csrfToken: string } | { outcome: 'wrong' } | { outcome: 'held' };
+
+/**
+ * Checks the password; too many failures for one address hold it for the rest of the window,
+ * whether or not the password then given is right.
+ */
+export async function signIn(
+  db: Db,
+  email: string,
+  password: string,
+  rule: SignInHoldRule = defaultHoldRule,
+): Promise<SignInResult> {
+  const now = Date.now();
+  const address = normaliseEmail(email) ?? email.trim().toLowerCase().slice(0, 254);
+  if ((await signInFailuresSince(db, address, now - rule.windowMs)) >= rule.maxFailures) {
+    return { outcome: 'held' };
+  }
+  const organiser = await organiserByEmail(db, address);
+  decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  const matches = await verifyPassword(password, organiser?.password_hash ?? (await decoyHash));
+  if (!organiser?.password_hash || !matches) {
+    await recordSignInFailure(db, address, now);
+    return { outcome: 'wrong' };
+  }
+  await clearSignInFailures(db, address);
+  const token = crypto.randomBytes(32).toString('base64url');
+  const csrfToken = crypto.randomBytes(32).toString('base64url');
+  await insertSession(db, {
+    tokenHash: hashSecret(token),
+    organiserId: organiser.id,
+    csrfToken,
+    expiresAt: now + SESSION_LIFETIME_MS,
+  });
+  return { outcome: 'ok', token, csrfToken };
+}
+
+export async function sessionFor(db: Db, token: string): Promise<SessionRow | undefined> {
+  return token ? sessionByTokenHash(db, hashSecret(token), Date.now()) : undefined;
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await deleteSession(db, hashSecret(token));
+}

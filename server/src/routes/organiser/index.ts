@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { organiserContentRoutes } from './content.js';
+import { organiserSettingsRoutes } from './event_settings.js';
+import { organiserOnly } from './guard.js';
+import { organiserParticipantRoutes } from './participants.js';
+import { organiserPushRoutes } from './push.js';
+import { organiserQuizRoutes } from './quizzes.js';
+import { organiserReportRoutes } from './reports.js';
+import { organiserRouteRoutes } from './routes_and_milestones.js';
+import { organiserSessionRoutes } from './session.js';
+
+/** The console's JSON API: signing in is open, everything else needs an organiser's session. */
+export async function organiserApi(app: FastifyInstance): Promise<void> {
+  await app.register(organiserSessionRoutes);
+  await app.register(async (guarded) => {
+    guarded.addHook('onRequest', organiserOnly);
+    for (const family of [
+      organiserSettingsRoutes,
+      organiserParticipantRoutes,
+      organiserRouteRoutes,
+      organiserQuizRoutes,
+      organiserContentRoutes,
+      organiserPushRoutes,
+      organiserReportRoutes,
+    ]) {
+      await guarded.register(family);
+    }
+  });
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  listParticipants,
+  participantSorts,
+  stepTotals,
+  type ParticipantSort,
+} from '../../db/participant_list.js';
+import { getParticipant } from '../../db/participants.js';
+import { getEvent, routeOfEvent } from '../../db/events.js';
+import { sourceLinks } from '../../db/sources.js';
+import { stepsPerDay } from '../../db/steps.js';
+import { deleteAccount } from '../../domain/account.js';
+import { today } from '../../domain/dates.js';
+import { liftSendHold, sendsInWindow } from '../../domain/otp.js';
+import { participantProgress } from '../../domain/progress.js';
+import { ApiError, badRequest } from '../errors.js';
+import { CONSOLE_EVENT_ID } from './event.js';
+import { id, idParams, listOf, ok, short, strict, whole } from './schemas.js';
+
+export const PAGE_SIZE = 50;
+/** Deeper than this, a search finds a participant sooner than paging does. */
+export const MAX_PAGE = 2000;
+
+const nullableShort = { type: ['string', 'null'], maxLength: 200 };
+const row = strict({
+  id,
+  name: short,
+  email: short,
+  mobile: nullableShort,
+  route: nullableShort,
+  steps: whole,
+  joined: short,
+});
+
+export async function organiserParticipantRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
+
+  async function participantOrRefuse(text: string) {
+    const participant = await getParticipant(db, Number(text));
+    if (!participant || participant.event_id !== CONSOLE_EVENT_ID) {
+      throw new ApiError(404, 'There is no such participant.');
+    }
+    return participant;
+  }
+
+  app.get<{
+    Querystring: { search?: string; sort?: ParticipantSort; order?: string; page?: number };
+  }>(
+    '/participants',
+    {
+      schema: {
+        querystring: strict(
+          {
+            search: { type: 'string', maxLength: 100 },
+            sort: { type: 'string', enum: participantSorts },
+            order: { type: 'string', enum: ['asc', 'desc'] },
+            page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+          },
+          [],
+        ),
+        response: {
+          200: strict({ rows: listOf(row, PAGE_SIZE), total: whole, page: id, pageSize: id }),
+        },
+      },
+    },
+    async (request) => {
+      const page = Number(request.query.page ?? 1);
+      if (page < 1 || page > MAX_PAGE) {
+        throw badRequest(`Pages go from 1 to ${MAX_PAGE}; search to find someone further on.`);
+      }
+      const { rows, total } = await listParticipants(db, {
+        eventId: CONSOLE_EVENT_ID,
+        search: request.query.search ?? '',
+        sort: request.query.sort ?? 'name',
+        descending: request.query.order === 'desc',
+        offset: (page - 1) * PAGE_SIZE,
+        limit: PAGE_SIZE,
+      });
+      const steps = await stepTotals(
+        db,
+        rows.map((r) => r.id),
+        await eventStart(),
+      );
+      return {
+        rows: rows.map((r) => ({
+          id: r.id,
+          name: `${r.first_name} ${r.last_name}`.trim(),
+          email: r.email,
+          mobile: r.mobile,
+          route: r.route_name,
+          steps: steps.get(r.id) ?? 0,
+          joined: r.created_at,
+        })),
+        total,
+        page,
+        pageSize: PAGE_SIZE,
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/participants/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const participant = await participantOrRefuse(request.params.id);
+      const progress = await participantProgress(db, participant);
+      const route = participant.route_id
+        ? await routeOfEvent(db, participant.route_id, CONSOLE_EVENT_ID)
+        : undefined;
+      return {
+        id: participant.id,
+        name: `${participant.first_name} ${participant.last_name}`.trim(),
+        email: participant.email,
+        mobile: participant.mobile,
+        joined: participant.created_at,
+        route: route?.name ?? null,
+        overall: progress.overall,
+        today: progress.today,
+        routeTotal: progress.total,
+        complete: progress.complete,
+        checkpoints: progress.milestones.map((milestone) => ({
+          name: milestone.name,
+          distance: milestone.distance,
+          reachedOn: progress.reached.get(milestone.id)?.date ?? null,
+        })),
+        days: await stepsPerDay(db, participant.id, await eventStart(), today()),
+        sources: await sourceLinks(db, participant.id),
+        held: (await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress,
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { steps: number; date: string } }>(
+    '/participants/:id/steps',
+    {
+      schema: {
+        params: idParams,
+        body: strict({
+          steps: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          date: { type: 'string', maxLength: 10 },
+        }),
+        response: { 200: ok },
+      },
+    },
+    async (request) => {
+      const participant = await participantOrRefuse(request.params.id);
+      try {
+        await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
+      } catch (error) {
+        throw badRequest(`${(error as Error).message}.`);
+      }
+      return { message: `Added ${request.body.steps} steps on ${request.body.date}.` };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/participants/:id/lift-hold',
+    { schema: { params: idParams, response: { 200: ok } } },
+    async (request) => {
+      await liftSendHold(db, (await participantOrRefuse(request.params.id)).id);
+      return { message: 'The sign-in hold is lifted; the participant can ask for a code again.' };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/participants/:id',
+    { schema: { params: idParams, response: { 200: ok } } },
+    async (request) => {
+      const participant = await participantOrRefuse(request.params.id);
+      if ((await deleteAccount(db, settings.uploadDir, participant)) === 'refused') {
+        throw new ApiError(
+          409,
+          'Accounts cannot be deleted while "deletion_refused" is on. Change it in the settings first.',
+        );
+      }
+      return { message: `The account of ${participant.email} is deleted.` };
+    },
+  );
+}

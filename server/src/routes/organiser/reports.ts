@@ -1,0 +1,79 @@
+import { Readable } from 'node:stream';
+import type { CompiledQuery } from 'kysely';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readEventSettings } from '../../db/event_settings.js';
+import { getEvent } from '../../db/events.js';
+import { rowsInBatches } from '../../db/export_stream.js';
+import {
+  dailyStepsQuery,
+  eventFigures,
+  leaderboardQuery,
+  participantsQuery,
+} from '../../db/reports.js';
+import { csvLine } from '../../domain/csv.js';
+import { today } from '../../domain/dates.js';
+import { CONSOLE_EVENT_ID } from './event.js';
+import { listOf, short, strict, whole } from './schemas.js';
+
+export async function organiserReportRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
+
+  /** Streams the query's rows as CSV, a batch at a time (see rowsInBatches). */
+  function sendCsv(reply: FastifyReply, name: string, header: string[], query: CompiledQuery) {
+    async function* lines() {
+      yield csvLine(header);
+      for await (const rows of rowsInBatches(settings, db, query)) {
+        yield rows.map(csvLine).join('');
+      }
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}-${today()}.csv"`)
+      .header('cache-control', 'no-store')
+      .send(Readable.from(lines()));
+  }
+
+  app.get('/reports/leaderboard.csv', async (_request, reply) => {
+    const flags = await readEventSettings(db, CONSOLE_EVENT_ID);
+    const by = flags.is_point === '1' ? 'points' : 'steps';
+    const query = leaderboardQuery(db, CONSOLE_EVENT_ID, await eventStart(), today(), by);
+    return sendCsv(reply, 'leaderboard', ['rank', 'name', 'email', 'steps', 'points'], query);
+  });
+
+  app.get('/reports/participants.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'participants',
+      ['id', 'first_name', 'last_name', 'email', 'mobile', 'route', 'steps', 'joined'],
+      participantsQuery(db, CONSOLE_EVENT_ID, await eventStart(), today()),
+    ),
+  );
+
+  app.get('/reports/daily-steps.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'daily-steps',
+      ['participant_id', 'email', 'date', 'steps'],
+      dailyStepsQuery(db, CONSOLE_EVENT_ID),
+    ),
+  );
+
+  app.get(
+    '/figures',
+    {
+      schema: {
+        response: {
+          200: strict({
+            participants: whole,
+            activeToday: whole,
+            photos: whole,
+            stepsPerDay: listOf(strict({ date: short, steps: whole }), 5000),
+            checkpoints: listOf(strict({ route: short, milestone: short, reached: whole }), 5000),
+          }),
+        },
+      },
+    },
+    async () => eventFigures(db, CONSOLE_EVENT_ID, await eventStart(), today()),
+  );
+}
