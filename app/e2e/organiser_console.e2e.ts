@@ -12,7 +12,7 @@ const API = '/organiser/api';
 /** A new organiser whose password is set through its link; the browser then signs in. */
 async function signInToConsole(page: Page, backend: Backend): Promise<string> {
   const email = uniqueAddress('organiser');
-  const token = backend.organiser.addOrganiser(email);
+  const token = await backend.organiser.addOrganiser(email);
   const setup = await page.request.post(`${API}/setup`, { data: { token, password: PASSWORD } });
   expect(setup.ok()).toBe(true);
   await page.goto('/organiser/');
@@ -50,7 +50,7 @@ test.describe('organiser console', () => {
     backend,
   }) => {
     const email = uniqueAddress('organiser');
-    const token = backend.organiser.addOrganiser(email);
+    const token = await backend.organiser.addOrganiser(email);
     await page.goto(`/organiser/#/setup/${token}`);
     await page.getByLabel('New password').fill('too short');
     await page.getByLabel('The same password again').fill('too short');
@@ -107,7 +107,7 @@ test.describe('organiser console', () => {
       ]);
       await keepScreenshot(page, 'dashboard-without-partners');
     } finally {
-      backend.organiser.setSetting('hide_partners', '0');
+      await backend.organiser.setSetting('hide_partners', '0');
       await consolePage.context().close();
     }
   });
@@ -134,7 +134,7 @@ test.describe('organiser console', () => {
     await keepScreenshot(consolePage, 'console-quizzes');
 
     try {
-      await signedInAs(uniqueAddressWithRoute(backend));
+      await signedInAs(await uniqueAddressWithRoute(backend));
       await openDashboard(page);
       await page
         .getByRole('navigation', { name: 'Pages' })
@@ -204,8 +204,8 @@ test.describe('organiser console', () => {
   });
 });
 
-function uniqueAddressWithRoute(backend: Backend): string {
+async function uniqueAddressWithRoute(backend: Backend): Promise<string> {
   const address = uniqueAddress('console-quiz');
-  backend.organiser.createParticipant({ email: address, routeId: 1 });
+  await backend.organiser.createParticipant({ email: address, routeId: 1 });
   return address;
 }

@@ -35,4 +35,29 @@ export class Task {
       });
     }
   }
+
+  /** Runs a change, then loads the page's data again, keeping the change's message. */
+  async change<T>(
+    work: () => Promise<T>,
+    reload: () => Promise<unknown>,
+    done: (result: T) => string,
+  ): Promise<boolean> {
+    let message = '';
+    const ok = await this.run(work, (result) => {
+      message = done(result);
+    });
+    if (ok) {
+      await reload();
+      runInAction(() => {
+        this.message = message;
+      });
+    }
+    return ok;
+  }
+
+  /** A problem found before asking the server. */
+  fail(error: string): void {
+    this.error = error;
+    this.message = '';
+  }
 }

@@ -103,15 +103,8 @@ class ContentController {
     });
   }
 
-  async change(work: () => Promise<unknown>, message: string): Promise<boolean> {
-    const ok = await this.task.run(work);
-    if (ok) {
-      await this.load();
-      runInAction(() => {
-        this.task.message = message;
-      });
-    }
-    return ok;
+  change(work: () => Promise<unknown>, message: string): Promise<boolean> {
+    return this.task.change(work, this.load, () => message);
   }
 
   save(values: Values & { id?: number }) {

@@ -44,19 +44,9 @@ class ParticipantController {
     });
   }
 
-  /** Runs a change, then shows the participant again with the server's message kept. */
-  async change(work: () => Promise<{ message: string }>) {
-    let message = '';
-    const ok = await this.task.run(work, (answer) => {
-      message = answer.message;
-    });
-    if (ok) {
-      await this.load();
-      runInAction(() => {
-        this.task.message = message;
-      });
-    }
-    return ok;
+  /** Runs a change, then shows the participant again with the server's message. */
+  change(work: () => Promise<{ message: string }>) {
+    return this.task.change(work, this.load, (answer) => answer.message);
   }
 
   addSteps(steps: number, date: string) {

@@ -57,20 +57,15 @@ class QuizzesController {
     });
   }
 
-  async save(quiz: Quiz): Promise<boolean> {
+  save(quiz: Quiz): Promise<boolean> {
     const { id, answered, ...body } = quiz;
     // Once answered, only the name and the times may change.
     const sent = answered ? { ...body, questions: undefined } : body;
-    const ok = await this.task.run(() =>
-      id ? api.put(`/quizzes/${id}`, sent) : api.post('/quizzes', sent),
+    return this.task.change(
+      () => (id ? api.put(`/quizzes/${id}`, sent) : api.post('/quizzes', sent)),
+      this.load,
+      () => `Quiz ${quiz.name} is saved.`,
     );
-    if (ok) {
-      await this.load();
-      runInAction(() => {
-        this.task.message = `Quiz ${quiz.name} is saved.`;
-      });
-    }
-    return ok;
   }
 
   async remove(quiz: Quiz) {

@@ -50,13 +50,8 @@ class RoutesController {
     });
   }
 
-  async change(work: () => Promise<unknown>, message: string) {
-    if (await this.task.run(work)) {
-      await this.load();
-      runInAction(() => {
-        this.task.message = message;
-      });
-    }
+  change(work: () => Promise<unknown>, message: string) {
+    return this.task.change(work, this.load, () => message);
   }
 
   addRoute(name: string) {

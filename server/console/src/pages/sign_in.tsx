@@ -46,7 +46,7 @@ export const SetupPage = observer(function SetupPage({ token }: { token: string 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (password !== repeat) {
-      session.task.error = 'The two passwords differ.';
+      session.task.fail('The two passwords differ.');
       return;
     }
     void session.choosePassword(token, password).then(setDone);

@@ -11,7 +11,8 @@ import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { id, idParams, listOf, ok, short, strict } from './schemas.js';
 
-const seconds = { type: 'integer', minimum: 0, maximum: 99_999_999_999 };
+// Seconds since 1970 as the quizzes table keeps them: a 32-bit INTEGER on PostgreSQL.
+const seconds = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
 const question = strict({
   text: { ...short, minLength: 1 },
   options: { ...listOf({ ...short, minLength: 1 }, 10), minItems: 2 },

@@ -1,0 +1,107 @@
+// The organiser console at 100,000 participants beside the demo-sized event (53): time per
+// participant-list page (first, deep, searched) and per leaderboard export, as the median of
+// interleaved runs, with the ratio to the demo. Both apps run in-process on SQLite files.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { addDays, today } from '../src/domain/dates.js';
+import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
+import { loadSettings } from '../src/settings.js';
+
+const MANY = 100_000;
+const RUNS = 5;
+const REQUESTS_PER_RUN = 20;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-console-bench-'));
+
+async function consoleApp(name: string): Promise<{ app: FastifyInstance; cookie: string }> {
+  const app = await buildApp({
+    ...loadSettings({ DATABASE_PATH: path.join(dir, `${name}.db`), LOG_LEVEL: 'warn' }),
+    uploadDir: path.join(dir, name),
+  });
+  const token = await app.organiser.addOrganiser('bench@example.org');
+  const password = 'steady walkers count';
+  await app.inject({ method: 'POST', url: '/organiser/api/setup', payload: { token, password } });
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/organiser/api/session',
+    payload: { email: 'bench@example.org', password },
+  });
+  return { app, cookie: String(answer.headers['set-cookie']).split(';')[0] };
+}
+
+async function fill(app: FastifyInstance): Promise<void> {
+  const createdAt = new Date().toISOString();
+  for (let start = 0; start < MANY; start += 1000) {
+    const rows = await app.db
+      .insertInto('participants')
+      .values(
+        Array.from({ length: 1000 }, (_, n) => ({
+          event_id: DEMO_EVENT_ID,
+          email: `many${String(start + n).padStart(6, '0')}@example.com`,
+          first_name: `First${(start + n) % 997}`,
+          last_name: `Last${(start + n) % 1009}`,
+          created_at: createdAt,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await app.db
+      .insertInto('daily_steps')
+      .values(
+        rows.flatMap((row) =>
+          [1, 2, 3].map((day) => ({
+            participant_id: row.id,
+            date: addDays(today(), -day),
+            source: 'manual',
+            steps: 1000 + ((row.id * 7919 + day) % 9000),
+          })),
+        ),
+      )
+      .execute();
+  }
+}
+
+const demo = await consoleApp('demo');
+const many = await consoleApp('many');
+await fill(many.app);
+
+const cases: [string, string, number][] = [
+  ['list, first page', '/participants?sort=name', REQUESTS_PER_RUN],
+  ['list, page 1,000', '/participants?sort=email&page=1000', REQUESTS_PER_RUN],
+  ['list, search', '/participants?search=last10', REQUESTS_PER_RUN],
+  ['leaderboard CSV', '/reports/leaderboard.csv', 1],
+];
+
+async function timeOf(target: { app: FastifyInstance; cookie: string }, url: string, n: number) {
+  const started = performance.now();
+  for (let i = 0; i < n; i++) {
+    const answer = await target.app.inject({
+      url: `/organiser/api${url}`,
+      headers: { cookie: target.cookie },
+    });
+    if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
+  }
+  return (performance.now() - started) / n;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+console.log(`organiser console: ${MANY + 53} participants against the demo's 53`);
+for (const [label, url, n] of cases) {
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    small.push(await timeOf(demo, url, n));
+    large.push(await timeOf(many, url, n));
+  }
+  const [s, l] = [median(small), median(large)];
+  console.log(
+    `${label.padEnd(18)} demo ${s.toFixed(2).padStart(8)} ms  100k ${l.toFixed(2).padStart(8)} ms  ratio ${(l / s).toFixed(1)}`,
+  );
+}
+await demo.app.close();
+await many.app.close();
+fs.rmSync(dir, { recursive: true, force: true });
