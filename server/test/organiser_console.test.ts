@@ -410,6 +410,8 @@ describe('the participant list at 100,000 participants', () => {
         // Never a full read of the table; an empty search also never sorts.
         expect(plans, `${sort} "${search}"`).not.toMatch(/SCAN p(?! USING)/);
         if (!search) expect(plans, sort).not.toMatch(/TEMP B-TREE/);
+        // A search seeks a range in each index, never walks the whole event.
+        if (search) expect(plans, `${sort} "${search}"`).not.toMatch(/\(event_id=\?\)/);
       }
     }
     const console = await signedIn(app);

@@ -34,28 +34,40 @@ const orders: Record<ParticipantSort, Expression<unknown>[]> = {
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
- * Prefix matches on the indexed forms only, so a search never reads every row: a range the
- * index can seek, and LIKE to keep the range exact whatever the database's collation.
+ * A prefix match on an indexed form: a range the index can seek, and LIKE to keep the range
+ * exact whatever the database's collation.
  */
 function prefixOf(column: Expression<unknown>, prefix: string): Expression<SqlBool> {
   return sql<SqlBool>`(${column} >= ${prefix} AND ${column} < ${`${prefix}\uffff`} AND ${column} LIKE ${`${escapeLike(prefix)}%`} ESCAPE '\\')`;
 }
 
-function searchCondition(search: string): Expression<SqlBool> | undefined {
+/**
+ * The ids of the event's participants whose e-mail, last name, first name or mobile starts
+ * with the term: one indexed range per column, joined by UNION, so that no search walks the
+ * whole event.
+ */
+function matchingIds(db: Db, eventId: number, search: string) {
   const term = search.trim().toLowerCase();
   if (!term) return undefined;
-  const terms = [
-    prefixOf(sql`p.email`, term),
-    prefixOf(sql`lower(p.last_name)`, term),
-    prefixOf(sql`lower(p.first_name)`, term),
+  const columns: [Expression<unknown>, string][] = [
+    [sql`email`, term],
+    [sql`lower(last_name)`, term],
+    [sql`lower(first_name)`, term],
   ];
   const digits = term.replace(/[\s()+-]/g, '');
-  if (/^\d{3,15}$/.test(digits)) terms.push(prefixOf(sql`p.mobile`, digits));
-  return sql<SqlBool>`(${sql.join(terms, sql` OR `)})`;
+  if (/^\d{3,15}$/.test(digits)) columns.push([sql`mobile`, digits]);
+  const [first, ...rest] = columns.map(([column, prefix]) =>
+    db
+      .selectFrom('participants')
+      .select('id')
+      .where('event_id', '=', eventId)
+      .where(prefixOf(column, prefix)),
+  );
+  return rest.reduce((union, next) => union.union(next), first);
 }
 
 function pageQuery(db: Db, query: ParticipantListQuery) {
-  const condition = searchCondition(query.search);
+  const matching = matchingIds(db, query.eventId, query.search);
   let select = db
     .selectFrom('participants as p')
     .leftJoin('routes as r', 'r.id', 'p.route_id')
@@ -68,8 +80,11 @@ function pageQuery(db: Db, query: ParticipantListQuery) {
       'r.name as route_name',
       'p.created_at',
     ])
-    .where('p.event_id', '=', query.eventId);
-  if (condition) select = select.where(condition);
+    // A search names its rows by id (its ranges already keep to the event); a plain page walks
+    // the event's index in the order asked for.
+    .$call((q) =>
+      matching ? q.where('p.id', 'in', matching) : q.where('p.event_id', '=', query.eventId),
+    );
   for (const column of orders[query.sort]) {
     select = select.orderBy(column, query.descending ? 'desc' : 'asc');
   }
@@ -77,12 +92,13 @@ function pageQuery(db: Db, query: ParticipantListQuery) {
 }
 
 function countQuery(db: Db, query: ParticipantListQuery) {
-  const condition = searchCondition(query.search);
-  let count = db
+  const matching = matchingIds(db, query.eventId, query.search);
+  const count = db
     .selectFrom('participants as p')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('p.event_id', '=', query.eventId);
-  if (condition) count = count.where(condition);
+    .$call((q) =>
+      matching ? q.where('p.id', 'in', matching) : q.where('p.event_id', '=', query.eventId),
+    );
   return count;
 }
 
