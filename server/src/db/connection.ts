@@ -43,8 +43,8 @@ const pgTypes = {
   },
 };
 
-function postgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+export function postgresPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
   // An idle connection that the server drops (a restart, a failover) is replaced by the next
   // query; without a listener the pool's error would end the process.
   pool.on('error', () => undefined);
