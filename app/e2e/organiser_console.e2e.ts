@@ -159,6 +159,42 @@ test.describe('organiser console', () => {
     }
   });
 
+  test('participants are found, opened and given steps with the keyboard alone', async ({
+    page,
+    backend,
+  }) => {
+    const address = await uniqueAddressWithRoute(backend);
+    await signInToConsole(page, backend);
+    await menu(page, 'Participants').click();
+    await expect(page.getByText(/participants, page 1 of/)).toBeVisible();
+    await expectAccessible(page);
+    const search = page.getByLabel('Search by name, e-mail or mobile (start of it)');
+    await search.focus();
+    await page.keyboard.type(address);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('row')).toHaveCount(2);
+    await page.getByRole('link', { name: 'Test Walker' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Test Walker', level: 1 })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByLabel('Steps', { exact: true }).focus();
+    await page.keyboard.type('4321');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toContainText('Added 4321 steps');
+    await expect(page.locator('.facts')).toContainText('4,321');
+    await keepScreenshot(page, 'console-participant');
+
+    await menu(page, 'Routes').click();
+    const route = page.getByRole('region', { name: 'Old Town Loop (10 km)' });
+    const first = route.locator('.ordered > li').first().locator('summary');
+    const name = (await first.textContent())!.split(' — ')[0];
+    await route.getByRole('button', { name: `Move ${name} down` }).click();
+    await expect(page.getByRole('status').first()).toContainText(`${name} is now checkpoint 2.`);
+    await route.getByRole('button', { name: `Move ${name} up` }).click();
+    await expect(page.getByRole('status').first()).toContainText(`${name} is now checkpoint 1.`);
+    await expectAccessible(page);
+  });
+
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
     await signInToConsole(page, backend);
     await menu(page, 'Reports').click();

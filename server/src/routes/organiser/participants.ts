@@ -32,6 +32,24 @@ const row = strict({
   joined: short,
 });
 
+const day = strict({ date: short, steps: whole });
+const detailsAnswer = strict({
+  id,
+  name: short,
+  email: short,
+  mobile: nullableShort,
+  joined: short,
+  route: nullableShort,
+  overall: whole,
+  today: whole,
+  routeTotal: whole,
+  complete: { type: 'boolean' },
+  checkpoints: listOf(strict({ name: short, distance: whole, reachedOn: nullableShort })),
+  days: listOf(day, 5000),
+  sources: listOf(strict({ source: short, linked_on: short, synced_through: nullableShort })),
+  held: { type: 'boolean' },
+});
+
 export async function organiserParticipantRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
@@ -101,7 +119,7 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
 
   app.get<{ Params: { id: string } }>(
     '/participants/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: detailsAnswer } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       const progress = await participantProgress(db, participant);
