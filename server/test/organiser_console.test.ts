@@ -395,7 +395,9 @@ describe('the participant list at 100,000 participants', () => {
         )
         .execute();
     }
-    for (const sort of ['name', 'email', 'joined'] as ParticipantSort[]) {
+    // The plans are SQLite's; on PostgreSQL the same indexes exist, and the pages are checked.
+    const sqlite = process.env.TEST_ENGINE !== 'postgres';
+    for (const sort of sqlite ? (['name', 'email', 'joined'] as ParticipantSort[]) : []) {
       for (const search of ['', 'last10', 'many0999', '80000012']) {
         const plans = (
           await listPlans(db, {
@@ -419,6 +421,10 @@ describe('the participant list at 100,000 participants', () => {
     expect(last.status, JSON.stringify(last.body)).toBe(200);
     expect(last.body.total).toBe(100_053);
     expect(last.body.rows[0].email).toBe('many099948@example.com');
+    const byMobile = await console.call('GET', '/participants?search=800000123&sort=joined');
+    expect(byMobile.body.total).toBe(10);
+    const byName = await console.call('GET', '/participants?search=LAST100&order=desc');
+    expect(byName.body.rows[0].name).toMatch(/ Last100\d?$/);
     const found = await console.call('GET', '/participants?search=many04242');
     expect(found.body.rows.map((r: { email: string }) => r.email)).toContain(
       'many042420@example.com',
