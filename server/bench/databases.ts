@@ -132,12 +132,13 @@ async function round(target: Target, endpoint: string) {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const postgres = await postgresDatabase();
-const targets: Target[] = [await helloWorld(), await eventServer('SQLite', '')];
-if (typeof postgres === 'string') console.log(`databases: PostgreSQL not measured: ${postgres}`);
-else targets.push(await eventServer('PostgreSQL', postgres.url));
-
+const targets: Target[] = [];
+let postgres: Awaited<ReturnType<typeof postgresDatabase>> = 'not reached';
 try {
+  postgres = await postgresDatabase();
+  targets.push(await helloWorld(), await eventServer('SQLite', ''));
+  if (typeof postgres === 'string') console.log(`databases: PostgreSQL not measured: ${postgres}`);
+  else targets.push(await eventServer('PostgreSQL', postgres.url));
   const figures = new Map<string, { perSecond: number[]; p99: number[] }>();
   for (let r = 0; r < ROUNDS; r++) {
     for (const target of targets) {
