@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
@@ -125,7 +126,9 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         await app.listen({ port: 0, host: '127.0.0.1' });
         try {
           const versions = await app.db.selectFrom('schema_migrations').select('version').execute();
-          expect(versions.map((row) => row.version)).toEqual([1, 2]);
+          expect(versions.map((row) => row.version)).toEqual(
+            migrations('postgres').map((_, index) => index + 1),
+          );
           expect(await app.db.selectFrom('events').select('id').execute()).toEqual([{ id: 5 }]);
 
           const { token } = await app.organiser.signIn(demo.newWalker);
