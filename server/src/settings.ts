@@ -26,6 +26,8 @@ export interface Settings {
   authRequestsPerClientPerMinute: number;
   uploadMaxBytes: number;
   pushPollMilliseconds: number;
+  /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
+  rankingCheckMilliseconds: number;
   /**
    * Signs the form nonces of the link pages. A random one per start by default, so a nonce
    * does not survive a restart; several server processes behind one address need the same one.
@@ -77,6 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authRequestsPerClientPerMinute: integer(env, 'AUTH_REQUESTS_PER_CLIENT_PER_MINUTE', 60),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
+    rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
   };

@@ -1,6 +1,7 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { demo, post, testApp, tokenOf } from './helpers.js';
+import { API, demo, post, testApp, tokenOf } from './helpers.js';
 
 interface Entry {
   name: string;
@@ -123,5 +124,118 @@ describe('today_distance', () => {
     await app.organiser.addSteps('yesterday@example.com', 250);
     const after = await post(app, 'milestone_status', { event: '5' }, token);
     expect(after.body.data).toMatchObject({ overall_distance: '4250', today_distance: '250' });
+  });
+});
+
+describe('the kept step totals', () => {
+  async function totalsAgreeWithDays(app: FastifyInstance) {
+    const rows = await app.db
+      .selectFrom('participants as p')
+      .leftJoin('daily_steps as s', 's.participant_id', 'p.id')
+      .select((eb) => [
+        'p.email',
+        'p.total_steps',
+        eb.fn.coalesce(eb.fn.sum<number>('s.steps'), eb.lit(0)).as('days'),
+      ])
+      .groupBy(['p.id', 'p.email', 'p.total_steps'])
+      .execute();
+    expect(rows.length).toBeGreaterThan(50);
+    for (const row of rows)
+      expect([row.email, Number(row.total_steps)]).toEqual([row.email, Number(row.days)]);
+  }
+
+  it('follow every way steps arrive, each counted once, also many at the same moment', async () => {
+    const app = await testApp();
+    await totalsAgreeWithDays(app);
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        app.organiser.addSteps(demo.newWalker, 100 + i, yesterday),
+      ),
+    );
+    await app.organiser.addSteps(demo.halfWay, 500);
+    // A source's sync stores each new day once, and a day it reports again only grows.
+    const token = await tokenOf(app, demo.halfWay);
+    for (let i = 0; i < 2; i++) {
+      expect((await post(app, 'strava/syncStravaData', { event: '5' }, token)).status).toBe(200);
+    }
+    await totalsAgreeWithDays(app);
+    const nora = await app.db
+      .selectFrom('participants')
+      .select('total_steps')
+      .where('email', '=', demo.newWalker)
+      .executeTakeFirstOrThrow();
+    expect(Number(nora.total_steps)).toBe(20 * 100 + (19 * 20) / 2);
+  });
+});
+
+describe('the ready ranking', () => {
+  const entriesOf = async (app: FastifyInstance, token: string) =>
+    (await leaderboard(app, token)).leaderboard.map((entry) => `${entry.rank} ${entry.name}`);
+
+  it('shows new steps at the next answer when it asks every time', async () => {
+    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const token = await tokenOf(app, demo.newWalker);
+    expect((await entriesOf(app, token)).at(-1)).toBe('53 Nora Walker');
+    await app.organiser.addSteps(demo.newWalker, 500_000);
+    expect((await entriesOf(app, token))[0]).toBe('1 Nora Walker');
+    expect((await leaderboard(app, token)).user_profile_data).toMatchObject({
+      rank: '1',
+      total_steps: '500000',
+    });
+  });
+
+  it('catches up with new steps within its check interval', async () => {
+    const app = await testApp({ rankingCheckMilliseconds: 50 });
+    const token = await tokenOf(app, demo.newWalker);
+    await entriesOf(app, token);
+    await app.organiser.addSteps(demo.newWalker, 500_000);
+    let first = '';
+    for (let tries = 0; tries < 100 && first !== '1 Nora Walker'; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      first = (await entriesOf(app, token))[0];
+    }
+    expect(first).toBe('1 Nora Walker');
+  });
+
+  it('places someone who joined after it was made by their own total', async () => {
+    const app = await testApp({ rankingCheckMilliseconds: 60_000 });
+    const before = await leaderboard(app, await tokenOf(app, demo.halfWay));
+    await app.organiser.createParticipant({
+      email: 'late@example.com',
+      firstName: 'Lena',
+      lastName: 'Late',
+      steps: Number(before.leaderboard[2].distance),
+    });
+    const data = await leaderboard(app, await tokenOf(app, 'late@example.com'));
+    expect(data.leaderboard).toHaveLength(before.leaderboard.length);
+    expect(data.user_profile_data).toMatchObject({
+      name: 'Lena Late',
+      rank: before.leaderboard[2].rank,
+      total_steps: before.leaderboard[2].distance,
+    });
+  });
+
+  it('answers gzip when asked, the same text as without', async () => {
+    const app = await testApp();
+    const token = await tokenOf(app, demo.halfWay);
+    const ask = (encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/leaderboard`,
+        payload: { event: '5' },
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+      });
+    const plain = await ask();
+    const zipped = await ask('br;q=1, gzip;q=0.8');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(zlib.gunzipSync(zipped.rawPayload).toString()).toBe(plain.payload);
+    expect(plain.json()).toMatchObject({ status: 'success', message: 'Leaderboard.' });
+    expect((await ask('gzip;q=0')).headers['content-encoding']).toBeUndefined();
   });
 });

@@ -66,6 +66,13 @@ export interface ParticipantsTable {
   route_id: number | null;
   push_token: Generated<string>;
   created_at: string;
+  /** Every step of the participant's days, kept by the database as the steps change. */
+  total_steps: Generated<number>;
+}
+
+export interface RankingChangesTable {
+  id: number;
+  version: number;
 }
 
 export interface DeletedAddressesTable {
@@ -236,6 +243,7 @@ export interface Database {
   stages: StagesTable;
   milestones: MilestonesTable;
   participants: ParticipantsTable;
+  ranking_changes: RankingChangesTable;
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;

@@ -85,8 +85,8 @@ export async function stepEntries(db: Db, participantId: number) {
     .execute();
 }
 
-/** Each participant's steps between two days and correct quiz answers, for the ranking. */
-export async function standingRows(db: Db, eventId: number, from: string, through: string) {
+/** Each participant's kept step total and correct quiz answers, for the ranking. */
+export async function standingRows(db: Db, eventId: number) {
   const { rows } = await sql<{
     id: number;
     first_name: string;
@@ -94,14 +94,22 @@ export async function standingRows(db: Db, eventId: number, from: string, throug
     email: string;
     steps: number;
     correct: number;
-  }>`SELECT p.id, p.first_name, p.last_name, p.email,
-         COALESCE(s.steps, 0) AS steps, COALESCE(c.correct, 0) AS correct
+  }>`SELECT p.id, p.first_name, p.last_name, p.email, p.total_steps AS steps,
+         COALESCE(c.correct, 0) AS correct
        FROM participants p
-       LEFT JOIN (SELECT participant_id, SUM(steps) AS steps FROM daily_steps
-                  WHERE date >= ${from} AND date <= ${through} GROUP BY participant_id) s ON s.participant_id = p.id
        LEFT JOIN (SELECT a.participant_id, COUNT(*) AS correct FROM answers a
                   JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
                   GROUP BY a.participant_id) c ON c.participant_id = p.id
        WHERE p.event_id = ${eventId}`.execute(db);
   return rows;
+}
+
+/** A number that grows with every change to what a ranking shows, in any process. */
+export async function rankingVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('ranking_changes')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.version);
 }

@@ -1,7 +1,11 @@
+import type { FastifyReply } from 'fastify';
+import type { Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
-import { ranking } from '../domain/leaderboard.js';
+import { fullName, type Participant } from '../db/participants.js';
+import { pointsFor, readyRankings, type RankedBy, type Standing } from '../domain/leaderboard.js';
+import { acceptsGzip, compressStart, gzipWithEnd, type CompressedStart } from './spliced_gzip.js';
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
 import { answers, eventBody, integer, list, nullableInteger, object, text } from './schemas.js';
@@ -42,54 +46,99 @@ const leaderSchema = object({
   ),
 });
 
+/** What every answer of one ranking shares: its whole text but the participant's own part. */
+interface SharedAnswer {
+  start: CompressedStart;
+}
+
+type CategoryRow = Awaited<ReturnType<typeof eventCategories>>[number];
+
+const categoryFilter = (category: CategoryRow) => ({
+  elc_id: category.id,
+  category_id: category.id,
+  category_name: category.name,
+  title: category.name,
+  subcategory_id: null,
+  leaderboard_criteria_id: 'age',
+  athlete_field: 'age',
+  range_check: 1,
+  criteria_from: category.age_from,
+  criteria_to: category.age_to,
+  field_value: '',
+});
+
+const entry = (standing: Standing) =>
+  JSON.stringify({
+    name: standing.name,
+    rank: String(standing.rank),
+    distance: String(standing.steps),
+    time: '',
+    points: String(standing.points),
+    profile_image: '',
+  });
+
 export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  // The ranking and its serialised, compressed text are made once per change, not per request;
+  // the participant's own standing goes last, so it is all that each answer adds.
+  const rankings = readyRankings<SharedAnswer>(
+    db,
+    app.settings.rankingCheckMilliseconds,
+    async (standings, eventId) => {
+      const categories = (await eventCategories(db, eventId)).map(categoryFilter);
+      const text =
+        `{"status":"success","data":{"category_filter":${JSON.stringify(categories)},` +
+        `"leaderboard":[${standings.map(entry).join(',')}],`;
+      return { start: await compressStart(text) };
+    },
+  );
+
   app.post(
     '/leaderboard',
     { ...authorised, schema: { body: eventBody, response: answers(leaderSchema) } },
-    async (request) => {
+    async (request, typedReply) => {
+      // The answer goes out as bytes made once in the schema's shape, not as an object.
+      const reply = typedReply as FastifyReply;
       const { participant } = request;
       const settings = await readEventSettings(db, participant.event_id);
       const by = settings.is_point === '1' ? 'points' : 'steps';
-      const standings = await ranking(db, participant.event_id, by);
-      const own = standings.find((standing) => standing.participantId === participant.id)!;
-      const categories = await eventCategories(db, participant.event_id);
+      const ready = await rankings.get(participant.event_id, by);
+      // Someone who joined since the ranking was made is placed by their own total.
+      const own =
+        ready.byParticipant.get(participant.id) ?? placeOf(ready.standings, participant, by);
       const progress = await participantProgress(db, participant);
-      return {
-        status: 'success',
-        data: {
-          category_filter: categories.map((category) => ({
-            elc_id: category.id,
-            category_id: category.id,
-            category_name: category.name,
-            title: category.name,
-            subcategory_id: null,
-            leaderboard_criteria_id: 'age',
-            athlete_field: 'age',
-            range_check: 1,
-            criteria_from: category.age_from,
-            criteria_to: category.age_to,
-            field_value: '',
-          })),
-          user_profile_data: {
-            name: own.name,
-            email: own.email,
-            total_steps: String(own.steps),
-            rank: String(own.rank),
-            last_location: progress.current?.name ?? '',
-            profile_image: '',
-          },
-          leaderboard: standings.map((standing) => ({
-            name: standing.name,
-            rank: String(standing.rank),
-            distance: String(standing.steps),
-            time: '',
-            points: String(standing.points),
-            profile_image: '',
-          })),
-        },
-        message: 'Leaderboard.',
+      const userProfile: Static<typeof leaderSchema>['user_profile_data'] = {
+        name: own.name,
+        email: own.email,
+        total_steps: String(own.steps),
+        rank: String(own.rank),
+        last_location: progress.current?.name ?? '',
+        profile_image: '',
       };
+      const end = `"user_profile_data":${JSON.stringify(userProfile)}},"message":"Leaderboard."}`;
+      reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('vary', 'accept-encoding');
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        return reply.header('content-encoding', 'gzip').send(gzipWithEnd(ready.made.start, end));
+      }
+      return reply.send(Buffer.concat([ready.made.start.text, Buffer.from(end)]));
     },
   );
 };
+
+/** A standing for a participant the ranking does not hold yet: ranked among it by value. */
+function placeOf(standings: Standing[], participant: Participant, by: RankedBy): Standing {
+  const steps = participant.total_steps;
+  const points = pointsFor(steps, 0);
+  const value = by === 'steps' ? steps : points;
+  const better = standings.filter((standing) => standing[by] > value).length;
+  return {
+    participantId: participant.id,
+    name: fullName(participant),
+    email: participant.email,
+    steps,
+    points,
+    rank: better + 1,
+  };
+}

@@ -1,0 +1,42 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const deflateRaw = promisify(zlib.deflateRaw);
+
+/**
+ * A large answer start, compressed once, that many answers share; each answer adds a short end
+ * of its own. The start ends with a full flush, so its deflate blocks stand alone and a fresh
+ * end's blocks may follow them: together they are one gzip member of the whole text.
+ */
+export interface CompressedStart {
+  text: Buffer;
+  deflated: Buffer;
+  crc: number;
+}
+
+export async function compressStart(text: string): Promise<CompressedStart> {
+  const bytes = Buffer.from(text);
+  const deflated = await deflateRaw(bytes, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH });
+  return { text: bytes, deflated, crc: zlib.crc32(bytes) };
+}
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+
+/** The gzip form of the start followed by `end`. */
+export function gzipWithEnd(start: CompressedStart, end: string): Buffer {
+  const endBytes = Buffer.from(end);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(zlib.crc32(endBytes, start.crc), 0);
+  trailer.writeUInt32LE((start.text.length + endBytes.length) % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, start.deflated, zlib.deflateRawSync(endBytes), trailer]);
+}
+
+/** Whether the client takes gzip: named in Accept-Encoding (or "*") without q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (!q || Number(q.slice(2)) > 0);
+  });
+}
