@@ -1,5 +1,7 @@
+import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
@@ -86,6 +88,15 @@ export async function buildApp(
     });
   });
 
+  // JSON answers compressed as the client accepts (Android's HTTP takes gzip); a quick Brotli
+  // level, since each answer is compressed as it goes out.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    customTypes: /^application\/json/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimitStore(db),

@@ -239,3 +239,25 @@ describe('the ready ranking', () => {
     expect((await ask('gzip;q=0')).headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('JSON answers', () => {
+  it.each([
+    ['br', (bytes: Buffer) => zlib.brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => zlib.gunzipSync(bytes)],
+  ])('come compressed as %s when the client takes it', async (encoding, decode) => {
+    const app = await testApp();
+    const token = await tokenOf(app, demo.halfWay);
+    const ask = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/milestone_status`,
+        payload: { event: '5' },
+        headers: { authorization: `Bearer ${token}`, ...headers },
+      });
+    const plain = await ask({});
+    const packed = await ask({ 'accept-encoding': encoding });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(decode(packed.rawPayload).toString()).toBe(plain.payload);
+  });
+});
