@@ -1,3 +1,4 @@
+import os from 'node:os';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +29,8 @@ export interface Settings {
   pushPollMilliseconds: number;
   /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
   rankingCheckMilliseconds: number;
+  /** Server processes sharing the port and the database. */
+  workers: number;
   /**
    * Signs the form nonces of the link pages. A random one per start by default, so a nonce
    * does not survive a restart; several server processes behind one address need the same one.
@@ -80,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
+    workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
   };
