@@ -65,8 +65,8 @@ const endpoint = (name: string) => `${server.url}${API}/${name}`;
 const helloUrl = `${hello.url}/hello`;
 
 // The first answers build what the server keeps ready; they are not measured.
-await load(endpoint('leaderboard'), 2, true);
-await load(endpoint('milestone_status'), 2, true);
+await load(endpoint('leaderboard'), 50, true);
+await load(endpoint('milestone_status'), 50, true);
 
 const figures: Record<string, Figures[]> = {};
 const memory: number[] = [];

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The nearest ancestor that scrolls vertically: the page's own scrolling area. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -23,6 +23,17 @@ function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
   while (node.parentElement && node.parentElement !== scroller) node = node.parentElement;
   return node;
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}
+
+/** A row's content, drawn again only when its entry changes, not on every scroll frame. */
+const RowContent = memo(function RowContent({ item, index, render }: RowProps<unknown>) {
+  return render(item, index);
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * A list that scrolls with its page (it has no scrolling of its own) and builds only the rows
@@ -101,7 +112,7 @@ export function PageVirtualList<T>({
             transform: `translateY(${row.start - margin}px)`,
           }}
         >
-          {renderItem(items[row.index], row.index)}
+          <RowContent item={items[row.index]} index={row.index} render={renderItem} />
         </div>
       ))}
     </div>

@@ -87,7 +87,9 @@ function openSqlite(file: string): Connection & { migrate(): Promise<void> } {
   raw.pragma('foreign_keys = ON');
   // The admin CLI writes from another process while the server runs.
   raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepStatements(raw) }),
+  });
   return {
     db,
     engine: 'sqlite',
@@ -95,6 +97,28 @@ function openSqlite(file: string): Connection & { migrate(): Promise<void> } {
     close: () => db.destroy(),
     migrate: async () => migrateSqlite(raw),
   };
+}
+
+/**
+ * The query layer prepares every statement anew on each query; preparing costs more than most
+ * of the server's queries themselves, so the last few hundred statements are kept, by text.
+ */
+function keepStatements(raw: Sqlite.Database): Sqlite.Database {
+  const kept = new Map<string, Sqlite.Statement>();
+  const prepare = raw.prepare.bind(raw);
+  return new Proxy(raw, {
+    get(target, property, receiver) {
+      if (property !== 'prepare') return Reflect.get(target, property, receiver);
+      return (source: string) => {
+        let statement = kept.get(source);
+        if (statement) kept.delete(source);
+        else statement = prepare(source);
+        kept.set(source, statement);
+        if (kept.size > 500) kept.delete(kept.keys().next().value!);
+        return statement;
+      };
+    },
+  });
 }
 
 function migrateSqlite(raw: Sqlite.Database): void {
