@@ -325,6 +325,16 @@ describe('running the event', () => {
     const after = (await console.call('GET', '/routes')).body[0].milestones;
     expect(after.map((m: { id: number }) => m.id)).toEqual(swapped);
     expect(after.map((m: { distance: number }) => m.distance)).toEqual(distances);
+    expect((await console.call('PUT', `/routes/${route.id}`, { name: 'Riverside' })).status).toBe(
+      200,
+    );
+    const listed = await post(
+      app,
+      'eventRoutes',
+      { event: '5', route_id: '' },
+      await tokenOf(app, demo.newWalker),
+    );
+    expect(JSON.stringify(listed.body.data)).toContain('"Riverside"');
     const partial = await console.call('PUT', `/routes/${route.id}/milestone-order`, {
       ids: ids.slice(1),
     });

@@ -58,6 +58,10 @@ class RoutesController {
     return this.change(() => api.post('/routes', { name }), `Route ${name} is added.`);
   }
 
+  renameRoute(route: Route, name: string) {
+    return this.change(() => api.put(`/routes/${route.id}`, { name }), `The route is now ${name}.`);
+  }
+
   deleteRoute(route: Route) {
     return this.change(() => api.delete(`/routes/${route.id}`), `Route ${route.name} is deleted.`);
   }
@@ -135,9 +139,20 @@ const RouteCard = observer(function RouteCard({
   controller: RoutesController;
 }) {
   const [dragged, setDragged] = useState<number | null>(null);
+  const [name, setName] = useState(route.name);
   return (
     <section className="card" aria-labelledby={`route-${route.id}`}>
       <h2 id={`route-${route.id}`}>{route.name}</h2>
+      <form
+        className="inline"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.renameRoute(route, name);
+        }}
+      >
+        <TextField label={`Name of ${route.name}`} required value={name} onChange={setName} />
+        <button type="submit">Rename</button>
+      </form>
       <p className="hint">
         Drag a checkpoint, or use its arrows, to change the order along the route.
       </p>
