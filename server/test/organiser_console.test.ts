@@ -8,6 +8,14 @@ import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
 
+// Every set-up and sign-in hashes a password with scrypt on purpose (32 MiB, tens of
+// milliseconds), which on a busy machine takes seconds; and a test that fakes the clock must
+// never hand the fake on.
+vi.setConfig({ testTimeout: 30_000 });
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const CONSOLE = '/organiser/api';
 const PASSWORD = 'correct horse battery';
 const ORGANISER = 'runner@example.org';
@@ -88,13 +96,9 @@ describe('organiser accounts', () => {
     expect(again.json().message).toContain('already used');
 
     vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const later = await app.organiser.addOrganiser('late@example.org');
-      vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1000);
-      expect((await setup(PASSWORD, later)).json().message).toContain('expired');
-    } finally {
-      vi.useRealTimers();
-    }
+    const later = await app.organiser.addOrganiser('late@example.org');
+    vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1000);
+    expect((await setup(PASSWORD, later)).json().message).toContain('expired');
   });
 
   it('signs in with an HttpOnly, SameSite=Strict cookie; failures are held', async () => {
@@ -113,7 +117,7 @@ describe('organiser accounts', () => {
     const held = await signIn(app);
     expect(held.statusCode).toBe(429);
     expect(held.json().message).toContain('Too many failed sign-ins');
-  }, 20_000);
+  });
 });
 
 describe('the console guard', () => {
