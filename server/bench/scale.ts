@@ -2,6 +2,7 @@
 // the median of BENCH_RUNS interleaved runs beside a Fastify hello-world in the same run.
 import autocannon from 'autocannon';
 import { scaleAddress } from '../src/seed/scale.js';
+import { loadLarge } from './large_answers.js';
 import { freePort, median, scaleEvent, startProgram, startServer } from './scale_event.js';
 
 const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 100_000);
@@ -65,7 +66,13 @@ const endpoint = (name: string) => `${server.url}${API}/${name}`;
 const helloUrl = `${hello.url}/hello`;
 
 // The first answers build what the server keeps ready; they are not measured.
-await load(endpoint('leaderboard'), 50, true);
+await loadLarge(
+  endpoint('leaderboard'),
+  50,
+  SECONDS,
+  { ...headers, authorization: `Bearer ${tokens[0]}` },
+  '{"event":"5"}',
+);
 await load(endpoint('milestone_status'), 50, true);
 
 const figures: Record<string, Figures[]> = {};
@@ -75,8 +82,10 @@ for (let run = 1; run <= RUNS; run++) {
   note('hello 50', await load(helloUrl, 50, false));
   note('status 50', await load(endpoint('milestone_status'), 50, true));
   memory.push(server.memory());
-  note('hello 10', await load(helloUrl, 10, false));
-  note('leaderboard 10', await load(endpoint('leaderboard'), 10, true));
+  const body = JSON.stringify({ event: '5' });
+  note('hello 10', await loadLarge(helloUrl, 10, SECONDS, headers, body));
+  const signedIn = { ...headers, authorization: `Bearer ${tokens[run]}` };
+  note('leaderboard 10', await loadLarge(endpoint('leaderboard'), 10, SECONDS, signedIn, body));
   memory.push(server.memory());
   note('hello 1000', await load(helloUrl, CLIENTS, false));
   note('status 1000', await load(endpoint('milestone_status'), CLIENTS, true));
