@@ -1,37 +1,12 @@
-// What a start costs the phone (the app's JavaScript and CSS, gzipped, that the first page
-// loads), then the server's requests per second.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { ensureBuilt, ensureInstalled, root, run } from './setup.mjs';
+// What a start costs the phone (first load, splash paint and import cycles beside a bare React
+// app), then the server's requests per second.
+import { benchFirstLoad } from './bench/first_load.mjs';
+import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
 
 ensureInstalled();
 ensureBuilt();
 
-const dist = join(root, 'app', 'dist');
-const index = readFileSync(join(dist, 'index.html'), 'utf8');
-const loadedAtStart = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (m) => m[1],
-);
-const size = (file) => {
-  const bytes = readFileSync(join(dist, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-let startRaw = 0;
-let startGzip = 0;
-for (const file of loadedAtStart) {
-  const { raw, gzip } = size(file);
-  startRaw += raw;
-  startGzip += gzip;
-  console.log(`app start: ${file} ${kb(raw)} (${kb(gzip)} gzipped)`);
-}
-const lazy = readdirSync(join(dist, 'assets')).filter(
-  (f) => /\.(js|css)$/.test(f) && !loadedAtStart.includes(`assets/${f}`),
-);
-console.log(
-  `app start total: ${kb(startRaw)} (${kb(startGzip)} gzipped); ${lazy.length} chunks load later`,
-);
+await benchFirstLoad();
 
 const benches = [
   ['npm', ['run', '-w', 'server', 'bench']],

@@ -9,7 +9,6 @@ import { navigator } from '@/commons/navigator';
 import { installProblemPresenter } from '@/commons/problems';
 import { Get } from '@/commons/registry';
 import { prefetchRoutes, registerRoutes } from '@/commons/routes';
-import { dialogPresenter } from '@/dialog/problem_presenter';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { registerWebApp } from '@/platform/web_app';
@@ -42,7 +41,9 @@ export function MyApp() {
 export async function main(): Promise<void> {
   buildStateRoot();
   registerRoutes(routeTable);
-  installProblemPresenter(dialogPresenter);
+  // The dialogs load in the background at start; a problem waits for them only if it comes first.
+  const dialogs = import('@/dialog/problem_presenter');
+  installProblemPresenter(async (problem) => (await dialogs).dialogPresenter(problem));
   const push = platform('push');
   if (await push.isPermissionDenied()) void push.requestPermission();
   await push.init();

@@ -17,8 +17,28 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
     );
     return;
   }
-  // Files are looked up per request, so a rebuild of the app needs no restart.
-  await app.register(fastifyStatic, { root: app.settings.appDist, index: 'index.html' });
+  // Files are looked up per request, so a rebuild of the app needs no restart. The build's
+  // Brotli and gzip copies go to clients that take them; source maps are not served.
+  await app.register(fastifyStatic, {
+    root: app.settings.appDist,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathname) => !pathname.endsWith('.map'),
+    setHeaders: (reply, filePath) => void reply.header('Cache-Control', cachePolicy(filePath)),
+  });
+}
+
+/** A built file whose name carries its content hash, such as assets/index-Bq3x_9aZ.js. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files never change under their name, so they are cached for a year; everything else
+ * (index.html first) is asked for again each time, so that a new build is seen at once.
+ */
+export function cachePolicy(filePath: string): string {
+  const logical = filePath.replace(/\.(br|gz)$/, '');
+  return hashedAsset.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves the built organiser console at "/organiser/"; its pages are addressed by the hash. */
@@ -57,6 +77,9 @@ export function sendAppPage(request: FastifyRequest, reply: FastifyReply): boole
   )
     return false;
   if (!appIsBuilt(request.server.settings.appDist)) return false;
-  void reply.type('text/html; charset=utf-8').sendFile('index.html');
+  void reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', cachePolicy('index.html'))
+    .sendFile('index.html');
   return true;
 }

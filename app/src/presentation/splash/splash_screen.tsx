@@ -1,39 +1,40 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { NetworkController } from '@/commons/check_connectivity';
-import { usePut } from '@/commons/page_hooks';
 import { Get } from '@/commons/registry';
 import { Variables } from '@/commons/variables';
-import { HomeController } from '@/presentation/home/controller/home_controller';
-import { AppUpdateController } from './controller/app_update_controller';
-import { gotoNextTab } from './splash_flow';
+import { unknownPackageInfo, type PackageInfo } from '@/platform/device';
 import './splash_screen.css';
 
+/** The version line, empty until the platform has told the version. */
+function versionLine(info: PackageInfo): string {
+  return info === unknownPackageInfo ? '' : `Version ${info.version}`;
+}
+
+/** The splash's work comes in a chunk of its own, so that the picture needs only the shell. */
+function LoadedStart() {
+  const [Start, setStart] = useState<ComponentType>();
+  useEffect(() => {
+    let current = true;
+    void import('./splash_start').then((m) => current && setStart(() => m.SplashStart));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return Start ? <Start /> : null;
+}
+
 export const SplashScreen = observer(function SplashScreen() {
-  const appUpdateController = usePut(() => new AppUpdateController());
-  const homeController = usePut(() => new HomeController());
-  const networkController = Get.find(NetworkController);
-  const isConnected = networkController.isConnected;
-  const hasChecked = networkController.hasChecked;
-  const started = useRef(false);
+  const isConnected = Get.find(NetworkController).isConnected;
+  return (
+    <>
+      <LoadedStart />
+      {splashPicture(isConnected)}
+    </>
+  );
+});
 
-  useEffect(() => {
-    Variables.getDeviceInfo();
-    // Right after the first frame: a user loaded already gets a fresh status.
-    const task = setTimeout(() => {
-      if (Variables.currentUser) void homeController.postMilestoneStatusService();
-    }, 0);
-    return () => clearTimeout(task);
-  }, [homeController]);
-
-  useEffect(() => {
-    // Only the first connected moment starts the delay; a later reconnect starts no second one.
-    // Before the first connectivity report, "connected" is only the initial guess.
-    if (!hasChecked || !isConnected || started.current) return;
-    started.current = true;
-    gotoNextTab(appUpdateController);
-  }, [hasChecked, isConnected, appUpdateController]);
-
+function splashPicture(isConnected: boolean) {
   if (!isConnected) {
     return (
       <div className="splash splash-offline">
@@ -48,7 +49,7 @@ export const SplashScreen = observer(function SplashScreen() {
         src="assets/images/walk_with_pelmo_splash.jpeg"
         alt="Walk With Pelmo"
       />
-      <div className="splash-version">Version {Variables.packageInfo.get().version}</div>
+      <div className="splash-version">{versionLine(Variables.packageInfo.get())}</div>
     </div>
   );
-});
+}
