@@ -11,21 +11,29 @@ export function usePageEntry(): PageEntry | undefined {
 }
 
 /**
+ * Registers a controller for the page and releases it when the page leaves the stack (without a
+ * page, the caller releases it). One already registered is shared, and left to its owner.
+ */
+export function putForPage<T extends object>(
+  entry: PageEntry | undefined,
+  made: T,
+): { instance: T; release: () => void } {
+  const instance = Get.put(made);
+  const release =
+    instance === made
+      ? () => Get.delete(instance.constructor as new () => T, instance)
+      : () => undefined;
+  if (entry) entry.disposers.add(release);
+  return { instance, release };
+}
+
+/**
  * Registers a controller for this page and releases it when the page leaves the stack. A page
  * that finds one already registered shares it and leaves its release to the page that made it.
  */
 export function usePut<T extends object>(make: () => T): T {
   const entry = usePageEntry();
-  const [controller] = useState(() => {
-    const made = make();
-    const instance = Get.put(made);
-    const release =
-      instance === made
-        ? () => Get.delete(instance.constructor as new () => T, instance)
-        : () => undefined;
-    if (entry) entry.disposers.add(release);
-    return { instance, release };
-  });
+  const [controller] = useState(() => putForPage(entry, make()));
   useEffect(() => (entry ? undefined : controller.release), [entry, controller]);
   return controller.instance;
 }

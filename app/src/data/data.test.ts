@@ -34,7 +34,13 @@ const catalogue: {
   transport: Transport;
   body?: (push: string) => Record<string, unknown>;
 }[] = [
-  { name: 'getAppUpdateApi', call: (d) => d.getAppUpdateApi(), method: 'GET', path: 'app_update_v2?event=5', transport: 'get' },
+  {
+    name: 'getAppUpdateApi',
+    call: (d) => d.getAppUpdateApi(),
+    method: 'GET',
+    path: 'app_update_v2?event=5',
+    transport: 'get',
+  },
   {
     name: 'postUpdateTokenApi',
     call: (d) => d.postUpdateTokenApi(),
@@ -57,8 +63,18 @@ const catalogue: {
     body: (push) => ({ mobile: '9000000001', otp: '4321', event: '5', push_token: push }),
   },
   { name: 'postLogoutApi', call: (d) => d.postLogoutApi(), path: 'logout', transport: 'auth' },
-  { name: 'postDeleteApi', call: (d) => d.postDeleteApi(), path: 'delete_account', transport: 'auth' },
-  { name: 'postSponserDataProvider', call: (d) => d.postSponserDataProvider(), path: 'sponsors', transport: 'open' },
+  {
+    name: 'postDeleteApi',
+    call: (d) => d.postDeleteApi(),
+    path: 'delete_account',
+    transport: 'auth',
+  },
+  {
+    name: 'postSponserDataProvider',
+    call: (d) => d.postSponserDataProvider(),
+    path: 'sponsors',
+    transport: 'open',
+  },
   {
     name: 'selectRouteDataProvider',
     call: (d) => d.selectRouteDataProvider('17'),
@@ -66,15 +82,60 @@ const catalogue: {
     transport: 'auth',
     body: () => ({ event: '5', route_id: '17' }),
   },
-  { name: 'postMilestoneStatusDataProvider', call: (d) => d.postMilestoneStatusDataProvider(), path: 'milestone_status', transport: 'auth' },
-  { name: 'syncFitbitProvider', call: (d) => d.syncFitbitProvider(), path: 'fitbit/steps', transport: 'auth' },
-  { name: 'syncGoogleFitStepsProvider', call: (d) => d.syncGoogleFitStepsProvider(), path: 'google-fit/syncGoogleFitData', transport: 'auth' },
-  { name: 'syncStravaProvider', call: (d) => d.syncStravaProvider(), path: 'strava/syncStravaData', transport: 'auth' },
-  { name: 'disconnectFitbitProvider', call: (d) => d.disconnectFitbitProvider(), path: 'fitbit/logout', transport: 'auth' },
-  { name: 'disconnectFromGoogleFitProvider', call: (d) => d.disconnectFromGoogleFitProvider(), path: 'google-fit/logout', transport: 'auth' },
-  { name: 'disconnectFromStravaProvider', call: (d) => d.disconnectFromStravaProvider(), path: 'strava/logout', transport: 'auth' },
-  { name: 'postInformationDataProvider', call: (d) => d.postInformationDataProvider(), path: 'information', transport: 'auth' },
-  { name: 'postMilestoneDataProvider', call: (d) => d.postMilestoneDataProvider(), path: 'milestones', transport: 'auth' },
+  {
+    name: 'postMilestoneStatusDataProvider',
+    call: (d) => d.postMilestoneStatusDataProvider(),
+    path: 'milestone_status',
+    transport: 'auth',
+  },
+  {
+    name: 'syncFitbitProvider',
+    call: (d) => d.syncFitbitProvider(),
+    path: 'fitbit/steps',
+    transport: 'auth',
+  },
+  {
+    name: 'syncGoogleFitStepsProvider',
+    call: (d) => d.syncGoogleFitStepsProvider(),
+    path: 'google-fit/syncGoogleFitData',
+    transport: 'auth',
+  },
+  {
+    name: 'syncStravaProvider',
+    call: (d) => d.syncStravaProvider(),
+    path: 'strava/syncStravaData',
+    transport: 'auth',
+  },
+  {
+    name: 'disconnectFitbitProvider',
+    call: (d) => d.disconnectFitbitProvider(),
+    path: 'fitbit/logout',
+    transport: 'auth',
+  },
+  {
+    name: 'disconnectFromGoogleFitProvider',
+    call: (d) => d.disconnectFromGoogleFitProvider(),
+    path: 'google-fit/logout',
+    transport: 'auth',
+  },
+  {
+    name: 'disconnectFromStravaProvider',
+    call: (d) => d.disconnectFromStravaProvider(),
+    path: 'strava/logout',
+    transport: 'auth',
+  },
+  {
+    name: 'postInformationDataProvider',
+    call: (d) => d.postInformationDataProvider(),
+    path: 'information',
+    transport: 'auth',
+  },
+  {
+    name: 'postMilestoneDataProvider',
+    call: (d) => d.postMilestoneDataProvider(),
+    path: 'milestones',
+    transport: 'auth',
+  },
   {
     name: 'postDownloadCertificateProvider',
     call: (d) => d.postDownloadCertificateProvider('12'),
@@ -89,8 +150,18 @@ const catalogue: {
     transport: 'auth',
     body: () => ({ event: '5', milestone: '' }),
   },
-  { name: 'postActivityDataProvider', call: (d) => d.postActivityDataProvider(), path: 'activities', transport: 'auth' },
-  { name: 'postLeaderboardProvider', call: (d) => d.postLeaderboardProvider(), path: 'leaderboard', transport: 'auth' },
+  {
+    name: 'postActivityDataProvider',
+    call: (d) => d.postActivityDataProvider(),
+    path: 'activities',
+    transport: 'auth',
+  },
+  {
+    name: 'postLeaderboardProvider',
+    call: (d) => d.postLeaderboardProvider(),
+    path: 'leaderboard',
+    transport: 'auth',
+  },
   { name: 'getQuiz', call: (d) => d.getQuiz(), path: 'get-quiz', transport: 'auth' },
   {
     name: 'submitAnswerAPI',
@@ -99,8 +170,18 @@ const catalogue: {
     transport: 'auth',
     body: () => ({ event: '3', quiz_id: '41', question_id: null, choice_id: '7' }),
   },
-  { name: 'postWorkshopsDataProvider', call: (d) => d.postWorkshopsDataProvider(), path: 'workshops', transport: 'workshops' },
-  { name: 'postNotificationProvider', call: (d) => d.postNotificationProvider(), path: 'notifications', transport: 'auth' },
+  {
+    name: 'postWorkshopsDataProvider',
+    call: (d) => d.postWorkshopsDataProvider(),
+    path: 'workshops',
+    transport: 'workshops',
+  },
+  {
+    name: 'postNotificationProvider',
+    call: (d) => d.postNotificationProvider(),
+    path: 'notifications',
+    transport: 'auth',
+  },
 ];
 
 const sessions = [
@@ -128,7 +209,9 @@ describe.each(sessions)('the endpoint catalogue, $session', ({ token, push }) =>
       preferences: memoryPreferences(push === undefined ? {} : { push_token: push }),
     });
     Variables.currentUser =
-      token === undefined ? undefined : LoginUserData.fromJson(decodeJsonObject(`{"token":"${token}"}`));
+      token === undefined
+        ? undefined
+        : LoginUserData.fromJson(decodeJsonObject(`{"token":"${token}"}`));
   });
 
   it('covers all 24 operations', () => {
@@ -170,14 +253,14 @@ describe('log lines of the catalogue', () => {
     expect(parameter).toBeLessThan(lines().findIndex((l) => l.startsWith('API URL ==> ')));
   });
 
-  it('sends the workshops request without the transport\'s log lines', async () => {
+  it("sends the workshops request without the transport's log lines", async () => {
     await DataProvider.instance.postWorkshopsDataProvider();
     expect(lines().filter((l) => l.startsWith('API '))).toEqual([]);
   });
 });
 
 describe('the workshops request bound', () => {
-  it('fails after 60 seconds with the transport\'s time-out error', async () => {
+  it("fails after 60 seconds with the transport's time-out error", async () => {
     vi.useFakeTimers();
     try {
       setPlatform({ http: { send: () => new Promise(() => undefined) } });

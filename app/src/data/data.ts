@@ -10,7 +10,12 @@ const event = '5';
 
 /** A quiz answer as the caller built it; its map form is the request body. */
 export interface QuizAnswerRecord {
-  toJson(): { event: string | null; quiz_id: string | null; question_id: string | null; choice_id: string | null };
+  toJson(): {
+    event: string | null;
+    quiz_id: string | null;
+    question_id: string | null;
+    choice_id: string | null;
+  };
 }
 
 export interface MobileAndOtpRecord {
@@ -56,7 +61,8 @@ export class DataProvider {
   postLogoutApi = () => this.auth('logout');
   postDeleteApi = () => this.auth('delete_account');
   postSponserDataProvider = () => this.api.postRequest('sponsors', { event });
-  selectRouteDataProvider = (routeId: unknown) => this.auth('eventRoutes', { event, route_id: routeId });
+  selectRouteDataProvider = (routeId: unknown) =>
+    this.auth('eventRoutes', { event, route_id: routeId });
   postMilestoneStatusDataProvider = () => this.auth('milestone_status');
   syncFitbitProvider = () => this.auth('fitbit/steps');
   syncGoogleFitStepsProvider = () => this.auth('google-fit/syncGoogleFitData');

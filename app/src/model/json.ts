@@ -125,3 +125,82 @@ export function ordered(entries: [string, unknown][]): Record<string, unknown> {
     entries.map(([key, value]) => [key, value === undefined ? null : value]),
   );
 }
+
+/** One field of a model: its JSON key, how it is read, and how it is written back. */
+export interface Field<T> {
+  readonly key: string;
+  readonly read: (json: JsonObject) => T;
+  readonly write: (value: T) => unknown;
+}
+
+/** A model's fields by property name, in the order they are read and written. */
+export type FieldTable = Record<string, Field<unknown>>;
+
+/** The property values a field table describes. */
+export type FieldValues<F extends FieldTable> = {
+  -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
+
+interface Model {
+  toJson(): Record<string, unknown>;
+}
+
+const asWritten = (value: unknown) => value;
+
+function field<T>(
+  key: string,
+  read: (json: JsonObject, key: string) => T,
+  write: (value: T) => unknown = asWritten,
+): Field<T> {
+  return { key, read: (json) => read(json, key), write };
+}
+
+/** The fields, one per reader above; a nested model is written through its own toJson. */
+export const fields = {
+  textForm: (key: string) => field(key, textForm),
+  optionalTextForm: (key: string) => field(key, optionalTextForm),
+  text: (key: string) => field(key, typedText),
+  int: (key: string) => field(key, typedInt),
+  bool: (key: string) => field(key, typedBool),
+  nullOnly: (key: string) => field(key, nullOnly),
+  object: <T extends Model>(key: string, fromJson: (json: JsonObject) => T) =>
+    field(
+      key,
+      (json, k) => typedObject(json, k, fromJson),
+      (value) => value?.toJson(),
+    ),
+  list: <T extends Model>(key: string, fromJson: (json: JsonObject) => T) =>
+    field(
+      key,
+      (json, k) => typedList(json, k, fromJson),
+      (value) => value?.map((element) => element.toJson()),
+    ),
+};
+
+/** Reads every field in table order, so that the first field that fails is the one reported. */
+export function readFields<F extends FieldTable>(table: F, json: JsonObject): FieldValues<F> {
+  const values: Record<string, unknown> = {};
+  for (const [name, f] of Object.entries(table)) values[name] = f.read(json);
+  return values as FieldValues<F>;
+}
+
+/**
+ * The base of a model declared by its field table: the constructor takes the values by name,
+ * and toJson writes them under their keys in table order (an absent value as null). A model
+ * adds `static fromJson = (json) => new Model(readFields(table, json))`.
+ */
+export function jsonModel<F extends FieldTable>(table: F) {
+  class TableModel {
+    constructor(values: FieldValues<F>) {
+      Object.assign(this, values);
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      return Object.fromEntries(
+        Object.entries(table).map(([name, f]) => [f.key, f.write(self[name]) ?? null]),
+      );
+    }
+  }
+  return TableModel as unknown as new (values: FieldValues<F>) => FieldValues<F> & Model;
+}

@@ -38,8 +38,11 @@ export async function getFcmPushToken(appUpdate: AppUpdateController): Promise<v
   await userSession(appUpdate);
 }
 
-/** Starts the 3-second delay that leads to the routing; returns its cancel. */
-export function gotoNextTab(appUpdate: AppUpdateController): () => void {
-  const timer = setTimeout(() => void getFcmPushToken(appUpdate), splashDelayMs);
+/**
+ * Starts the 3-second delay that leads to the routing; returns its cancel. The controller may
+ * still be loading when the delay starts; it is there long before the delay ends.
+ */
+export function gotoNextTab(appUpdate: () => Promise<AppUpdateController>): () => void {
+  const timer = setTimeout(() => void appUpdate().then(getFcmPushToken), splashDelayMs);
   return () => clearTimeout(timer);
 }
