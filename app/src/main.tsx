@@ -8,7 +8,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { installProblemPresenter } from '@/commons/problems';
 import { Get } from '@/commons/registry';
-import { prefetchRoutes, registerRoutes } from '@/commons/routes';
+import { registerRoutes } from '@/commons/routes';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { registerWebApp } from '@/platform/web_app';
@@ -59,8 +59,6 @@ export async function main(): Promise<void> {
   // Browser tests reach a few dialogs through a hook that only their build carries.
   if (import.meta.env.VITE_E2E === '1') void import('@/presentation/kit_gallery/e2e_hooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // While the splash shows (three seconds at least), fetch the pages it may lead to.
-  setTimeout(prefetchRoutes, 0);
   void registerWebApp();
 }
 

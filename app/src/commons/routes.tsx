@@ -71,15 +71,20 @@ export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
 }
 
 /**
+ * Loads every page's code in the background, one page after the other, so that later steps
+ * need not wait for it and the page in view stays responsive meanwhile.
+ */
+export async function prefetchRoutes(): Promise<void> {
+  if (!table) return;
+  for (const name of Object.keys(table) as RouteName[]) {
+    await loadRoute(name).catch(() => undefined);
+  }
+}
+
+/**
  * Draws the page once its code is there; until then nothing. No Suspense: its reveal waits on
  * timers, which a page whose code is already loaded should not.
  */
-/** Loads every page's code in the background, so that later steps do not wait for it. */
-export function prefetchRoutes(): void {
-  if (!table) return;
-  for (const name of Object.keys(table) as RouteName[]) loadRoute(name).catch(() => undefined);
-}
-
 function RoutePage({ name, props }: { name: RouteName; props: object }) {
   const [page, setPage] = useState(() => loaded.get(name));
   const [failure, setFailure] = useState<unknown>();

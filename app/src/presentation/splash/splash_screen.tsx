@@ -4,6 +4,7 @@ import { NetworkController } from '@/commons/check_connectivity';
 import type { PageEntry } from '@/commons/navigator';
 import { putForPage, usePageEntry } from '@/commons/page_hooks';
 import { Get } from '@/commons/registry';
+import { prefetchRoutes } from '@/commons/routes';
 import { Variables } from '@/commons/variables';
 import { unknownPackageInfo, type PackageInfo } from '@/platform/device';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
@@ -63,6 +64,8 @@ export const SplashScreen = observer(function SplashScreen() {
     if (!hasChecked || !isConnected || started.current) return;
     started.current = true;
     gotoNextTab(async () => (await work()).appUpdate);
+    // The three seconds of the splash are time to fetch the pages that may follow.
+    void prefetchRoutes();
   }, [hasChecked, isConnected, work]);
 
   if (!isConnected) {
