@@ -112,7 +112,7 @@ describe('the stored user record', () => {
   });
 
   it('signs out locally: the flags and record are cleared and the index goes back to 0', async () => {
-    await Variables.saveLoginUser(new LoginUserData('t', undefined));
+    await Variables.saveLoginUser(new LoginUserData({ token: 't', details: undefined }));
     Variables.selectedIndex.set(3);
     await Variables.signOutLocally();
     expect(store.values.get('accessTokenExist')).toBe(false);

@@ -24,7 +24,10 @@ beforeEach(async () => {
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs, connectivity: memoryConnectivity(['wifi']) });
   await Variables.saveLoginUser(
-    new LoginUserData('token-1', LoginUserDetails.fromJson({ first_name: 'Ada' })),
+    new LoginUserData({
+      token: 'token-1',
+      details: LoginUserDetails.fromJson({ first_name: 'Ada' }),
+    }),
   );
   await prefs.setString('push_token', 'push-1');
   await Variables.getLoginUser();

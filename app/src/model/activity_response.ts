@@ -1,47 +1,29 @@
 import { Envelope, readEnvelope } from './envelope';
-import { ordered, textForm, typedBool, typedList, typedText, type JsonObject } from './json';
+import {
+  fields,
+  jsonModel,
+  ordered,
+  readFields,
+  typedList,
+  typedText,
+  type JsonObject,
+} from './json';
+
+const activityFields = {
+  id: fields.textForm('id'),
+  name: fields.textForm('name'),
+  activity: fields.textForm('activity'),
+  date: fields.textForm('date'),
+  distance: fields.textForm('distance'),
+  steps: fields.textForm('steps'),
+  time: fields.textForm('time'),
+  submitted: fields.bool('submitted'),
+  verified: fields.bool('verified'),
+};
 
 /** One recorded activity, as the backend lists it. */
-export class Activities {
-  constructor(
-    public id: string,
-    public name: string,
-    public activity: string,
-    public date: string,
-    public distance: string,
-    public steps: string,
-    public time: string,
-    public submitted: boolean | undefined,
-    public verified: boolean | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): Activities {
-    return new Activities(
-      textForm(json, 'id'),
-      textForm(json, 'name'),
-      textForm(json, 'activity'),
-      textForm(json, 'date'),
-      textForm(json, 'distance'),
-      textForm(json, 'steps'),
-      textForm(json, 'time'),
-      typedBool(json, 'submitted'),
-      typedBool(json, 'verified'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['id', this.id],
-      ['name', this.name],
-      ['activity', this.activity],
-      ['date', this.date],
-      ['distance', this.distance],
-      ['steps', this.steps],
-      ['time', this.time],
-      ['submitted', this.submitted],
-      ['verified', this.verified],
-    ]);
-  }
+export class Activities extends jsonModel(activityFields) {
+  static fromJson = (json: JsonObject) => new Activities(readFields(activityFields, json));
 }
 
 /** The activities and which of their values the cards show. */

@@ -1,118 +1,43 @@
-import {
-  optionalTextForm,
-  ordered,
-  typedInt,
-  typedList,
-  typedObject,
-  typedText,
-  type JsonObject,
-} from './json';
+import { fields, jsonModel, omittedWhenAbsent, readFields, type JsonObject } from './json';
+
+const buildFields = {
+  code: fields.int('code'),
+  link: fields.text('link'),
+  name: fields.text('name'),
+  forceUpdate: fields.int('force_update'),
+};
 
 /** One platform's newest build; the same record serves "ios" and "android". */
-export class Ios {
-  constructor(
-    public code: number | undefined,
-    public link: string | undefined,
-    public name: string | undefined,
-    public forceUpdate: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): Ios {
-    return new Ios(
-      typedInt(json, 'code'),
-      typedText(json, 'link'),
-      typedText(json, 'name'),
-      typedInt(json, 'force_update'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['code', this.code],
-      ['link', this.link],
-      ['name', this.name],
-      ['force_update', this.forceUpdate],
-    ]);
-  }
+export class Ios extends jsonModel(buildFields) {
+  static fromJson = (json: JsonObject) => new Ios(readFields(buildFields, json));
 }
 
-/** Writes only the entries whose value is present. */
-function presentOnly(
-  entries: [string, { toJson(): unknown } | undefined][],
-): Record<string, unknown> {
-  return Object.fromEntries(
-    entries.flatMap(([key, value]) => (value ? [[key, value.toJson()]] : [])),
-  );
+const deviceDetailsFields = {
+  ios: omittedWhenAbsent(fields.object('ios', Ios.fromJson)),
+  android: omittedWhenAbsent(fields.object('android', Ios.fromJson)),
+};
+
+export class DeviceDetails extends jsonModel(deviceDetailsFields) {
+  static fromJson = (json: JsonObject) => new DeviceDetails(readFields(deviceDetailsFields, json));
 }
 
-export class DeviceDetails {
-  constructor(
-    public ios: Ios | undefined,
-    public android: Ios | undefined,
-  ) {}
+const dataFields = {
+  deviceDetails: omittedWhenAbsent(fields.object('device_details', DeviceDetails.fromJson)),
+  maintenanceMode: fields.optionalTextForm('maintenance_mode'),
+  websiteUrl: fields.optionalTextForm('website_url'),
+  maintenanceModeMessage: fields.optionalTextForm('maintenance_mode_message'),
+};
 
-  static fromJson(json: JsonObject): DeviceDetails {
-    return new DeviceDetails(
-      typedObject(json, 'ios', Ios.fromJson),
-      typedObject(json, 'android', Ios.fromJson),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return presentOnly([
-      ['ios', this.ios],
-      ['android', this.android],
-    ]);
-  }
+export class Data extends jsonModel(dataFields) {
+  static fromJson = (json: JsonObject) => new Data(readFields(dataFields, json));
 }
 
-export class Data {
-  constructor(
-    public deviceDetails: DeviceDetails | undefined,
-    public maintenanceMode: string | undefined,
-    public websiteUrl: string | undefined,
-    public maintenanceModeMessage: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): Data {
-    return new Data(
-      typedObject(json, 'device_details', DeviceDetails.fromJson),
-      optionalTextForm(json, 'maintenance_mode'),
-      optionalTextForm(json, 'website_url'),
-      optionalTextForm(json, 'maintenance_mode_message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      ...presentOnly([['device_details', this.deviceDetails]]),
-      ...ordered([
-        ['maintenance_mode', this.maintenanceMode],
-        ['website_url', this.websiteUrl],
-        ['maintenance_mode_message', this.maintenanceModeMessage],
-      ]),
-    };
-  }
-}
+const appUpdateFields = {
+  data: omittedWhenAbsent(fields.list('data', Data.fromJson)),
+  message: fields.text('message'),
+};
 
 /** The version check's answer: maintenance state and the newest build per platform. */
-export class AppUpdateResponse {
-  constructor(
-    public data: Data[] | undefined,
-    public message: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): AppUpdateResponse {
-    return new AppUpdateResponse(
-      typedList(json, 'data', Data.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      ...(this.data ? { data: this.data.map((d) => d.toJson()) } : {}),
-      ...ordered([['message', this.message]]),
-    };
-  }
+export class AppUpdateResponse extends jsonModel(appUpdateFields) {
+  static fromJson = (json: JsonObject) => new AppUpdateResponse(readFields(appUpdateFields, json));
 }

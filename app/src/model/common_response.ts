@@ -1,20 +1,12 @@
-import { ordered, optionalTextForm, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
+
+export const commonResponseFields = {
+  status: fields.optionalTextForm('status'),
+  message: fields.optionalTextForm('message'),
+};
 
 /** The plain envelope of answers the app reads only for success. */
-export class CommonResponse {
-  constructor(
-    public status: string | undefined,
-    public message: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): CommonResponse {
-    return new CommonResponse(optionalTextForm(json, 'status'), optionalTextForm(json, 'message'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['status', this.status],
-      ['message', this.message],
-    ]);
-  }
+export class CommonResponse extends jsonModel(commonResponseFields) {
+  static fromJson = (json: JsonObject) =>
+    new CommonResponse(readFields(commonResponseFields, json));
 }

@@ -1,19 +1,13 @@
 import { Envelope, readEnvelope } from './envelope';
-import { textForm, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
 
-export class Data {
-  constructor(
-    /** The certificate's address; "null" when the key is missing or null. */
-    public url: string,
-  ) {}
+const downloadFields = {
+  /** The certificate's address; "null" when the key is missing or null. */
+  url: fields.textForm('url'),
+};
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(textForm(json, 'url'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { url: this.url };
-  }
+export class Data extends jsonModel(downloadFields) {
+  static fromJson = (json: JsonObject) => new Data(readFields(downloadFields, json));
 }
 
 /** The answer of "download_milestone". */

@@ -1,35 +1,17 @@
-import { ordered, textForm, typedObject, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
+
+const informationFields = { information: fields.textForm('information') };
 
 /** The event's instructions, as HTML. */
-export class InformationData {
-  constructor(public information: string) {}
-
-  static fromJson(json: JsonObject): InformationData {
-    return new InformationData(textForm(json, 'information'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([['information', this.information]]);
-  }
+export class InformationData extends jsonModel(informationFields) {
+  static fromJson = (json: JsonObject) => new InformationData(readFields(informationFields, json));
 }
 
-export class InformationResponse {
-  constructor(
-    public data: InformationData | undefined,
-    public message: string,
-  ) {}
+const responseFields = {
+  data: fields.object('data', InformationData.fromJson),
+  message: fields.textForm('message'),
+};
 
-  static fromJson(json: JsonObject): InformationResponse {
-    return new InformationResponse(
-      typedObject(json, 'data', InformationData.fromJson),
-      textForm(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['data', this.data?.toJson()],
-      ['message', this.message],
-    ]);
-  }
+export class InformationResponse extends jsonModel(responseFields) {
+  static fromJson = (json: JsonObject) => new InformationResponse(readFields(responseFields, json));
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  constantField,
   decodeJsonObject,
+  fields,
+  jsonModel,
+  omittedWhenAbsent,
+  readFields,
   encodeJson,
   JsonTypeError,
   nullOnly,
@@ -102,5 +107,63 @@ describe('writing back', () => {
       ['c', undefined],
     ]);
     expect(encodeJson(json)).toBe('{"b":"250000.0","a":250000.0,"c":null}');
+  });
+});
+
+describe('a model declared by its field table', () => {
+  const stopFields = {
+    name: fields.text('name'),
+    distance: fields.int('distance'),
+    reached: fields.bool('reached'),
+    note: omittedWhenAbsent(fields.optionalTextForm('note')),
+    kind: constantField('kind', 'stop'),
+  };
+  class Stop extends jsonModel(stopFields) {
+    static fromJson = (json: ReturnType<typeof decodeJsonObject>) =>
+      new Stop(readFields(stopFields, json));
+  }
+  const routeFields = {
+    stops: fields.list('stops', Stop.fromJson),
+    first: fields.object('first', Stop.fromJson),
+  };
+  class Route extends jsonModel(routeFields) {
+    static fromJson = (json: ReturnType<typeof decodeJsonObject>) =>
+      new Route(readFields(routeFields, json));
+  }
+
+  it('reads each field by its key and writes them back in table order', () => {
+    const stop = Stop.fromJson(decodeJsonObject('{"reached":true,"distance":40,"name":"Mill"}'));
+    expect([stop.name, stop.distance, stop.reached, stop.note, stop.kind]).toEqual([
+      'Mill',
+      40,
+      true,
+      undefined,
+      'stop',
+    ]);
+    // The absent note is left out; the constant is written though never read.
+    expect(encodeJson(stop.toJson())).toBe(
+      '{"name":"Mill","distance":40,"reached":true,"kind":"stop"}',
+    );
+    const route = Route.fromJson(decodeJsonObject('{"stops":[{"name":"A","note":2.50}]}'));
+    expect(encodeJson(route.toJson())).toBe(
+      '{"stops":[{"name":"A","distance":null,"reached":null,"note":"2.50","kind":"stop"}],"first":null}',
+    );
+  });
+
+  it('reports the first field of the table that fails, whatever the order of the keys', () => {
+    const twoWrong = decodeJsonObject('{"reached":"yes","distance":1.0}');
+    expect(() => Stop.fromJson(twoWrong)).toThrow('"distance" expected int, found double');
+  });
+
+  it('takes its values by name, so none can swap places', () => {
+    const stop = new Stop({
+      name: 'Gate',
+      distance: 5,
+      reached: false,
+      note: undefined,
+      kind: 'stop',
+    });
+    expect(stop.toJson()).toEqual({ name: 'Gate', distance: 5, reached: false, kind: 'stop' });
+    expect(stop).toBeInstanceOf(Stop);
   });
 });

@@ -130,7 +130,10 @@ export function ordered(entries: [string, unknown][]): Record<string, unknown> {
 export interface Field<T> {
   readonly key: string;
   readonly read: (json: JsonObject) => T;
-  readonly write: (value: T) => unknown;
+  /** A method, so that a table of any fields is a table of fields of unknown values. */
+  write(value: T): unknown;
+  /** Left out of the written object when absent, instead of written as null. */
+  readonly omittedWhenAbsent?: boolean;
 }
 
 /** A model's fields by property name, in the order they are read and written. */
@@ -177,6 +180,16 @@ export const fields = {
     ),
 };
 
+/** The field, left out of the written object when its value is absent. */
+export function omittedWhenAbsent<T>(f: Field<T>): Field<T> {
+  return { ...f, omittedWhenAbsent: true };
+}
+
+/** A field the backend never sends: always the given value, written as it is. */
+export function constantField<const T>(key: string, value: T): Field<T> {
+  return { key, read: () => value, write: asWritten };
+}
+
 /** Reads every field in table order, so that the first field that fails is the one reported. */
 export function readFields<F extends FieldTable>(table: F, json: JsonObject): FieldValues<F> {
   const values: Record<string, unknown> = {};
@@ -198,7 +211,11 @@ export function jsonModel<F extends FieldTable>(table: F) {
     toJson(): Record<string, unknown> {
       const self = this as unknown as Record<string, unknown>;
       return Object.fromEntries(
-        Object.entries(table).map(([name, f]) => [f.key, f.write(self[name]) ?? null]),
+        Object.entries(table).flatMap(([name, f]) =>
+          f.omittedWhenAbsent && self[name] === undefined
+            ? []
+            : [[f.key, f.write(self[name]) ?? null]],
+        ),
       );
     }
   }

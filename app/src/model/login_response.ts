@@ -1,123 +1,48 @@
-import {
-  optionalTextForm,
-  ordered,
-  textForm,
-  typedBool,
-  typedObject,
-  type JsonObject,
-} from './json';
+import { fields, jsonModel, omittedWhenAbsent, readFields, type JsonObject } from './json';
 
-export class LoginUserDetails {
-  constructor(
-    public firstName: string,
-    public lastName: string,
-    public email: string,
-    public startTime: string,
-    public endTime: string,
-    public dob: string,
-    public age: string,
-    public mobile: string,
-    public profile: string,
-    public strava: boolean | undefined,
-    public garmin: boolean | undefined,
-    public googleFit: boolean | undefined,
-    public category: string,
-    public categoryId: string,
-    public changeDevice: boolean | undefined,
-    public selectedDevice: string,
-    public pushToken: string,
-    public profileImage: string,
-    public isRouteSet: string,
-  ) {}
+// Written in this order; of the reads only the booleans can fail, and they keep their order.
+const detailFields = {
+  firstName: fields.textForm('first_name'),
+  lastName: fields.textForm('last_name'),
+  startTime: fields.textForm('start_time'),
+  endTime: fields.textForm('end_time'),
+  email: fields.textForm('email'),
+  dob: fields.textForm('dob'),
+  age: fields.textForm('age'),
+  mobile: fields.textForm('mobile'),
+  profile: fields.textForm('profile'),
+  strava: fields.bool('strava'),
+  garmin: fields.bool('garmin'),
+  googleFit: fields.bool('google_fit'),
+  category: fields.textForm('category'),
+  categoryId: fields.textForm('category_id'),
+  changeDevice: fields.bool('change_device'),
+  selectedDevice: fields.textForm('selected_device'),
+  pushToken: fields.textForm('pushToken'),
+  profileImage: fields.textForm('profile_image'),
+  isRouteSet: fields.textForm('is_route_set'),
+};
 
-  static fromJson(json: JsonObject): LoginUserDetails {
-    return new LoginUserDetails(
-      textForm(json, 'first_name'),
-      textForm(json, 'last_name'),
-      textForm(json, 'email'),
-      textForm(json, 'start_time'),
-      textForm(json, 'end_time'),
-      textForm(json, 'dob'),
-      textForm(json, 'age'),
-      textForm(json, 'mobile'),
-      textForm(json, 'profile'),
-      typedBool(json, 'strava'),
-      typedBool(json, 'garmin'),
-      typedBool(json, 'google_fit'),
-      textForm(json, 'category'),
-      textForm(json, 'category_id'),
-      typedBool(json, 'change_device'),
-      textForm(json, 'selected_device'),
-      textForm(json, 'pushToken'),
-      textForm(json, 'profile_image'),
-      textForm(json, 'is_route_set'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['first_name', this.firstName],
-      ['last_name', this.lastName],
-      ['start_time', this.startTime],
-      ['end_time', this.endTime],
-      ['email', this.email],
-      ['dob', this.dob],
-      ['age', this.age],
-      ['mobile', this.mobile],
-      ['profile', this.profile],
-      ['strava', this.strava],
-      ['garmin', this.garmin],
-      ['google_fit', this.googleFit],
-      ['category', this.category],
-      ['category_id', this.categoryId],
-      ['change_device', this.changeDevice],
-      ['selected_device', this.selectedDevice],
-      ['pushToken', this.pushToken],
-      ['profile_image', this.profileImage],
-      ['is_route_set', this.isRouteSet],
-    ]);
-  }
+export class LoginUserDetails extends jsonModel(detailFields) {
+  static fromJson = (json: JsonObject) => new LoginUserDetails(readFields(detailFields, json));
 }
+
+const userFields = {
+  token: fields.optionalTextForm('token'),
+  details: omittedWhenAbsent(fields.object('details', LoginUserDetails.fromJson)),
+};
 
 /** The stored user record, and the "data" of the login answer. */
-export class LoginUserData {
-  constructor(
-    public token: string | undefined,
-    public details: LoginUserDetails | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): LoginUserData {
-    return new LoginUserData(
-      optionalTextForm(json, 'token'),
-      typedObject(json, 'details', LoginUserDetails.fromJson),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { token: this.token ?? null };
-    if (this.details) json.details = this.details.toJson();
-    return json;
-  }
+export class LoginUserData extends jsonModel(userFields) {
+  static fromJson = (json: JsonObject) => new LoginUserData(readFields(userFields, json));
 }
 
+const loginFields = {
+  data: fields.object('data', LoginUserData.fromJson),
+  message: fields.optionalTextForm('message'),
+};
+
 /** The answer to "login". */
-export class LoginResponse {
-  constructor(
-    public data: LoginUserData | undefined,
-    public message: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): LoginResponse {
-    return new LoginResponse(
-      typedObject(json, 'data', LoginUserData.fromJson),
-      optionalTextForm(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['data', this.data?.toJson()],
-      ['message', this.message],
-    ]);
-  }
+export class LoginResponse extends jsonModel(loginFields) {
+  static fromJson = (json: JsonObject) => new LoginResponse(readFields(loginFields, json));
 }

@@ -1,258 +1,107 @@
 import {
+  fields,
   isJsonObject,
-  nullOnly,
-  optionalTextForm,
+  jsonModel,
+  omittedWhenAbsent,
   ordered,
-  textForm,
-  typedBool,
-  typedInt,
-  typedList,
-  typedObject,
+  readFields,
   typedText,
   type JsonObject,
 } from './json';
 
+const nearbyFields = {
+  id: fields.textForm('id'),
+  name: fields.text('name'),
+  distance: fields.int('distance'),
+  description: fields.text('description'),
+  latitude: fields.textForm('latitude'),
+  longitude: fields.textForm('longitude'),
+};
+
 /** The previous, current or next milestone of the participant. */
-export class NextAndPreviousAndCurrentMilestone {
-  constructor(
-    public id: string,
-    public name: string | undefined,
-    public distance: number | undefined,
-    public description: string | undefined,
-    public latitude: string,
-    public longitude: string,
-  ) {}
-
-  static fromJson(json: JsonObject): NextAndPreviousAndCurrentMilestone {
-    return new NextAndPreviousAndCurrentMilestone(
-      textForm(json, 'id'),
-      typedText(json, 'name'),
-      typedInt(json, 'distance'),
-      typedText(json, 'description'),
-      textForm(json, 'latitude'),
-      textForm(json, 'longitude'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['id', this.id],
-      ['name', this.name],
-      ['distance', this.distance],
-      ['description', this.description],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-    ]);
-  }
+export class NextAndPreviousAndCurrentMilestone extends jsonModel(nearbyFields) {
+  static fromJson = (json: JsonObject) =>
+    new NextAndPreviousAndCurrentMilestone(readFields(nearbyFields, json));
 }
+
+const routeMilestoneFields = {
+  id: fields.int('id'),
+  eventId: fields.int('event_id'),
+  categoryId: fields.int('category_id'),
+  milestoneImage: fields.text('milestone_image'),
+  name: fields.text('name'),
+  distance: fields.int('distance'),
+  description: fields.text('description'),
+  descHtml: fields.text('desc_html'),
+  completed: fields.int('completed'),
+  date: fields.nullOnly('date'),
+  days: fields.int('days'),
+  uploaded: fields.int('uploaded'),
+  postText: fields.text('post_text'),
+  postHashTag: fields.text('post_hash_tag'),
+  createdBy: fields.int('created_by'),
+  createdAt: fields.text('created_at'),
+  isActive: fields.int('is_active'),
+  isUploaded: fields.int('is_uploaded'),
+  latitude: fields.textForm('latitude'),
+  longitude: fields.textForm('longitude'),
+};
 
 /** One milestone of the route, with the coordinates the checkpoint check uses. */
-export class AllMilestones {
-  constructor(
-    public id: number | undefined,
-    public eventId: number | undefined,
-    public categoryId: number | undefined,
-    public milestoneImage: string | undefined,
-    public name: string | undefined,
-    public distance: number | undefined,
-    public description: string | undefined,
-    public descHtml: string | undefined,
-    public completed: number | undefined,
-    public days: number | undefined,
-    public uploaded: number | undefined,
-    public postText: string | undefined,
-    public postHashTag: string | undefined,
-    public createdBy: number | undefined,
-    public createdAt: string | undefined,
-    public isActive: number | undefined,
-    public isUploaded: number | undefined,
-    public latitude: string,
-    public longitude: string,
-  ) {}
-
-  static fromJson(json: JsonObject): AllMilestones {
-    const id = typedInt(json, 'id');
-    const eventId = typedInt(json, 'event_id');
-    const categoryId = typedInt(json, 'category_id');
-    const milestoneImage = typedText(json, 'milestone_image');
-    const name = typedText(json, 'name');
-    const distance = typedInt(json, 'distance');
-    const description = typedText(json, 'description');
-    const descHtml = typedText(json, 'desc_html');
-    const completed = typedInt(json, 'completed');
-    nullOnly(json, 'date');
-    return new AllMilestones(
-      id,
-      eventId,
-      categoryId,
-      milestoneImage,
-      name,
-      distance,
-      description,
-      descHtml,
-      completed,
-      typedInt(json, 'days'),
-      typedInt(json, 'uploaded'),
-      typedText(json, 'post_text'),
-      typedText(json, 'post_hash_tag'),
-      typedInt(json, 'created_by'),
-      typedText(json, 'created_at'),
-      typedInt(json, 'is_active'),
-      typedInt(json, 'is_uploaded'),
-      textForm(json, 'latitude'),
-      textForm(json, 'longitude'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['id', this.id],
-      ['event_id', this.eventId],
-      ['category_id', this.categoryId],
-      ['milestone_image', this.milestoneImage],
-      ['name', this.name],
-      ['distance', this.distance],
-      ['description', this.description],
-      ['desc_html', this.descHtml],
-      ['completed', this.completed],
-      ['date', null],
-      ['days', this.days],
-      ['uploaded', this.uploaded],
-      ['post_text', this.postText],
-      ['post_hash_tag', this.postHashTag],
-      ['created_by', this.createdBy],
-      ['created_at', this.createdAt],
-      ['is_active', this.isActive],
-      ['is_uploaded', this.isUploaded],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-    ]);
-  }
+export class AllMilestones extends jsonModel(routeMilestoneFields) {
+  static fromJson = (json: JsonObject) => new AllMilestones(readFields(routeMilestoneFields, json));
 }
 
-export class UserCategories {
-  constructor(
-    public categoryId: number | undefined,
-    public categoryName: string | undefined,
-  ) {}
+const categoryFields = {
+  categoryId: fields.int('category_id'),
+  categoryName: fields.text('category_name'),
+};
 
-  static fromJson(json: JsonObject): UserCategories {
-    return new UserCategories(typedInt(json, 'category_id'), typedText(json, 'category_name'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['category_id', this.categoryId],
-      ['category_name', this.categoryName],
-    ]);
-  }
+export class UserCategories extends jsonModel(categoryFields) {
+  static fromJson = (json: JsonObject) => new UserCategories(readFields(categoryFields, json));
 }
+
+// In the backend's order; a value of the wrong type fails the whole status.
+const statusFields = {
+  sumMilestone: fields.textForm('sum_milestone'),
+  strava: fields.bool('strava'),
+  garmin: fields.bool('garmin'),
+  fitbit: fields.bool('fitbit'),
+  googleFit: fields.bool('google_fit'),
+  considerGoogleFit: fields.textForm('consider_google_fit'),
+  considerFitbit: fields.textForm('consider_fitbit'),
+  considerStrava: fields.textForm('consider_strava'),
+  considerGarmin: fields.textForm('consider_garmin'),
+  maintenanceMode: fields.textForm('maintenance_mode'),
+  maintenanceModeMessage: fields.optionalTextForm('maintenance_mode_message'),
+  geoFenceConsider: fields.textForm('geo_fence_consider'),
+  overallDistance: fields.textForm('overall_distance'),
+  todayDistance: fields.textForm('today_distance'),
+  showLeaderboard: fields.textForm('show_leaderboard'),
+  quizCheck: fields.textForm('quiz_check'),
+  hidePartners: fields.textForm('hide_partners'),
+  hideGetInspired: fields.textForm('hide_get_inspired'),
+  hideWorkshop: fields.textForm('hide_workshop'),
+  isPoint: fields.textForm('is_point'),
+  stepsLimit: fields.textForm('steps_limit'),
+  minLimit: fields.textForm('min_limit'),
+  maxLimit: fields.textForm('max_limit'),
+  nextMilestone: omittedWhenAbsent(
+    fields.object('next_milestone', NextAndPreviousAndCurrentMilestone.fromJson),
+  ),
+  currentMilestone: omittedWhenAbsent(
+    fields.object('current_milestone', NextAndPreviousAndCurrentMilestone.fromJson),
+  ),
+  prevMilestone: omittedWhenAbsent(
+    fields.object('prev_milestone', NextAndPreviousAndCurrentMilestone.fromJson),
+  ),
+  allMilestones: omittedWhenAbsent(fields.list('all_milestones', AllMilestones.fromJson)),
+  userCategories: omittedWhenAbsent(fields.list('user_categories', UserCategories.fromJson)),
+};
 
 /** Where the participant stands on the route, and what the event switches on. */
-export class MilestoneStatus {
-  sumMilestone = '';
-  strava: boolean | undefined;
-  garmin: boolean | undefined;
-  fitbit: boolean | undefined;
-  googleFit: boolean | undefined;
-  considerGoogleFit = '';
-  considerFitbit = '';
-  considerStrava = '';
-  considerGarmin = '';
-  maintenanceMode = '';
-  maintenanceModeMessage: string | undefined;
-  geoFenceConsider = '';
-  overallDistance = '';
-  todayDistance = '';
-  showLeaderboard = '';
-  quizCheck = '';
-  hidePartners = '';
-  hideGetInspired = '';
-  hideWorkshop = '';
-  isPoint = '';
-  stepsLimit = '';
-  minLimit = '';
-  maxLimit = '';
-  nextMilestone: NextAndPreviousAndCurrentMilestone | undefined;
-  currentMilestone: NextAndPreviousAndCurrentMilestone | undefined;
-  prevMilestone: NextAndPreviousAndCurrentMilestone | undefined;
-  allMilestones: AllMilestones[] | undefined;
-  userCategories: UserCategories[] | undefined;
-
-  /** Reads the keys in the backend's order; a value of the wrong type fails the whole status. */
-  static fromJson(json: JsonObject): MilestoneStatus {
-    const s = new MilestoneStatus();
-    s.sumMilestone = textForm(json, 'sum_milestone');
-    s.strava = typedBool(json, 'strava');
-    s.garmin = typedBool(json, 'garmin');
-    s.fitbit = typedBool(json, 'fitbit');
-    s.googleFit = typedBool(json, 'google_fit');
-    s.considerGoogleFit = textForm(json, 'consider_google_fit');
-    s.considerFitbit = textForm(json, 'consider_fitbit');
-    s.considerStrava = textForm(json, 'consider_strava');
-    s.considerGarmin = textForm(json, 'consider_garmin');
-    s.maintenanceMode = textForm(json, 'maintenance_mode');
-    s.maintenanceModeMessage = optionalTextForm(json, 'maintenance_mode_message');
-    s.geoFenceConsider = textForm(json, 'geo_fence_consider');
-    s.overallDistance = textForm(json, 'overall_distance');
-    s.todayDistance = textForm(json, 'today_distance');
-    s.showLeaderboard = textForm(json, 'show_leaderboard');
-    s.quizCheck = textForm(json, 'quiz_check');
-    s.hidePartners = textForm(json, 'hide_partners');
-    s.hideGetInspired = textForm(json, 'hide_get_inspired');
-    s.hideWorkshop = textForm(json, 'hide_workshop');
-    s.isPoint = textForm(json, 'is_point');
-    s.stepsLimit = textForm(json, 'steps_limit');
-    s.minLimit = textForm(json, 'min_limit');
-    s.maxLimit = textForm(json, 'max_limit');
-    const nearby = NextAndPreviousAndCurrentMilestone.fromJson;
-    s.nextMilestone = typedObject(json, 'next_milestone', nearby);
-    s.currentMilestone = typedObject(json, 'current_milestone', nearby);
-    s.prevMilestone = typedObject(json, 'prev_milestone', nearby);
-    s.allMilestones = typedList(json, 'all_milestones', AllMilestones.fromJson);
-    s.userCategories = typedList(json, 'user_categories', UserCategories.fromJson);
-    return s;
-  }
-
-  toJson(): Record<string, unknown> {
-    const entries: [string, unknown][] = [
-      ['sum_milestone', this.sumMilestone],
-      ['strava', this.strava],
-      ['garmin', this.garmin],
-      ['fitbit', this.fitbit],
-      ['google_fit', this.googleFit],
-      ['consider_google_fit', this.considerGoogleFit],
-      ['consider_fitbit', this.considerFitbit],
-      ['consider_strava', this.considerStrava],
-      ['consider_garmin', this.considerGarmin],
-      ['maintenance_mode', this.maintenanceMode],
-      ['maintenance_mode_message', this.maintenanceModeMessage],
-      ['geo_fence_consider', this.geoFenceConsider],
-      ['overall_distance', this.overallDistance],
-      ['today_distance', this.todayDistance],
-      ['show_leaderboard', this.showLeaderboard],
-      ['quiz_check', this.quizCheck],
-      ['hide_partners', this.hidePartners],
-      ['hide_get_inspired', this.hideGetInspired],
-      ['hide_workshop', this.hideWorkshop],
-      ['is_point', this.isPoint],
-      ['steps_limit', this.stepsLimit],
-      ['min_limit', this.minLimit],
-      ['max_limit', this.maxLimit],
-    ];
-    const optional: [string, { toJson(): unknown } | { toJson(): unknown }[] | undefined][] = [
-      ['next_milestone', this.nextMilestone],
-      ['current_milestone', this.currentMilestone],
-      ['prev_milestone', this.prevMilestone],
-      ['all_milestones', this.allMilestones],
-      ['user_categories', this.userCategories],
-    ];
-    for (const [key, value] of optional) {
-      if (value === undefined) continue;
-      entries.push([key, Array.isArray(value) ? value.map((v) => v.toJson()) : value.toJson()]);
-    }
-    return ordered(entries);
-  }
+export class MilestoneStatus extends jsonModel(statusFields) {
+  static fromJson = (json: JsonObject) => new MilestoneStatus(readFields(statusFields, json));
 }
 
 /** The milestone-status answer: "data" must be an object, otherwise errorText says so. */

@@ -1,46 +1,24 @@
 import { Envelope, readEnvelope } from './envelope';
-import { ordered, textForm, typedList, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
+
+const notificationFields = {
+  id: fields.textForm('id'),
+  title: fields.textForm('title'),
+  /** An HTML fragment. */
+  body: fields.textForm('body'),
+  /** Shown exactly as received. */
+  date: fields.textForm('date'),
+};
 
 /** One inspirational post. */
-export class Notifications {
-  constructor(
-    public id: string,
-    public title: string,
-    /** An HTML fragment. */
-    public body: string,
-    /** Shown exactly as received. */
-    public date: string,
-  ) {}
-
-  static fromJson(json: JsonObject): Notifications {
-    return new Notifications(
-      textForm(json, 'id'),
-      textForm(json, 'title'),
-      textForm(json, 'body'),
-      textForm(json, 'date'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['id', this.id],
-      ['title', this.title],
-      ['body', this.body],
-      ['date', this.date],
-    ]);
-  }
+export class Notifications extends jsonModel(notificationFields) {
+  static fromJson = (json: JsonObject) => new Notifications(readFields(notificationFields, json));
 }
 
-export class NotificationData {
-  constructor(public notifications: Notifications[] | undefined) {}
+const dataFields = { notifications: fields.list('notifications', Notifications.fromJson) };
 
-  static fromJson(json: JsonObject): NotificationData {
-    return new NotificationData(typedList(json, 'notifications', Notifications.fromJson));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([['notifications', this.notifications?.map((n) => n.toJson())]]);
-  }
+export class NotificationData extends jsonModel(dataFields) {
+  static fromJson = (json: JsonObject) => new NotificationData(readFields(dataFields, json));
 }
 
 /** The answer of "notifications". */

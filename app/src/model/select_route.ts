@@ -1,78 +1,54 @@
 import { makeObservable, observable } from 'mobx';
 import {
+  fields,
   isJsonObject,
+  jsonModel,
   JsonTypeError,
   ordered,
-  typedInt,
-  typedList,
+  readFields,
   typedText,
+  type FieldValues,
   type JsonObject,
 } from './json';
 
+const subRouteFields = {
+  id: fields.int('id'),
+  name: fields.text('name'),
+  distance: fields.int('distance'),
+};
+
 /** One stage of a route. */
-export class SubRoutes {
-  constructor(
-    public id: number | undefined,
-    public name: string | undefined,
-    public distance: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): SubRoutes {
-    return new SubRoutes(typedInt(json, 'id'), typedText(json, 'name'), typedInt(json, 'distance'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['id', this.id],
-      ['name', this.name],
-      ['distance', this.distance],
-    ]);
-  }
+export class SubRoutes extends jsonModel(subRouteFields) {
+  static fromJson = (json: JsonObject) => new SubRoutes(readFields(subRouteFields, json));
 }
 
+const routeFields = {
+  routeId: fields.int('route_id'),
+  routeName: fields.text('route_name'),
+  categoryImage: fields.text('category_image'),
+  subRoutes: fields.list('sub_routes', SubRoutes.fromJson),
+};
+
 /** One route offered for choice; `is_checked` is set on this device only. */
-export class Routes {
+export class Routes extends jsonModel(routeFields) {
   is_checked = false;
 
-  constructor(
-    public routeId: number | undefined,
-    public routeName: string | undefined,
-    public categoryImage: string | undefined,
-    public subRoutes: SubRoutes[] | undefined,
-  ) {
+  constructor(values: FieldValues<typeof routeFields>) {
+    super(values);
     makeObservable(this, { is_checked: observable });
   }
 
-  static fromJson(json: JsonObject): Routes {
-    return new Routes(
-      typedInt(json, 'route_id'),
-      typedText(json, 'route_name'),
-      typedText(json, 'category_image'),
-      typedList(json, 'sub_routes', SubRoutes.fromJson),
-    );
-  }
+  static fromJson = (json: JsonObject) => new Routes(readFields(routeFields, json));
 
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['route_id', this.routeId],
-      ['route_name', this.routeName],
-      ['category_image', this.categoryImage],
-      ['sub_routes', this.subRoutes?.map((s) => s.toJson())],
-      ['is_checked', this.is_checked],
-    ]);
+  override toJson(): Record<string, unknown> {
+    return { ...super.toJson(), is_checked: this.is_checked };
   }
 }
 
-export class ObjRoute {
-  constructor(public routes: Routes[] | undefined) {}
+const objRouteFields = { routes: fields.list('routes', Routes.fromJson) };
 
-  static fromJson(json: JsonObject): ObjRoute {
-    return new ObjRoute(typedList(json, 'routes', Routes.fromJson));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([['routes', this.routes?.map((r) => r.toJson())]]);
-  }
+export class ObjRoute extends jsonModel(objRouteFields) {
+  static fromJson = (json: JsonObject) => new ObjRoute(readFields(objRouteFields, json));
 }
 
 /**

@@ -1,23 +1,14 @@
 import { Envelope, readEnvelope } from './envelope';
-import { ordered, typedBool, typedText, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
 
-export class Data {
-  constructor(
-    public isUploaded: boolean | undefined,
-    /** The address of the certificate picture. */
-    public image: string | undefined,
-  ) {}
+const uploadFields = {
+  isUploaded: fields.bool('is_uploaded'),
+  /** The address of the certificate picture. */
+  image: fields.text('image'),
+};
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(typedBool(json, 'is_uploaded'), typedText(json, 'image'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['is_uploaded', this.isUploaded],
-      ['image', this.image],
-    ]);
-  }
+export class Data extends jsonModel(uploadFields) {
+  static fromJson = (json: JsonObject) => new Data(readFields(uploadFields, json));
 }
 
 /** The answer of the checkpoint photo upload. */

@@ -1,73 +1,34 @@
-import { ordered, typedInt, typedList, typedObject, typedText, type JsonObject } from './json';
+import { fields, jsonModel, readFields, type JsonObject } from './json';
+
+const sponsorFields = {
+  sponsorId: fields.int('sponsor_id'),
+  sponsorTitleName: fields.text('sponsor_title_name'),
+  sponsorDescription: fields.text('sponsor_description'),
+  sponsorCompanyName: fields.text('sponsor_company_name'),
+  sponsorLogo: fields.text('sponsor_logo'),
+  /** "1" title sponsor, "0" co-sponsor, "2" associate partner. */
+  titleSponsorFlag: fields.text('title_sponsor_flag'),
+  websiteUrl: fields.text('website_url'),
+};
 
 /** One sponsor or partner of the event. */
-export class Sponsors {
-  constructor(
-    public sponsorId: number | undefined,
-    public sponsorTitleName: string | undefined,
-    public sponsorDescription: string | undefined,
-    public sponsorCompanyName: string | undefined,
-    public sponsorLogo: string | undefined,
-    /** "1" title sponsor, "0" co-sponsor, "2" associate partner. */
-    public titleSponsorFlag: string | undefined,
-    public websiteUrl: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): Sponsors {
-    return new Sponsors(
-      typedInt(json, 'sponsor_id'),
-      typedText(json, 'sponsor_title_name'),
-      typedText(json, 'sponsor_description'),
-      typedText(json, 'sponsor_company_name'),
-      typedText(json, 'sponsor_logo'),
-      typedText(json, 'title_sponsor_flag'),
-      typedText(json, 'website_url'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['sponsor_id', this.sponsorId],
-      ['sponsor_title_name', this.sponsorTitleName],
-      ['sponsor_description', this.sponsorDescription],
-      ['sponsor_company_name', this.sponsorCompanyName],
-      ['sponsor_logo', this.sponsorLogo],
-      ['title_sponsor_flag', this.titleSponsorFlag],
-      ['website_url', this.websiteUrl],
-    ]);
-  }
+export class Sponsors extends jsonModel(sponsorFields) {
+  static fromJson = (json: JsonObject) => new Sponsors(readFields(sponsorFields, json));
 }
 
-export class Data {
-  constructor(public sponsors: Sponsors[] | undefined) {}
+const dataFields = { sponsors: fields.list('sponsors', Sponsors.fromJson) };
 
-  static fromJson(json: JsonObject): Data {
-    return new Data(typedList(json, 'sponsors', Sponsors.fromJson));
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([['sponsors', this.sponsors?.map((s) => s.toJson())]]);
-  }
+export class Data extends jsonModel(dataFields) {
+  static fromJson = (json: JsonObject) => new Data(readFields(dataFields, json));
 }
+
+const responseFields = {
+  data: fields.object('data', Data.fromJson),
+  message: fields.text('message'),
+};
 
 /** The answer of "sponsors". */
-export class WelcomeScreenResponse {
-  constructor(
-    public data: Data | undefined,
-    public message: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): WelcomeScreenResponse {
-    return new WelcomeScreenResponse(
-      typedObject(json, 'data', Data.fromJson),
-      typedText(json, 'message'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return ordered([
-      ['data', this.data?.toJson()],
-      ['message', this.message],
-    ]);
-  }
+export class WelcomeScreenResponse extends jsonModel(responseFields) {
+  static fromJson = (json: JsonObject) =>
+    new WelcomeScreenResponse(readFields(responseFields, json));
 }

@@ -19,7 +19,14 @@ const start = Date.UTC(2024, 2, 5, 17, 30) / 1000;
 const end = start + 86_400;
 /** null stands for a moment the backend left out. */
 const quiz = (s: number | null = start, e: number | null = end) =>
-  new Quiz(1, 'River facts', 5, s ?? undefined, e ?? undefined, []);
+  new Quiz({
+    quizId: 1,
+    quizName: 'River facts',
+    eventId: 5,
+    startDateOfQuiz: s ?? undefined,
+    endDateOfQuiz: e ?? undefined,
+    questions: [],
+  });
 const clockAt = (ms: number) => vi.useFakeTimers({ now: ms });
 
 describe('quizState', () => {

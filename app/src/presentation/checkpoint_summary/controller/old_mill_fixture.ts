@@ -4,19 +4,19 @@ export const certificateUrl = 'http://host/public/index.php/certificates/abc.png
 
 /** The demo route's Old Mill, reached, with or without an uploaded photo and certificate. */
 export const oldMillMilestone = (uploaded = 'true', certificate = certificateUrl) =>
-  new Milestones(
-    '2',
-    'Old Mill',
-    '',
-    '',
-    '5200',
-    'true',
-    '2024-05-01',
-    '6',
-    '',
-    '',
+  new Milestones({
+    id: '2',
+    name: 'Old Mill',
+    description: '',
+    descHtml: '',
+    distance: '5200',
+    completed: 'true',
+    date: '2024-05-01',
+    days: '6',
+    postText: '',
+    postHashtags: '',
     uploaded,
-    certificate,
-    '5850',
-    undefined,
-  );
+    milestoneCertificate: certificate,
+    stepsAchieved: '5850',
+    quizDetails: undefined,
+  });

@@ -9,7 +9,8 @@ import {
   rankValue,
 } from './leaderboard_search';
 
-const entry = (name: string, rank = '1') => new Leaderboard(name, rank, '900', '', '12', '');
+const entry = (name: string, rank = '1') =>
+  new Leaderboard({ name, rank, distance: '900', time: '', points: '12', profileImage: '' });
 const ranking = ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm', 'null'].map((n, i) =>
   entry(n, String(i + 1)),
 );

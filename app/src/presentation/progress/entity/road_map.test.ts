@@ -6,22 +6,22 @@ import { cardTitle, dotColour, getOngoingDistance, isEndPoint, pointKind } from 
 const route = (...completed: string[]) =>
   completed.map(
     (c, i) =>
-      new Milestones(
-        String(i + 1),
-        `M${i}`,
-        '',
-        '',
-        String(i * 5000),
-        c,
-        '',
-        '0',
-        '',
-        '',
-        'false',
-        '',
-        '0',
-        undefined,
-      ),
+      new Milestones({
+        id: String(i + 1),
+        name: `M${i}`,
+        description: '',
+        descHtml: '',
+        distance: String(i * 5000),
+        completed: c,
+        date: '',
+        days: '0',
+        postText: '',
+        postHashtags: '',
+        uploaded: 'false',
+        milestoneCertificate: '',
+        stepsAchieved: '0',
+        quizDetails: undefined,
+      }),
   );
 
 const green = 'rgba(0, 178, 103, 1)';

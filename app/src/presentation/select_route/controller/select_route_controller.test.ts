@@ -32,10 +32,10 @@ beforeEach(() => {
   prefs = memoryPreferences();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ preferences: prefs, connectivity });
-  Variables.currentUser = new LoginUserData(
-    'token-1',
-    LoginUserDetails.fromJson({ first_name: 'Ada', is_route_set: '0' }),
-  );
+  Variables.currentUser = new LoginUserData({
+    token: 'token-1',
+    details: LoginUserDetails.fromJson({ first_name: 'Ada', is_route_set: '0' }),
+  });
   controller = Get.put(new SelectRouteController());
 });
 
