@@ -41,9 +41,10 @@ export function MyApp() {
 export async function main(): Promise<void> {
   buildStateRoot();
   registerRoutes(routeTable);
-  // The dialogs load in the background at start; a problem waits for them only if it comes first.
-  const dialogs = import('@/dialog/problem_presenter');
-  installProblemPresenter(async (problem) => (await dialogs).dialogPresenter(problem));
+  // The dialogs load with the first problem they show.
+  installProblemPresenter(async (problem) =>
+    (await import('@/dialog/problem_presenter')).dialogPresenter(problem),
+  );
   const push = platform('push');
   if (await push.isPermissionDenied()) void push.requestPermission();
   await push.init();

@@ -49,7 +49,6 @@ export const SplashScreen = observer(function SplashScreen() {
   const started = useRef(false);
 
   useEffect(() => {
-    void work();
     Variables.getDeviceInfo();
     // Right after the first frame: a user loaded already gets a fresh status.
     const task = setTimeout(() => {
@@ -63,9 +62,11 @@ export const SplashScreen = observer(function SplashScreen() {
     // Before the first connectivity report, "connected" is only the initial guess.
     if (!hasChecked || !isConnected || started.current) return;
     started.current = true;
-    gotoNextTab(async () => (await work()).appUpdate);
-    // The three seconds of the splash are time to fetch the pages that may follow.
-    void prefetchRoutes();
+    gotoNextTab(async () => {
+      // Once the splash leads on, the other pages' code follows in the background.
+      void prefetchRoutes();
+      return (await work()).appUpdate;
+    });
   }, [hasChecked, isConnected, work]);
 
   if (!isConnected) {
