@@ -41,10 +41,13 @@ export function MyApp() {
 export async function main(): Promise<void> {
   buildStateRoot();
   registerRoutes(routeTable);
-  // The dialogs load with the first problem they show.
-  installProblemPresenter(async (problem) =>
-    (await import('@/dialog/problem_presenter')).dialogPresenter(problem),
-  );
+  // The dialogs load in the background at start, before the connection can drop; a problem
+  // waits for them only if it comes first, and a failed load is tried again.
+  let dialogs = import('@/dialog/problem_presenter');
+  installProblemPresenter(async (problem) => {
+    const presenter = await dialogs.catch(() => (dialogs = import('@/dialog/problem_presenter')));
+    return presenter.dialogPresenter(problem);
+  });
   const push = platform('push');
   if (await push.isPermissionDenied()) void push.requestPermission();
   await push.init();

@@ -49,6 +49,8 @@ export const SplashScreen = observer(function SplashScreen() {
   const started = useRef(false);
 
   useEffect(() => {
+    // Loaded at once, so that they are there whenever the splash needs them, online or not.
+    void work();
     Variables.getDeviceInfo();
     // Right after the first frame: a user loaded already gets a fresh status.
     const task = setTimeout(() => {
