@@ -12,6 +12,7 @@ import {
   type ScaleEvent,
 } from '../../server/bench/scale_event';
 import { findChromium } from '../../scripts/find_chromium.mjs';
+import { loadLarge } from '../../server/bench/large_answers';
 import { addLongRoute } from './long_route';
 
 const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 100_000);
@@ -31,6 +32,20 @@ async function eventCase(label: string, participants: number, long: boolean): Pr
   const user = scaleAddress(1);
   if (long) addLongRoute(event.databasePath, user, MILESTONES);
   const server = await startServer(event);
+  // Each server process makes its ranking on its first leaderboard request; the figures are of
+  // the ranking kept ready, so every process gets asked a few times first.
+  const { token } = await event.withOrganiser((organiser: Organiser) => organiser.signIn(user));
+  await loadLarge(
+    `${server.url}/public/index.php/api/leaderboard`,
+    50,
+    3,
+    {
+      'content-type': 'application/json',
+      'accept-encoding': 'gzip',
+      authorization: `Bearer ${token}`,
+    },
+    JSON.stringify({ event: '5' }),
+  );
   return { label, event, server, user };
 }
 

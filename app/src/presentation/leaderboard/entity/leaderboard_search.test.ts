@@ -27,6 +27,11 @@ describe('filterLeaderboardRanker', () => {
     expect(names(filterLeaderboardRanker(ranking, text))).toEqual(expected);
   });
 
+  it('gives the full list itself when every name matches', () => {
+    expect(filterLeaderboardRanker(ranking, 'l')).toBe(ranking);
+    expect(filterLeaderboardRanker(ranking, 'll')).not.toBe(ranking);
+  });
+
   it('gives nothing without a ranking', () => {
     expect(filterLeaderboardRanker(undefined, 'a')).toBeUndefined();
   });

@@ -21,7 +21,8 @@ export function filterLeaderboardRanker(
   const wanted = text.trim().toLowerCase();
   const found: Leaderboard[] = [];
   for (let i = 0; i < keys.length; i++) if (keys[i].includes(wanted)) found.push(all[i]);
-  return found;
+  // Every entry matches: the full list itself, so nothing that shows it has to change.
+  return found.length === all.length ? all : found;
 }
 
 /** `_getFirstLatter`: the name's first character, or "" without one. */
