@@ -264,6 +264,13 @@ for (const t of THROTTLES) {
     t === 1 ? '≤ 16 ms' : 'report',
   );
   row(
+    `  the same beside a bare search box${at}`,
+    '',
+    `${m(`idle keys ${t}×`).toFixed(1)} ms (bare box)`,
+    ratio(`search large ${t}×`, `idle keys ${t}×`),
+    '',
+  );
+  row(
     `scrolling the ranking${at}`,
     `${m(`scroll large ${t}×`).toFixed(1)} fps`,
     `${m(`idle ${t}×`).toFixed(1)} fps (idle page)`,
