@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TimeoutException } from '@/api/timeout';
 import { DataProvider } from '@/data/data';
 import type { JsonObject } from '@/model/json';
+import type { HttpAnswer } from '@/platform/http';
 import { resetPlatform, setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryPreferences } from '@/platform/preferences';
@@ -23,6 +24,7 @@ import { navigator } from './navigator';
 import { Get } from './registry';
 import { serviceCall } from './service_call';
 import { snackState } from './snack_bar';
+import { Variables } from './variables';
 
 let server: ScriptedServer;
 
@@ -312,5 +314,64 @@ describe('while a call is under way', () => {
     expect(busy).toContain('role="progressbar"');
     expect(busy).toContain('Please wait...');
     expect(busy).toMatch(/<div class="has-data-body" inert="" aria-busy="true"><p>Route<\/p>/);
+  });
+});
+
+describe('a call made before the session ended', () => {
+  const answers: [string, () => Promise<HttpAnswer>][] = [
+    ['an expired login', async () => ({ statusCode: 401, headers: {}, body: '{"message":"x"}' })],
+    ['a server error', async () => ({ statusCode: 500, headers: {}, body: '{"message":"x"}' })],
+    ['an unlisted status', async () => ({ statusCode: 404, headers: {}, body: '' })],
+    ['a success', async () => ({ statusCode: 200, headers: {}, body: '{"n":1}' })],
+    ['a failure', () => Promise.reject(new TypeError('fetch failed'))],
+  ];
+
+  it.each(answers)(
+    'answered with %s after it shows nothing and stores nothing',
+    async (_, answer) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const stored = vi.fn();
+      const call = serviceCall({
+        connectivity: 'none',
+        request: () => held.then(answer),
+        parse: (body) => body,
+        onSuccess: stored,
+      });
+      await Promise.resolve();
+      Variables.endSession();
+      expect(loading.get()).toBe(false);
+      // A call of the new session raises the busy flag; the old answer must not lower it.
+      setLoading(true);
+      release();
+      expect(await call).toBe(false);
+      expect(shown()).toEqual({ bar: noBar, dialogs: [] });
+      expect(stored).not.toHaveBeenCalled();
+      expect(loading.get()).toBe(true);
+    },
+  );
+
+  it('still waiting for its connectivity check, it sends nothing', async () => {
+    const request = vi.fn(async (): Promise<HttpAnswer> => ({
+      statusCode: 200,
+      headers: {},
+      body: '{}',
+    }));
+    const call = serviceCall({ request, parse: (body) => body });
+    Variables.endSession();
+    expect(await call).toBe(false);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('a call made after it counts as usual', async () => {
+    Variables.endSession();
+    const stored = vi.fn();
+    const ok = await serviceCall({
+      connectivity: 'none',
+      request: async () => ({ statusCode: 200, headers: {}, body: '{"n":1}' }),
+      parse: (body) => body,
+      onSuccess: stored,
+    });
+    expect([ok, stored.mock.calls.length]).toEqual([true, 1]);
   });
 });

@@ -6,6 +6,7 @@ import { setLoading } from './loader_methods';
 import { log, logBody } from '@/platform/log';
 import { presentProblem } from './problems';
 import { Get } from './registry';
+import { Variables } from './variables';
 
 /**
  * How a call checks connectivity first:
@@ -67,8 +68,19 @@ export function isTimeout(error: unknown): boolean {
   return errorText(error).includes('TimeoutException:');
 }
 
-/** The common service-call pattern; resolves to whether it succeeded and never throws. */
+/** A call whose session ended while it ran: it shows nothing and changes nothing. */
+function ignoredAfterSessionEnd(): false {
+  log('answer ignored: the session it was asked in has ended');
+  return false;
+}
+
+/**
+ * The common service-call pattern; resolves to whether it succeeded and never throws. A call
+ * made before a logout, a deletion or an accepted expired login ends there: it sends nothing
+ * more, and its answer or failure opens no dialog and stores nothing.
+ */
 export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
+  const sameSession = Variables.sessionCheck();
   const connectivity = call.connectivity ?? 'check';
   if (connectivity === 'watcher' && !Get.find(NetworkController).isConnected) return false;
   setLoading(true);
@@ -76,8 +88,10 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
   if (connectivity === 'check' || connectivity === 'dialog') {
     if (!(await checkInternetMethod(call.owner, connectivity))) return false;
   }
+  if (!sameSession()) return ignoredAfterSessionEnd();
   try {
     const answer = await call.request();
+    if (!sameSession()) return ignoredAfterSessionEnd();
     if (call.logAnswer) call.logAnswer(answer);
     else {
       log(`Response status: ${answer.statusCode}`);
@@ -90,6 +104,7 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
       result = true;
     }
   } catch (error) {
+    if (!sameSession()) return ignoredAfterSessionEnd();
     if (call.onError && !isTimeout(error)) {
       log(`exception : ${errorText(error)}`);
       call.onError(error);

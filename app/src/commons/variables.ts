@@ -17,6 +17,8 @@ export class VariablesState {
   readonly isActive = observable.box(false);
   readonly packageInfo = observable.box<PackageInfo>(unknownPackageInfo, { deep: false });
   readonly selectedIndex = observable.box(0);
+  /** How many sessions have ended on this device: a call's answer counts only in its own. */
+  sessionsEnded = 0;
 }
 
 const state = () => root().variables;
@@ -127,10 +129,29 @@ export class Variables {
     return Variables.currentUser?.token ?? '';
   }
 
+  /**
+   * Marks the moment a session ends (logout or deletion confirmed, expired login accepted): the
+   * answers to calls made before it are ignored from now on, and the busy flag they raised no
+   * longer holds the pages. The signed-in user stays until the sign-out itself clears it, so
+   * the logout request still carries the token.
+   */
+  static endSession(): void {
+    state().sessionsEnded++;
+    runInAction(() => root().loading.set(false));
+  }
+
+  /** A check that stays true while the session in which it was made goes on. */
+  static sessionCheck(): () => boolean {
+    const ended = state().sessionsEnded;
+    return () => state().sessionsEnded === ended;
+  }
+
   /** Signs out on this device only: the expired-login dialog and logout use it. */
   static async signOutLocally(): Promise<void> {
     Variables.currentUser = undefined;
     runInAction(() => Variables.selectedIndex.set(0));
+    // The route's milestones belong to the user who left: no arrival of theirs is announced.
+    root().milestones.lstAllMilestones = [];
     await Variables.saveLoginUser();
     await Variables.getLoginUser();
   }

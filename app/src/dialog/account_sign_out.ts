@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import type { ConnectivityOwner } from '@/commons/service_call';
 import { Variables } from '@/commons/variables';
 import { prefKeys } from '@/data/pref_keys';
@@ -17,11 +16,8 @@ export async function _clearOnceOpenAchivedMilestoneDialog(): Promise<void> {
 
 /** Signs out on this device and leaves nothing of the user in the store, the push token included. */
 export async function _logoutFunctionality(): Promise<void> {
-  Variables.currentUser = undefined;
-  runInAction(() => Variables.selectedIndex.set(0));
-  await Variables.saveLoginUser();
+  await Variables.signOutLocally();
   await Variables.saveLoginWithAuth(false);
-  await Variables.getLoginUser();
   await _clearOnceOpenAchivedMilestoneDialog();
   await platform('preferences').clear();
 }

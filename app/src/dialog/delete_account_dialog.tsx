@@ -1,5 +1,6 @@
 import { mdiDelete } from '@mdi/js';
 import { navigator } from '@/commons/navigator';
+import { Variables } from '@/commons/variables';
 import { reportFailure, serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { CommonResponse } from '@/model/common_response';
@@ -28,7 +29,11 @@ export async function postDeleteService(): Promise<boolean> {
   });
   const code = answer?.statusCode;
   if (!answer || (code !== deleted && code !== refused)) return result;
-  if (code === deleted) void _logoutFunctionality();
+  if (code === deleted) {
+    // Deleted: calls made before now answer for an account that is gone; they show nothing.
+    Variables.endSession();
+    void _logoutFunctionality();
+  }
   try {
     await showDeletionMessage(answer);
     result = code === deleted;
@@ -40,7 +45,9 @@ export async function postDeleteService(): Promise<boolean> {
 }
 
 async function _delete(): Promise<void> {
-  if (await postDeleteService()) void navigator.replace(route('login'), { name: 'LoginScreen' });
+  if (!(await postDeleteService())) return;
+  Variables.endSession();
+  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
 }
 
 export async function deleteAccountDialog(): Promise<void> {

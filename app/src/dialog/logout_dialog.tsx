@@ -1,5 +1,6 @@
 import { mdiInformation } from '@mdi/js';
 import { navigator } from '@/commons/navigator';
+import { Variables } from '@/commons/variables';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { LogoutResponse } from '@/model/logout_response';
@@ -16,11 +17,16 @@ export function postLogoutService(): Promise<boolean> {
   });
 }
 
-/** The local sign-out follows whatever the backend answered. */
+/**
+ * The local sign-out follows whatever the backend answered. The session ends as the user
+ * confirms: a call still on its way (answered 401 once the token is revoked) shows nothing.
+ * The login page is then the only page.
+ */
 async function _logout(): Promise<void> {
+  Variables.endSession();
   await postLogoutService();
   await _logoutFunctionality();
-  void navigator.replace(route('login'), { name: 'LoginScreen' });
+  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
 }
 
 export async function logoutDialog(): Promise<void> {

@@ -33,6 +33,9 @@ export async function sessionExpiredDialog(message?: string): Promise<void> {
     },
   );
   if (!confirmed) return;
+  // From here no call made before may open another dialog or change anything, and the login
+  // page is the only page: back cannot lead to the signed-out participant's pages.
+  Variables.endSession();
   await Variables.signOutLocally();
-  void navigator.replace(route('login'), { name: 'LoginScreen' });
+  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
 }

@@ -75,6 +75,7 @@ export class CheckPointSummaryController {
     file: PickedImage | undefined,
     milestoneId: string | undefined,
   ): Promise<void> {
+    const sameSession = Variables.sessionCheck();
     if (!(await checkInternetMethod(this))) return;
     setLoading(true);
     let answer: HttpAnswer;
@@ -93,10 +94,13 @@ export class CheckPointSummaryController {
         body: form,
       });
     } catch (error) {
+      if (!sameSession()) return;
       setLoading(false);
       reportFailure(error);
       return;
     }
+    // The participant left while the photo went up: nothing of theirs is shown any more.
+    if (!sameSession()) return;
     log(`status code::>>${answer.statusCode}}`);
     setLoading(false);
     if (answer.statusCode === 200) this._acceptUpload(answer.body);
