@@ -60,7 +60,7 @@ test.describe('the version gate', () => {
     backend,
     signedInAs,
   }) => {
-    setGate(backend, { android_code: '13', android_force_update: '0' });
+    await setGate(backend, { android_code: '13', android_force_update: '0' });
     await startSignedIn(page, signedInAs, true);
     // A fingerprint whose prompt is dismissed: the lock page must stay.
     await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });

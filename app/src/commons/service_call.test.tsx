@@ -363,8 +363,27 @@ describe('a call made before the session ended', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('a call made after it counts as usual', async () => {
+  it('while the sign-out runs only the logout request goes out, and its answer counts for nothing', async () => {
     Variables.endSession();
+    const answer = vi.fn(async (): Promise<HttpAnswer> => ({
+      statusCode: 401,
+      headers: {},
+      body: '{"message":"x"}',
+    }));
+    const status = await serviceCall({ connectivity: 'none', request: answer, parse: (b) => b });
+    const logout = await serviceCall({
+      connectivity: 'none',
+      request: answer,
+      parse: (b) => b,
+      sentWhileSigningOut: true,
+    });
+    expect([status, logout, answer.mock.calls.length]).toEqual([false, false, 1]);
+    expect(shown()).toEqual({ bar: noBar, dialogs: [] });
+  });
+
+  it('once the sign-out is done, calls count as usual', async () => {
+    Variables.endSession();
+    Variables.signOutDone();
     const stored = vi.fn();
     const ok = await serviceCall({
       connectivity: 'none',

@@ -34,6 +34,8 @@ export interface ServiceCall<T> {
   logAnswer?: (answer: HttpAnswer) => void;
   /** Reports a failure other than a time-out; the default shows the bar with its text. */
   onError?: (error: unknown) => void;
+  /** The logout request: sent while the session ends, its answer then changes nothing. */
+  sentWhileSigningOut?: boolean;
 }
 
 /** `_checkInternetMethod`: true when connected; otherwise reports, lowers `loading` and gives false. */
@@ -88,7 +90,7 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
   if (connectivity === 'check' || connectivity === 'dialog') {
     if (!(await checkInternetMethod(call.owner, connectivity))) return false;
   }
-  if (!sameSession()) return ignoredAfterSessionEnd();
+  if (!sameSession() && !call.sentWhileSigningOut) return ignoredAfterSessionEnd();
   try {
     const answer = await call.request();
     if (!sameSession()) return ignoredAfterSessionEnd();

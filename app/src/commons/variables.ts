@@ -19,6 +19,8 @@ export class VariablesState {
   readonly selectedIndex = observable.box(0);
   /** How many sessions have ended on this device: a call's answer counts only in its own. */
   sessionsEnded = 0;
+  /** Between the end of a session and the local sign-out that completes it. */
+  signingOut = false;
 }
 
 const state = () => root().variables;
@@ -130,20 +132,22 @@ export class Variables {
   }
 
   /**
-   * Marks the moment a session ends (logout or deletion confirmed, expired login accepted): the
-   * answers to calls made before it are ignored from now on, and the busy flag they raised no
-   * longer holds the pages. The signed-in user stays until the sign-out itself clears it, so
-   * the logout request still carries the token.
+   * Marks the moment a session ends (logout confirmed, account deleted, expired login accepted):
+   * from now on the answers to calls made before it, and to calls made until `signOutDone`, are
+   * ignored, and the busy flag they raised no longer holds the pages. The user
+   * stays until the sign-out clears it, so the logout request still carries the token.
    */
   static endSession(): void {
     state().sessionsEnded++;
+    state().signingOut = true;
     runInAction(() => root().loading.set(false));
   }
 
   /** A check that stays true while the session in which it was made goes on. */
   static sessionCheck(): () => boolean {
     const ended = state().sessionsEnded;
-    return () => state().sessionsEnded === ended;
+    const duringSignOut = state().signingOut;
+    return () => !duringSignOut && state().sessionsEnded === ended;
   }
 
   /** Signs out on this device only: the expired-login dialog and logout use it. */
@@ -154,5 +158,11 @@ export class Variables {
     root().milestones.lstAllMilestones = [];
     await Variables.saveLoginUser();
     await Variables.getLoginUser();
+  }
+
+  /** The sign-out is complete and the login page shows: calls from now on count again. */
+  static signOutDone(): void {
+    state().signingOut = false;
+    runInAction(() => root().loading.set(false));
   }
 }

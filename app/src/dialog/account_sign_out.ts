@@ -1,4 +1,6 @@
 import type { ConnectivityOwner } from '@/commons/service_call';
+import { navigator } from '@/commons/navigator';
+import { route } from '@/commons/routes';
 import { Variables } from '@/commons/variables';
 import { prefKeys } from '@/data/pref_keys';
 import { platform } from '@/platform';
@@ -20,4 +22,10 @@ export async function _logoutFunctionality(): Promise<void> {
   await Variables.saveLoginWithAuth(false);
   await _clearOnceOpenAchivedMilestoneDialog();
   await platform('preferences').clear();
+}
+
+/** Ends a sign-out on the login page as the only page: back cannot lead to the user's pages. */
+export function showLoginAlone(): void {
+  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
+  Variables.signOutDone();
 }

@@ -1,13 +1,11 @@
 import { mdiDelete } from '@mdi/js';
-import { navigator } from '@/commons/navigator';
 import { Variables } from '@/commons/variables';
 import { reportFailure, serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { CommonResponse } from '@/model/common_response';
 import { decodeJsonObject } from '@/model/json';
 import type { HttpAnswer } from '@/platform/http';
-import { route } from '@/commons/routes';
-import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
+import { _logoutFunctionality, accountConnectivity, showLoginAlone } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 import { messageDialog } from './message_dialog';
 
@@ -45,9 +43,7 @@ export async function postDeleteService(): Promise<boolean> {
 }
 
 async function _delete(): Promise<void> {
-  if (!(await postDeleteService())) return;
-  Variables.endSession();
-  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
+  if (await postDeleteService()) showLoginAlone();
 }
 
 export async function deleteAccountDialog(): Promise<void> {

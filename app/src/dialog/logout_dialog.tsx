@@ -1,19 +1,21 @@
 import { mdiInformation } from '@mdi/js';
-import { navigator } from '@/commons/navigator';
 import { Variables } from '@/commons/variables';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { LogoutResponse } from '@/model/logout_response';
-import { route } from '@/commons/routes';
-import { _logoutFunctionality, accountConnectivity } from './account_sign_out';
+import { _logoutFunctionality, accountConnectivity, showLoginAlone } from './account_sign_out';
 import { confirmDialog } from './confirm_dialog';
 
-/** Tells the backend that the user signs out; true when it accepted. */
+/**
+ * Tells the backend that the user signs out. It goes out as the session ends, so its answer
+ * shows and changes nothing: the local sign-out and the login page follow whatever it is.
+ */
 export function postLogoutService(): Promise<boolean> {
   return serviceCall({
     request: () => DataProvider.instance.postLogoutApi(),
     parse: LogoutResponse.fromJson,
     owner: accountConnectivity,
+    sentWhileSigningOut: true,
   });
 }
 
@@ -26,7 +28,7 @@ async function _logout(): Promise<void> {
   Variables.endSession();
   await postLogoutService();
   await _logoutFunctionality();
-  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
+  showLoginAlone();
 }
 
 export async function logoutDialog(): Promise<void> {

@@ -3,7 +3,7 @@ import { css, greyColourShade500, greyColourShade900 } from '@/commons/app_color
 import { Icon } from '@/commons/icon';
 import { navigator } from '@/commons/navigator';
 import { Variables } from '@/commons/variables';
-import { route } from '@/commons/routes';
+import { showLoginAlone } from './account_sign_out';
 import { AlertBox, GreenButton } from './alert_box';
 
 /** "Ok" signs out on this device and opens the login page; back or a touch outside only close it. */
@@ -37,5 +37,5 @@ export async function sessionExpiredDialog(message?: string): Promise<void> {
   // page is the only page: back cannot lead to the signed-out participant's pages.
   Variables.endSession();
   await Variables.signOutLocally();
-  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
+  showLoginAlone();
 }

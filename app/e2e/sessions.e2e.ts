@@ -1,0 +1,130 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { openDashboard, pullToRefresh } from './dashboard_flow';
+import { expect, keepScreenshot, storedValue, test, type Backend } from './fixtures';
+import { appPage, uniqueAddress } from './flows';
+
+const expiredText = 'Your session has expired. Please log in again.';
+const pages = (page: Page) => page.locator('[data-page]');
+
+/** Holds every request of the endpoint until released, as a slow network would. */
+function holdRequests(page: Page, endpoint: string): { release: () => void; held: () => number } {
+  const waiting: Route[] = [];
+  let open = false;
+  void page.route(`**/api/${endpoint}`, async (route) => {
+    if (open) return route.continue();
+    waiting.push(route);
+  });
+  return {
+    release: () => {
+      open = true;
+      waiting.splice(0).forEach((route) => void route.continue());
+    },
+    held: () => waiting.length,
+  };
+}
+
+/** Ends the app's own token on the server, as an expiry or a sign-out elsewhere would. */
+async function revokeToken(page: Page, request: APIRequestContext, backend: Backend) {
+  const { token } = JSON.parse((await storedValue(page, 'userData')) as string) as {
+    token: string;
+  };
+  const answer = await request.post(`${backend.url}/public/index.php/api/logout`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { event: '5' },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+async function signedInWalker(
+  page: Page,
+  backend: Backend,
+  signedInAs: (address: string) => Promise<void>,
+) {
+  const address = uniqueAddress('session');
+  await backend.organiser.createParticipant({ email: address, routeId: 1 });
+  await signedInAs(address);
+  await openDashboard(page);
+}
+
+/** After the session ended: one login page, no dialog even once late answers are in, and back leads nowhere. */
+async function expectCleanEnd(page: Page, status: { release: () => void }) {
+  await expect(appPage(page, 'LoginScreen')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  status.release();
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText(expiredText)).toHaveCount(0);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(appPage(page, 'LoginScreen')).toBeVisible();
+}
+
+test.describe('sessions that end cleanly', () => {
+  test('an expired login deep in the app: "Ok" leaves the login page alone, and a late answer opens nothing', async ({
+    page,
+    request,
+    backend,
+    signedInAs,
+  }) => {
+    await signedInWalker(page, backend, signedInAs);
+    await page.getByRole('button', { name: /CHECK YOUR\s*Activities/ }).click();
+    const activities = appPage(page, 'ActivitiesScreen');
+    await expect(activities.getByRole('heading', { name: 'Your Activities' })).toBeVisible();
+
+    // The refresh asks for the status, then for the activities: the status answers 401 and
+    // opens the dialog, while the activities request is still on its way.
+    const late = holdRequests(page, 'activities');
+    await revokeToken(page, request, backend);
+    await pullToRefresh(activities);
+    const dialog = page.getByRole('dialog', { name: 'Login' });
+    await expect(dialog).toContainText(expiredText);
+    await expect.poll(late.held).toBe(1);
+    await keepScreenshot(page, 'session-expired-deep');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    await expectCleanEnd(page, late);
+    // Back cannot bring the signed-out participant's pages again.
+    for (const _ of [1, 2]) await page.evaluate(() => history.back());
+    await expect(appPage(page, 'DashBoardScreen')).toHaveCount(0);
+    await expect(appPage(page, 'ActivitiesScreen')).toHaveCount(0);
+    await keepScreenshot(page, 'session-expired-login-alone');
+  });
+
+  for (const [way, entry, confirm] of [
+    ['logout', 'Logout', 'Ok'],
+    ['account deletion', 'Delete Account', 'Delete'],
+  ] as const) {
+    test(`${way} from the Progress tab while a status request is on its way: one login page, no expired-login dialog`, async ({
+      page,
+      backend,
+      signedInAs,
+    }) => {
+      await signedInWalker(page, backend, signedInAs);
+      await page
+        .getByRole('navigation', { name: 'Pages' })
+        .getByRole('button', { name: 'Progress' })
+        .click();
+      await expect(page.locator('.dashboard-title')).toHaveText('Your Progress');
+
+      const status = holdRequests(page, 'milestone_status');
+      await pullToRefresh(appPage(page, 'DashBoardScreen'));
+      await expect.poll(status.held).toBeGreaterThan(0);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page
+        .getByRole('complementary', { name: 'Menu' })
+        .getByRole('button', { name: entry })
+        .click();
+      await page
+        .getByRole('dialog', { name: entry })
+        .getByRole('button', { name: confirm })
+        .click();
+      if (way === 'account deletion') {
+        // The backend's word on the deletion, then the login page.
+        const told = page.getByRole('dialog', { name: 'Delete Account' });
+        await expect(told.getByRole('button', { name: 'ok' })).toBeVisible();
+        await told.getByRole('button', { name: 'ok' }).click();
+      }
+      await expectCleanEnd(page, status);
+      await keepScreenshot(page, `session-${entry.toLowerCase().replace(' ', '-')}-progress`);
+    });
+  }
+});
