@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { openDashboard, pullToRefresh } from './dashboard_flow';
 import { expect, keepScreenshot, storedValue, test, type Backend } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import { appPage, requestCode, uniqueAddress } from './flows';
 
 const expiredText = 'Your session has expired. Please log in again.';
 const pages = (page: Page) => page.locator('[data-page]');
@@ -44,6 +44,7 @@ async function signedInWalker(
   await backend.organiser.createParticipant({ email: address, routeId: 1 });
   await signedInAs(address);
   await openDashboard(page);
+  return address;
 }
 
 /** After the session ended: one login page, no dialog even once late answers are in, and back leads nowhere. */
@@ -98,7 +99,7 @@ test.describe('sessions that end cleanly', () => {
       backend,
       signedInAs,
     }) => {
-      await signedInWalker(page, backend, signedInAs);
+      const address = await signedInWalker(page, backend, signedInAs);
       await page
         .getByRole('navigation', { name: 'Pages' })
         .getByRole('button', { name: 'Progress' })
@@ -125,6 +126,8 @@ test.describe('sessions that end cleanly', () => {
       }
       await expectCleanEnd(page, status);
       await keepScreenshot(page, `session-${entry.toLowerCase().replace(' ', '-')}-progress`);
+      // A new sign-in starts a session whose calls count again.
+      if (way === 'logout') await requestCode(page, address);
     });
   }
 });

@@ -70,9 +70,13 @@ export function isTimeout(error: unknown): boolean {
   return errorText(error).includes('TimeoutException:');
 }
 
-/** A call whose session ended while it ran: it shows nothing and changes nothing. */
+/**
+ * A call whose session ended while it ran: it shows nothing and stores nothing. Like every call
+ * that finishes, it lowers the one busy flag, so no page is left behind "Please wait...".
+ */
 function ignoredAfterSessionEnd(): false {
   log('answer ignored: the session it was asked in has ended');
+  setLoading(false);
   return false;
 }
 

@@ -19,7 +19,7 @@ export class VariablesState {
   readonly selectedIndex = observable.box(0);
   /** How many sessions have ended on this device: a call's answer counts only in its own. */
   sessionsEnded = 0;
-  /** Between the end of a session and the local sign-out that completes it. */
+  /** Between the end of a session and the next sign-in. */
   signingOut = false;
 }
 
@@ -133,8 +133,8 @@ export class Variables {
 
   /**
    * Marks the moment a session ends (logout confirmed, account deleted, expired login accepted):
-   * from now on the answers to calls made before it, and to calls made until `signOutDone`, are
-   * ignored, and the busy flag they raised no longer holds the pages. The user
+   * from now on the answers to calls made before it count for nothing, nor do calls made before
+   * the next sign-in begins (a page of the old session may still start one as it goes). The user
    * stays until the sign-out clears it, so the logout request still carries the token.
    */
   static endSession(): void {
@@ -143,11 +143,16 @@ export class Variables {
     runInAction(() => root().loading.set(false));
   }
 
+  /** A sign-in begins: its calls, and every later one, count again. */
+  static beginSession(): void {
+    state().signingOut = false;
+  }
+
   /** A check that stays true while the session in which it was made goes on. */
   static sessionCheck(): () => boolean {
     const ended = state().sessionsEnded;
-    const duringSignOut = state().signingOut;
-    return () => !duringSignOut && state().sessionsEnded === ended;
+    const betweenSessions = state().signingOut;
+    return () => !betweenSessions && state().sessionsEnded === ended;
   }
 
   /** Signs out on this device only: the expired-login dialog and logout use it. */
@@ -158,11 +163,5 @@ export class Variables {
     root().milestones.lstAllMilestones = [];
     await Variables.saveLoginUser();
     await Variables.getLoginUser();
-  }
-
-  /** The sign-out is complete and the login page shows: calls from now on count again. */
-  static signOutDone(): void {
-    state().signingOut = false;
-    runInAction(() => root().loading.set(false));
   }
 }

@@ -89,6 +89,7 @@ export class LoginController {
 
   /** Asks the backend to send a code to the address; true when it accepted. */
   postSendOTPService(mobile: string): Promise<boolean> {
+    Variables.beginSession();
     return serviceCall({
       request: () => DataProvider.instance.postSendOtpDataProvider(mobile),
       parse: SendOtpResponse.fromJson,
@@ -101,6 +102,7 @@ export class LoginController {
 
   /** Signs in with the code; true when the user record is stored and loaded. */
   postLoginService(record: MobileAndOtp): Promise<boolean> {
+    Variables.beginSession();
     return serviceCall({
       request: () => DataProvider.instance.postLoginWithOtpDataProvider(record),
       parse: LoginResponse.fromJson,
