@@ -37,9 +37,13 @@ test.describe('start-up', () => {
     const calls = recordApiCalls(page);
     await pauseClock(page);
     await page.goto('/');
-    await page.clock.runFor(3_100);
+    // In steps: the splash sets its delay only once its page has loaded and the first
+    // connectivity report is in, which one long step could run ahead of.
     await expect
-      .poll(() => calls.filter((c) => c !== 'milestone_status'))
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return calls.filter((c) => c !== 'milestone_status');
+      })
       .toEqual(['update_push_token', 'app_update_v2']);
   });
 
@@ -94,5 +98,29 @@ test.describe('start-up', () => {
     await expect.poll(() => calls.filter((c) => c === 'app_update_v2').length).toBe(1);
     await page.clock.runFor(5_000);
     expect(calls.filter((c) => c === 'update_push_token')).toHaveLength(1);
+  });
+  test('a start that loses the connection from the first to the fifth second goes on when it returns', async ({
+    page,
+    context,
+    signedInAs,
+  }) => {
+    await signedInAs('half.way@example.com');
+    const calls = recordApiCalls(page);
+    await pauseClock(page);
+    await page.goto('/');
+    await expect(page.getByText(/^Version /)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await context.setOffline(true);
+    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    // The 3-second delay ends while offline: nothing is asked, the splash waits.
+    await page.clock.runFor(4_000);
+    expect(calls.filter((c) => c !== 'milestone_status')).toEqual([]);
+    await context.setOffline(false);
+    await expect(page.getByText(/^Version /)).toBeVisible();
+    await expect
+      .poll(() => calls.filter((c) => c !== 'milestone_status'))
+      .toEqual(['update_push_token', 'app_update_v2']);
+    await page.clock.runFor(3_100);
+    await expect(page_(page, 'WelcomeScreen')).toBeVisible();
   });
 });

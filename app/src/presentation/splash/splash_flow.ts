@@ -29,7 +29,11 @@ export async function userSession(appUpdate: AppUpdateController): Promise<void>
     void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
     return;
   }
+  // Each step waits for the connection, so a start that lost it goes on once it returns
+  // (offline, both would return at once and the splash would stay for good).
+  if (!(await appUpdate.whenConnected())) return;
   await appUpdate.postUpdateTokenMethod();
+  if (!(await appUpdate.whenConnected())) return;
   await appUpdate.getAppUpdateMethod();
 }
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, when } from 'mobx';
 import { NetworkController } from '@/commons/check_connectivity';
 import { snackBar, standardCallback } from '@/commons/extensions';
 import { log } from '@/platform/log';
@@ -29,11 +29,18 @@ export class AppUpdateController {
   private decided = false;
   /** The page that owns this controller has left the stack. */
   private closed = false;
+  private stopWaiting: (() => void) | undefined;
 
   constructor() {
-    makeAutoObservable<AppUpdateController, 'routeTimer' | 'decided' | 'closed'>(
+    makeAutoObservable<AppUpdateController, 'routeTimer' | 'decided' | 'closed' | 'stopWaiting'>(
       this,
-      { networkController: false, routeTimer: false, decided: false, closed: false },
+      {
+        networkController: false,
+        routeTimer: false,
+        decided: false,
+        closed: false,
+        stopWaiting: false,
+      },
       { autoBind: true },
     );
   }
@@ -47,6 +54,7 @@ export class AppUpdateController {
   /** The page left the stack: a pending route-on would replace whatever came after it. */
   onClose(): void {
     this.closed = true;
+    this.stopWaiting?.();
     clearTimeout(this.routeTimer);
   }
 
@@ -67,6 +75,23 @@ export class AppUpdateController {
         });
         snackBar(errorText(error));
       },
+    });
+  }
+
+  /**
+   * Resolves once the connectivity watcher reports a connection: at once when there is one.
+   * False when the page left meanwhile, so the start does not go on behind another page.
+   */
+  whenConnected(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const stop = when(
+        () => this.networkController.isConnected,
+        () => resolve(!this.closed),
+      );
+      this.stopWaiting = () => {
+        stop();
+        resolve(false);
+      };
     });
   }
 
