@@ -123,4 +123,18 @@ test.describe('start-up', () => {
     await page.clock.runFor(3_100);
     await expect(page_(page, 'WelcomeScreen')).toBeVisible();
   });
+  test('the offline picture is at hand once the network is gone', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page_(page, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
+    await context.setOffline(true);
+    const picture = page_(page, 'WelcomeScreen').getByRole('img', {
+      name: 'No internet connection',
+    });
+    await expect(picture).toBeVisible();
+    // Fetched at start and kept: it draws although no request can reach the server now.
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(600);
+    await keepScreenshot(page, 'welcome-offline-picture');
+  });
 });

@@ -4,12 +4,13 @@ import { css, greyColourShade900, whiteColor } from './app_color';
 import { Icon } from './icon';
 import { navigator } from './navigator';
 import './custom_widgets.css';
+import { statePictures } from './state_pictures';
 
 /** The no-connection picture centred on the app's off-white, shown while `isConnected` is false. */
 export function NoInternetView() {
   return (
     <div className="no-internet-view" style={{ background: css(whiteColor) }}>
-      <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+      <img src={statePictures.noInternet} alt="No internet connection" />
     </div>
   );
 }

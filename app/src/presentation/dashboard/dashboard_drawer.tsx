@@ -20,12 +20,13 @@ import {
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
 import type { DashboardController } from './controller/dashboard_controller';
+import { statePictures } from '@/commons/state_pictures';
 
 function ProfilePicture({ address }: { address: string }) {
   return (
     <img
       className="drawer-picture"
-      src={usePictureOrPlaceholder(address, 'assets/images/img_user.jpg')}
+      src={usePictureOrPlaceholder(address, statePictures.userPlaceholder)}
       alt="Profile picture"
       style={{ borderColor: css(yellowColour) }}
     />

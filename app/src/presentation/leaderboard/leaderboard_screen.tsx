@@ -32,6 +32,7 @@ import {
   rankValue,
 } from './entity/leaderboard_search';
 import './leaderboard_screen.css';
+import { statePictures } from '@/commons/state_pictures';
 
 const ProfileCard = observer(function ProfileCard({
   controller,
@@ -42,7 +43,7 @@ const ProfileCard = observer(function ProfileCard({
   // The signed-in record's picture, not the ranking's own.
   const picture = usePictureOrPlaceholder(
     Variables.currentUser?.details?.profileImage ?? '',
-    'assets/images/img_user.jpg',
+    statePictures.userPlaceholder,
   );
   return (
     <section

@@ -9,8 +9,9 @@ import { logoutDialog } from '@/dialog/logout_dialog';
 import { checkAuthAvailability } from './lock_check';
 import { usePictureOrPlaceholder } from '@/commons/validate_image';
 import './local_auth_lock_screen.css';
+import { statePictures } from '@/commons/state_pictures';
 
-const placeholderPicture = 'assets/images/img_user.jpg';
+const placeholderPicture = statePictures.userPlaceholder;
 
 function ProfilePicture({ address }: { address: string }) {
   return (
@@ -36,7 +37,7 @@ export const LocalAuthLockScreen = observer(function LocalAuthLockScreen() {
   if (!networkController.isConnected) {
     return (
       <div className="lock lock-offline">
-        <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+        <img src={statePictures.noInternet} alt="No internet connection" />
       </div>
     );
   }

@@ -2,6 +2,7 @@ import { mdiRefresh } from '@mdi/js';
 import { blackColour, blueColour, css, greyColourShade500 } from '@/commons/app_color';
 import { Icon } from '@/commons/icon';
 import './no_data_found_screen.css';
+import { statePictures } from '@/commons/state_pictures';
 
 /**
  * The empty-result page: picture, "Sorry! No Data Found", an explanation and a "Try again" row.
@@ -17,9 +18,7 @@ export function NoDataFoundScreen({
 }) {
   return (
     <section className="no-data-found" aria-label="No data found">
-      {picture && (
-        <img className="no-data-found-picture" src="assets/images/no_record_round.png" alt="" />
-      )}
+      {picture && <img className="no-data-found-picture" src={statePictures.noData} alt="" />}
       <h2 className="no-data-found-title" style={{ color: css(blackColour) }}>
         Sorry! No Data Found
       </h2>

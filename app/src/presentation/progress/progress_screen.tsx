@@ -17,6 +17,7 @@ import { RoadMapRow } from './components/road_map_row';
 import { ProgressController } from './controller/progress_controller';
 import { sharedHomeController } from './controller/shared_home';
 import './progress_screen.css';
+import { statePictures } from '@/commons/state_pictures';
 
 /** Opens the reached milestone's summary; closing it rebuilds this page, which refreshes. */
 function openCheckpoint(milestone: Milestones): void {
@@ -106,7 +107,7 @@ export const ProgressScreen = observer(function ProgressScreen() {
   } else {
     body = (
       <div className="progress-no-internet">
-        <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+        <img src={statePictures.noInternet} alt="No internet connection" />
       </div>
     );
   }

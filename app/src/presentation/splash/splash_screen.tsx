@@ -11,6 +11,7 @@ import type { HomeController } from '@/presentation/home/controller/home_control
 import type { AppUpdateController } from './controller/app_update_controller';
 import { gotoNextTab } from './splash_flow';
 import './splash_screen.css';
+import { statePictures } from '@/commons/state_pictures';
 
 interface SplashWork {
   appUpdate: AppUpdateController;
@@ -74,7 +75,7 @@ export const SplashScreen = observer(function SplashScreen() {
   if (!isConnected) {
     return (
       <div className="splash splash-offline">
-        <img src="assets/images/img_no_internet.png" alt="No internet connection" />
+        <img src={statePictures.noInternet} alt="No internet connection" />
       </div>
     );
   }

@@ -19,6 +19,7 @@ import { validateImage } from '@/commons/validate_image';
 import type { CheckPointSummaryController } from '@/presentation/checkpoint_summary/controller/checkpoint_controller';
 import type { PhotoPicking } from '@/presentation/checkpoint_summary/controller/photo_picking';
 import { CheckPointSummaryCard } from './checkpoint_summary_card';
+import { statePictures } from '@/commons/state_pictures';
 
 /** A circular ring showing `value` (0 to 1) of the download. */
 function ProgressRing({ value }: { value: number }) {
@@ -107,7 +108,7 @@ const Certificate = observer(function Certificate({
                 className="checkpoint-certificate-image"
                 src={address}
                 alt="Your certificate"
-                placeholder="assets/images/img_broken_picture.png"
+                placeholder={statePictures.brokenPicture}
                 height={120}
                 fit="cover"
               />

@@ -5,8 +5,9 @@ import { blueColour, css } from '@/commons/app_color';
 import { Icon } from '@/commons/icon';
 import type { VideoPlayerController } from './video_player_controller';
 import './video_player.css';
+import { statePictures } from '@/commons/state_pictures';
 
-export const videoPlaceholder = 'assets/images/video-placeholder.jpg';
+export const videoPlaceholder = statePictures.videoPlaceholder;
 
 /**
  * The embedded player bound to its controller: the video's player page in a sandboxed frame,

@@ -1,7 +1,8 @@
 import { NetworkImage } from '@/commons/network_image';
 import type { Sponsors } from '@/model/welcome_screen_response';
+import { statePictures } from '@/commons/state_pictures';
 
-export const brokenPicture = 'assets/images/img_broken_picture.png';
+export const brokenPicture = statePictures.brokenPicture;
 
 type Launch = (address: string) => void;
 
