@@ -30,7 +30,7 @@ async function openOldMill(
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('button', { name: 'Progress' })
     .click();
-  await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+  await page.locator('button.timeline-content', { hasText: 'Old Mill' }).click();
   const summary = appPage(page, 'CheckPointSummary');
   await expect(summary).toContainText('You Reached atOld Mill');
   return summary;
@@ -79,7 +79,7 @@ test.describe('checkpoint summary', () => {
 
     // The road map refreshes on the way back, and the summary opens on the certificate next time.
     await summary.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+    await page.locator('button.timeline-content', { hasText: 'Old Mill' }).click();
     await expect(summary.getByRole('button', { name: 'Download' })).toBeVisible();
   });
 

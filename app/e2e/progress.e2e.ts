@@ -73,7 +73,7 @@ test.describe('road map', () => {
   }) => {
     await signedInAs(halfWay);
     await openProgress(page);
-    await page.getByRole('button', { name: 'Open the checkpoint summary of Old Mill' }).click();
+    await page.locator('button.timeline-content', { hasText: 'Old Mill' }).click();
     const summary = appPage(page, 'CheckPointSummary');
     await expect(summary.getByRole('heading', { name: 'Checkpoint summary' })).toBeVisible();
     await expect(summary).toContainText('You Reached atOld Mill');

@@ -8,7 +8,7 @@ test.describe('welcome page', () => {
     let fetches = 0;
     page.on('request', (r) => r.url().includes('/api/sponsors') && fetches++);
     await startAtWelcome(page);
-    const title = page.getByRole('button', { name: 'Title Sponsor Dolomiti Outdoor Co.' });
+    const title = page.getByRole('button', { name: /^Title Sponsor\s*Dolomiti Outdoor Co\./ });
     await expect(title).toBeVisible();
     await expect(title.getByRole('img', { name: 'Dolomiti Outdoor Co. logo' })).toBeVisible();
     const co = page.getByRole('region', { name: 'Co Sponsored By' });

@@ -12,6 +12,7 @@ import { registerRoutes } from '@/commons/routes';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { registerWebApp } from '@/platform/web_app';
+import { paletteStyleSheet } from '@/commons/app_color';
 import { preloadStatePictures } from '@/commons/state_pictures';
 import { routeTable } from '@/presentation/routes';
 import { SplashScreen } from '@/presentation/splash/splash_screen';
@@ -63,6 +64,9 @@ export async function main(): Promise<void> {
   void navigator.replaceAll(<SplashScreen />, { name: 'SplashScreen' });
   // Browser tests reach a few dialogs through a hook that only their build carries.
   if (import.meta.env.VITE_E2E === '1') void import('@/presentation/kit_gallery/e2e_hooks');
+  const palette = document.createElement('style');
+  palette.textContent = paletteStyleSheet();
+  document.head.append(palette);
   // While the network is there: the offline and error states need their pictures without it.
   preloadStatePictures();
   createRoot(document.getElementById('root')!).render(<MyApp />);

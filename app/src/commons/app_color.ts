@@ -29,13 +29,50 @@ export const bittersweetColour = 0xffff5d5d;
 export const bittersweetLighterColour = 0xffffdfe3;
 export const purpleColour = 0xff403294;
 
-/** An ARGB number as a CSS colour. */
-export function css(argb: number, opacity = 1): string {
+/**
+ * The colours that the high-contrast form (the system asks for more contrast) replaces with a
+ * darker one, so that every text on them, or in them on the app's light backgrounds, meets
+ * 4.5:1. The palette itself stays as given. Each becomes a CSS custom property, which style
+ * sheets use as `var(--palette-<name>)`.
+ */
+const contrastForms: [argb: number, name: string, moreContrast: string][] = [
+  [redColor, 'red', '#C00000'],
+  [greenColor, 'green', '#0A7A52'],
+  [themeOrangeColour, 'orange', '#A35200'],
+  [orangeDarkColour, 'orange-dark', '#A83C0F'],
+  [bittersweetColour, 'bittersweet', '#C62828'],
+  [completedTextGreenColour, 'completed-green', '#00704A'],
+  [greyColourShade500, 'grey-500', '#595959'],
+  [blueColour, 'blue', '#0A5494'],
+];
+
+const rgba = (argb: number, opacity: number) => {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
+};
+
+/**
+ * An ARGB number as a CSS colour. A colour with a high-contrast form follows it; given with an
+ * opacity, it is drawn solid in that form, since faded text is what falls short there.
+ */
+export function css(argb: number, opacity = 1): string {
+  const form = contrastForms.find(([colour]) => colour === argb);
+  if (!form) return rgba(argb, opacity);
+  const colour = `var(--palette-${form[1]})`;
+  if (opacity === 1) return colour;
+  const clear = `${+((1 - opacity) * 100).toFixed(1)}%`;
+  return `color-mix(in srgb, ${colour}, transparent var(--palette-fade, ${clear}))`;
+}
+
+/** The custom properties of both forms, for one style element at start. */
+export function paletteStyleSheet(): string {
+  const given = contrastForms.map(([argb, name]) => `--palette-${name}: ${hex(argb)};`);
+  const more = contrastForms.map(([, name, colour]) => `--palette-${name}: ${colour};`);
+  more.push('--palette-fade: 0%;');
+  return `:root { ${given.join(' ')} }\n@media (prefers-contrast: more) { :root { ${more.join(' ')} } }`;
 }
 
 /** An ARGB number as "#RRGGBB", or "#RRGGBBAA" when not opaque: the form native colour setters read. */

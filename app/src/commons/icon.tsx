@@ -24,7 +24,7 @@ export function Icon({
       aria-hidden={label ? undefined : true}
       style={{ flexShrink: 0, ...style }}
     >
-      <path d={path} fill={color} />
+      <path d={path} style={{ fill: color }} />
     </svg>
   );
 }

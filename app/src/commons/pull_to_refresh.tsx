@@ -80,6 +80,8 @@ export function PullToRefresh({
     <div
       ref={area}
       className={`pull-to-refresh ${className ?? ''}`}
+      // A long list scrolls here: the keyboard must reach it to scroll it too.
+      tabIndex={0}
       aria-busy={refreshing}
       data-testid="pull-to-refresh"
     >

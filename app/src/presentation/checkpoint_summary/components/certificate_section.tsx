@@ -31,7 +31,7 @@ function ProgressRing({ value }: { value: number }) {
       cy={22}
       r={radius}
       fill="none"
-      stroke={css(colour)}
+      style={{ stroke: css(colour) }}
       strokeWidth={4}
       strokeDasharray={dashes}
       transform="rotate(-90 22 22)"

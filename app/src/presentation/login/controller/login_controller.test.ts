@@ -1,3 +1,4 @@
+import { css, redColor } from '@/commons/app_color';
 import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -91,7 +92,7 @@ describe('talking to the backend', () => {
   it('the "Delete" dialog has its icon in red', async () => {
     server.answer('send_otp', 410, { message: 'gone' });
     await controller.postSendOTPService('a@b.org');
-    expect(openDialogs()[0].text).toContain('fill="rgba(255, 0, 0, 1)"');
+    expect(openDialogs()[0].text).toContain(`fill:${css(redColor)}`);
   });
 
   it('an entry the backend accepts makes no dialog', async () => {

@@ -4,7 +4,8 @@ import { fadedGrey } from '@/presentation/progress/entity/road_map';
 /**
  * One row of the timeline: a dot of 10 at the left, with dashed connectors (1 wide, dashes and
  * gaps of 4) above and below it where the row has neighbours, and the card at the right.
- * - `onTap`: makes the card a button named `label`.
+ * - `onTap`: makes the card a button, named by what it shows (so a spoken command that reads the
+ *   card works) and described by `label`, which says what the tap does.
  */
 export function TimelineRow({
   above,
@@ -35,7 +36,7 @@ export function TimelineRow({
         {dash(below)}
       </div>
       {onTap ? (
-        <button type="button" className="timeline-content" aria-label={label} onClick={onTap}>
+        <button type="button" className="timeline-content" aria-description={label} onClick={onTap}>
           {children}
         </button>
       ) : (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blueColour, completedTextGreenColour, css, greyColourShade500 } from '@/commons/app_color';
 import { Milestones } from '@/model/milestone_response';
 import { cardTitle, dotColour, getOngoingDistance, isEndPoint, pointKind } from './road_map';
 
@@ -24,9 +25,9 @@ const route = (...completed: string[]) =>
       }),
   );
 
-const green = 'rgba(0, 178, 103, 1)';
-const blue = 'rgba(13, 107, 190, 1)';
-const grey = 'rgba(112, 112, 112, 0.5)';
+const green = css(completedTextGreenColour);
+const blue = css(blueColour);
+const grey = css(greyColourShade500, 0.5);
 
 describe('road map rows', () => {
   it.each([

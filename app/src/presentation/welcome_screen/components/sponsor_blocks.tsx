@@ -10,14 +10,13 @@ function Strip({ text }: { text: string }) {
   return <div className="sponsor-strip">{text}</div>;
 }
 
-/** The first title sponsor; the whole box opens its website. */
+/** The first title sponsor; the whole box opens its website, named by what it shows. */
 export function TitleSponsorBlock({ sponsor, onLaunch }: { sponsor: Sponsors; onLaunch: Launch }) {
   const name = sponsor.sponsorCompanyName ?? '';
   return (
     <button
       type="button"
       className="sponsor-block sponsor-title-block"
-      aria-label={`${sponsor.sponsorTitleName ?? ''} ${name}`.trim()}
       onClick={() => onLaunch(sponsor.websiteUrl ?? '')}
     >
       <Strip text={sponsor.sponsorTitleName ?? ''} />
