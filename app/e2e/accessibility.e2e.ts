@@ -112,6 +112,8 @@ test.describe('accessibility of every page', () => {
   });
 
   test('the dashboard and every page it leads to', async ({ page, signedInAs }) => {
+    // One tour of a dozen pages, each checked twice.
+    test.setTimeout(150_000);
     await onlyLocalNetwork(page);
     await signedInAs(halfWay);
     await openDashboard(page);

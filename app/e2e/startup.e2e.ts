@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, keepScreenshot, pauseClock, test } from './fixtures';
 
 const page_ = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
@@ -10,6 +10,23 @@ function recordApiCalls(page: Page): string[] {
     const match = /\/public\/index\.php\/api\/([^?]+)/.exec(request.url());
     if (match) calls.push(match[1]);
   });
+  return calls;
+}
+
+/** A signed-in start whose connection drops one second into the splash delay. */
+async function startThenLoseConnection(
+  page: Page,
+  context: BrowserContext,
+  signedInAs: (address: string) => Promise<void>,
+): Promise<string[]> {
+  await signedInAs('half.way@example.com');
+  const calls = recordApiCalls(page);
+  await pauseClock(page);
+  await page.goto('/');
+  await expect(page.getByText(/^Version /)).toBeVisible();
+  await page.clock.runFor(1_000);
+  await context.setOffline(true);
+  await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
   return calls;
 }
 
@@ -84,14 +101,7 @@ test.describe('start-up', () => {
     context,
     signedInAs,
   }) => {
-    await signedInAs('half.way@example.com');
-    const calls = recordApiCalls(page);
-    await pauseClock(page);
-    await page.goto('/');
-    await expect(page.getByText(/^Version /)).toBeVisible();
-    await page.clock.runFor(1_000);
-    await context.setOffline(true);
-    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    const calls = await startThenLoseConnection(page, context, signedInAs);
     await context.setOffline(false);
     await expect(page.getByText(/^Version /)).toBeVisible();
     await page.clock.runFor(10_000);
@@ -104,14 +114,7 @@ test.describe('start-up', () => {
     context,
     signedInAs,
   }) => {
-    await signedInAs('half.way@example.com');
-    const calls = recordApiCalls(page);
-    await pauseClock(page);
-    await page.goto('/');
-    await expect(page.getByText(/^Version /)).toBeVisible();
-    await page.clock.runFor(1_000);
-    await context.setOffline(true);
-    await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
+    const calls = await startThenLoseConnection(page, context, signedInAs);
     // The 3-second delay ends while offline: nothing is asked, the splash waits.
     await page.clock.runFor(4_000);
     expect(calls.filter((c) => c !== 'milestone_status')).toEqual([]);

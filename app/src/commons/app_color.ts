@@ -55,22 +55,19 @@ const rgba = (argb: number, opacity: number) => {
 };
 
 /**
- * An ARGB number as a CSS colour. A colour with a high-contrast form follows it; given with an
- * opacity, it is drawn solid in that form, since faded text is what falls short there.
+ * An ARGB number as a CSS colour. A solid colour with a high-contrast form follows it; a faded
+ * one (barriers, tints) stays as given.
  */
 export function css(argb: number, opacity = 1): string {
-  const form = contrastForms.find(([colour]) => colour === argb);
-  if (!form) return rgba(argb, opacity);
-  const colour = `var(--palette-${form[1]})`;
-  if (opacity === 1) return colour;
-  const clear = `${+((1 - opacity) * 100).toFixed(1)}%`;
-  return `color-mix(in srgb, ${colour}, transparent var(--palette-fade, ${clear}))`;
+  const form = opacity === 1 ? contrastForms.find(([colour]) => colour === argb) : undefined;
+  return form ? `var(--palette-${form[1]})` : rgba(argb, opacity);
 }
 
 /** The custom properties of both forms, for one style element at start. */
 export function paletteStyleSheet(): string {
   const given = contrastForms.map(([argb, name]) => `--palette-${name}: ${hex(argb)};`);
   const more = contrastForms.map(([, name, colour]) => `--palette-${name}: ${colour};`);
+  // Faded text drawn by a style sheet (`transparent var(--palette-fade, …)`) turns solid.
   more.push('--palette-fade: 0%;');
   return `:root { ${given.join(' ')} }\n@media (prefers-contrast: more) { :root { ${more.join(' ')} } }`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blueColour, completedTextGreenColour, css, greyColourShade500 } from '@/commons/app_color';
+import { blueColour, completedTextGreenColour, css } from '@/commons/app_color';
 import { Milestones } from '@/model/milestone_response';
 import { cardTitle, dotColour, getOngoingDistance, isEndPoint, pointKind } from './road_map';
 
@@ -27,7 +27,7 @@ const route = (...completed: string[]) =>
 
 const green = css(completedTextGreenColour);
 const blue = css(blueColour);
-const grey = css(greyColourShade500, 0.5);
+const grey = 'rgba(112, 112, 112, 0.5)';
 
 describe('road map rows', () => {
   it.each([
