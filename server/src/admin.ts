@@ -1,4 +1,5 @@
 // Organiser commands over the event database: `npm run admin -- <command> ...`.
+import fs from 'node:fs';
 import { openDatabase } from './db/connection.js';
 import { eventSettingDefaults } from './db/event_settings.js';
 import { createOrganiser, type Organiser } from './organiser.js';
@@ -33,6 +34,15 @@ const commands: Record<string, Command> = {
       const entries = await organiser.outbox(address);
       if (!entries.length) return 'The outbox is empty.';
       return entries.map((entry) => `${entry.sentAt}  ${entry.address}  ${entry.code}`).join('\n');
+    },
+  },
+  unlock: {
+    usage: 'unlock <address>',
+    help: "Lift the hold that wrong codes put on a participant's sign-in.",
+    async run(organiser, [address]) {
+      if (!address) throw new UsageError();
+      await organiser.unlock(address);
+      return `Sign-in for ${address} is open again.`;
     },
   },
   steps: {
@@ -116,6 +126,15 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   const settings = loadSettings();
+  // Opening a missing file would create an empty database and answer from it as if all were well.
+  const file = settings.databasePath;
+  if (!settings.databaseUrl && file !== ':memory:' && !fs.existsSync(file)) {
+    console.error(
+      `There is no database at ${file}. Start the server once (npm start) to create it, ` +
+        'or set DATABASE_PATH to the database the server uses.',
+    );
+    return 1;
+  }
   const connection = await openDatabase(settings);
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   try {

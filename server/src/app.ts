@@ -6,7 +6,11 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
 import { createOrganiser } from './organiser.js';
-import { devOutboxDelivery } from './providers/code_delivery.js';
+import { capConnectionsPerClient } from './guards/connections.js';
+import { securityHeaders } from './guards/headers.js';
+import { hostCheck } from './guards/hosts.js';
+import { loggerOptions } from './logging.js';
+import { createCodeDelivery, type SmsSender } from './providers/code_delivery.js';
 import { createPushChannel } from './providers/push.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
@@ -19,30 +23,29 @@ import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
-/** Link pages carry the access token in the query string; it must never reach the log. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
-}
-
 export const BASE = '/public/index.php';
 
-/** `logStream` lets a test read the log lines; the server logs to stdout. */
+export interface AppOptions {
+  /** Lets a test read the log lines; the server logs to stdout. */
+  logStream?: Writable;
+  /** Readable lines for a person at a terminal instead of JSON, and requests only at debug. */
+  pretty?: boolean;
+  /** The text-message sender for codes to mobile numbers; none ships with the server. */
+  sms?: SmsSender;
+}
+
 export async function buildApp(
   settings: Settings,
-  options: { logStream?: Writable } = {},
+  options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds);
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      serializers: {
-        // No headers: the Authorization header stays out of the log.
-        req: (request) => ({
-          method: request.method,
-          url: redactUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-      },
+    ...loggerOptions(settings.logLevel, { stream: options.logStream, pretty: options.pretty }),
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: headersTimeout * 1000,
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, headersTimeout * 250)),
     },
     bodyLimit: 1024 * 1024,
     // Behind a reverse proxy the client's address (the per-client limits) comes from it.
@@ -50,6 +53,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  capConnectionsPerClient(app.server, settings.connectionsPerClient);
   const connection = await openDatabase(settings);
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
@@ -58,7 +62,7 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate(
     'codeDelivery',
-    devOutboxDelivery(db, (line) => app.log.info(line)),
+    createCodeDelivery(settings, db, (line) => app.log.info(line), options.sms),
   );
   app.decorate('organiser', createOrganiser(connection, pushes, settings));
   app.addHook('onClose', async () => {
@@ -66,7 +70,7 @@ export async function buildApp(
     await connection.close();
   });
   try {
-    await seedIfEmpty(db);
+    app.decorate('seeded', await seedIfEmpty(db));
   } catch (error) {
     await connection.close();
     throw error;
@@ -88,6 +92,8 @@ export async function buildApp(
     });
   });
 
+  await hostCheck(app);
+  await securityHeaders(app);
   // JSON answers compressed as the client accepts (Android's HTTP takes gzip); a quick Brotli
   // level, since each answer is compressed as it goes out.
   await app.register(compress, {

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
+import { deliverySummary } from './providers/code_delivery.js';
 import { openDatabase } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { loadSettings } from './settings.js';
@@ -9,9 +10,21 @@ const settings = loadSettings();
 const workers =
   settings.databasePath === ':memory:' && !settings.databaseUrl ? 1 : settings.workers;
 
-// A plain line, so the address stands out from the structured log.
-const announce = (port: number) =>
-  console.log(`Walk With Pelmo is running: open http://localhost:${port}`);
+// The URL's host and database only: its password stays out of the output.
+const postgres = settings.databaseUrl && new URL(settings.databaseUrl);
+
+/** Plain lines at any log level, so that what a person needs first stands out from the log. */
+const announce = (port: number, seeded: boolean) =>
+  console.log(
+    [
+      `Database: ${postgres ? `PostgreSQL at ${postgres.host}${postgres.pathname}` : settings.databasePath}`,
+      seeded
+        ? 'The database was empty: demo event 5 has been seeded (new.walker@example.com and others).'
+        : 'The database already holds an event: nothing was seeded.',
+      deliverySummary(settings),
+      `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
+    ].join('\n'),
+  );
 
 if (cluster.isPrimary && workers > 1) await runPrimary();
 else await runServer();
@@ -22,12 +35,12 @@ else await runServer();
  */
 async function runPrimary(): Promise<void> {
   const connection = await openDatabase(settings);
-  await seedIfEmpty(connection.db);
+  const seeded = await seedIfEmpty(connection.db);
   await connection.close();
   let stopping = false;
   let listening = 0;
   cluster.on('listening', (_worker, address) => {
-    if (++listening === workers) announce(address.port);
+    if (++listening === workers) announce(address.port, seeded);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
@@ -52,10 +65,10 @@ async function runPrimary(): Promise<void> {
 }
 
 async function runServer(): Promise<void> {
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, { pretty: process.stdout.isTTY });
   await app.listen({ port: settings.port, host: settings.host });
   // PORT=0 takes a free port, so the line names the one taken.
-  if (cluster.isPrimary) announce((app.server.address() as { port: number }).port);
+  if (cluster.isPrimary) announce((app.server.address() as { port: number }).port, app.seeded);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
+import { clearFailures } from './db/sign_in_failures.js';
 import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
@@ -34,6 +35,8 @@ export interface Organiser {
   reset(): Promise<void>;
   outbox(address?: string): Promise<OutboxEntry[]>;
   latestCode(address: string): Promise<string | undefined>;
+  /** Lifts a hold on the participant's sign-in and starts the count of wrong codes afresh. */
+  unlock(address: string): Promise<void>;
   addSteps(address: string, steps: number, date?: string): Promise<void>;
   setSetting(name: string, value: string): Promise<void>;
   /** Queues a push message for the participant; returns its id. */
@@ -68,6 +71,7 @@ export function createOrganiser(
     async latestCode(address) {
       return (await readOutbox(db, address)).at(-1)?.code;
     },
+    unlock: async (address) => clearFailures(db, (await participantByTypedAddress(db, address)).id),
     async addSteps(address, steps, date = today()) {
       if (!Number.isInteger(steps) || steps <= 0)
         throw new Error('Steps must be a positive whole number');

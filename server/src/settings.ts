@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export const CODE_DELIVERIES = ['outbox', 'smtp', 'log'] as const;
+export type CodeDeliveryKind = (typeof CODE_DELIVERIES)[number];
+
 export interface Settings {
   port: number;
   host: string;
@@ -20,12 +23,29 @@ export interface Settings {
   logLevel: string;
   /** Origin used in picture and certificate addresses; taken from the request when empty. */
   publicOrigin: string;
+  /** Host names accepted besides the ones the server listens on. */
+  allowedHosts: string[];
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  /** Open connections allowed from one client address; 0 allows any number. */
+  connectionsPerClient: number;
+  codeDelivery: CodeDeliveryKind;
+  smtpUrl: string;
+  smtpFrom: string;
   otpLifetimeSeconds: number;
   otpMaxTries: number;
   otpSendsPerAddress: number;
   otpSendWindowSeconds: number;
   authRequestsPerClientPerMinute: number;
+  /** Wrong codes in a row after which sign-in for the account is held; 0 never holds. */
+  signInFailuresBeforeHold: number;
+  /** The first hold; each further one lasts twice as long as the one before. */
+  signInHoldSeconds: number;
+  tokenIdleDays: number;
+  tokenLifetimeDays: number;
   uploadMaxBytes: number;
+  uploadsPerParticipant: number;
+  pictureRequestsPerClientPerMinute: number;
   pushPollMilliseconds: number;
   /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
   rankingCheckMilliseconds: number;
@@ -55,6 +75,24 @@ function integer(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function codeDelivery(raw: string | undefined): CodeDeliveryKind {
+  const value = (raw || 'outbox').trim().toLowerCase();
+  const kind = CODE_DELIVERIES.find((known) => known === value);
+  if (!kind) {
+    throw new Error(
+      `Setting CODE_DELIVERY must be one of ${CODE_DELIVERIES.join(', ')}, got "${raw}"`,
+    );
+  }
+  return kind;
+}
+
 function databaseUrl(raw: string | undefined): string {
   if (!raw) return '';
   if (!/^postgres(ql)?:\/\//.test(raw)) {
@@ -75,12 +113,25 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: fromServerDir(env.UPLOAD_DIR || 'data/uploads'),
     logLevel: env.LOG_LEVEL || 'info',
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 15),
+    connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 64),
+    codeDelivery: codeDelivery(env.CODE_DELIVERY),
+    smtpUrl: env.SMTP_URL || '',
+    smtpFrom: env.SMTP_FROM || 'Walk With Pelmo <no-reply@localhost>',
     otpLifetimeSeconds: integer(env, 'OTP_LIFETIME_SECONDS', 600),
     otpMaxTries: integer(env, 'OTP_MAX_TRIES', 5),
     otpSendsPerAddress: integer(env, 'OTP_SENDS_PER_ADDRESS', 5),
     otpSendWindowSeconds: integer(env, 'OTP_SEND_WINDOW_SECONDS', 900),
     authRequestsPerClientPerMinute: integer(env, 'AUTH_REQUESTS_PER_CLIENT_PER_MINUTE', 60),
+    signInFailuresBeforeHold: integer(env, 'SIGN_IN_FAILURES_BEFORE_HOLD', 5),
+    signInHoldSeconds: integer(env, 'SIGN_IN_HOLD_SECONDS', 900),
+    tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 90),
+    tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadsPerParticipant: integer(env, 'UPLOADS_PER_PARTICIPANT', 2),
+    pictureRequestsPerClientPerMinute: integer(env, 'PICTURE_REQUESTS_PER_CLIENT_PER_MINUTE', 120),
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),

@@ -177,4 +177,17 @@ describe('pictures', () => {
       (await app.inject({ url: '/public/index.php/certificates/..%2Fevent.db' })).statusCode,
     ).toBe(404);
   });
+
+  it('draws only the pictures the content names, and limits the misses per client', async () => {
+    const app = await testApp({ pictureRequestsPerClientPerMinute: 3 });
+    const picture = (name: string) => app.inject({ url: `/public/index.php/pictures/${name}` });
+    // Well formed, drawable, but named by nothing the server handed out.
+    const misses = [];
+    for (const n of [1, 2, 3, 4]) misses.push((await picture(`stranger-${n}.png`)).statusCode);
+    expect(misses).toEqual([404, 404, 404, 400]);
+    // A picture the content names is drawn once, then served from memory past the limit.
+    const statuses = [];
+    for (let n = 0; n < 5; n++) statuses.push((await picture('route-river-walk.png')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+  });
 });

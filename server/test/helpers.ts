@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 export const API = '/public/index.php/api';
@@ -17,7 +17,10 @@ export const demo = {
 };
 
 /** A fresh app with the demo seeded, on the database of the test project; closed after the test. */
-export async function testApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export async function testApp(
+  overrides: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-uploads-'));
   const database = await freshDatabase();
   const settings = {
@@ -26,7 +29,7 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<Fastif
     uploadDir,
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   afterEach(async () => {
     await app.close();
     await database.drop();

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildApp, redactUrl } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import { redactUrl } from '../src/logging.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, openQuizAnswer, post, quizChoices, testApp, tokenOf } from './helpers.js';
 
@@ -30,11 +31,11 @@ describe('logging', () => {
     expect(log).toContain('token=[redacted]');
     for (const secret of [token, login.body.data.token]) expect(log).not.toContain(secret);
     expect(log.toLowerCase()).not.toContain('bearer');
-    // The development delivery line is the one place a code is written.
-    const withCode = lines.filter((line) => line.includes(`: ${code}`));
-    expect(withCode.map((line) => JSON.parse(line).msg)).toEqual([
-      `OTP for ${demo.finisher}: ${code}`,
-    ]);
+    // The code reaches the outbox, never the log.
+    expect(login.status).toBe(200);
+    expect(lines.filter((line) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(line))).toEqual([]);
+    const messages = lines.map((line) => JSON.parse(line).msg);
+    expect(messages).toContain(`A code for ${demo.finisher} is in the outbox.`);
   });
 });
 

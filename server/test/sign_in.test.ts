@@ -107,7 +107,7 @@ describe('login', () => {
   });
 
   it('voids a code after five wrong tries', async () => {
-    const app = await testApp();
+    const app = await testApp({ signInFailuresBeforeHold: 0 });
     const { code } = await requestCode(app, demo.halfWay);
     for (let n = 0; n < 5; n++)
       expect((await login(app, demo.halfWay, wrong(code!))).body.message).toMatch(/incorrect/);

@@ -155,6 +155,7 @@ function migrateSqlite(raw: Sqlite.Database): void {
 export const tablesChildrenFirst = [
   'push_messages',
   'access_tokens',
+  'sign_in_failures',
   'otp_outbox',
   'otp_codes',
   'answers',

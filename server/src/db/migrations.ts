@@ -238,6 +238,16 @@ const migrationTexts: (string | PerEngine)[] = [
   CREATE INDEX daily_steps_by_date ON daily_steps(date, participant_id);
   `,
   stepTotals(),
+  `
+  CREATE TABLE sign_in_failures (
+    participant_id INTEGER PRIMARY KEY REFERENCES participants(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL,
+    holds INTEGER NOT NULL,
+    held_until {MOMENT} NOT NULL
+  );
+  ALTER TABLE access_tokens ADD COLUMN last_used_at {MOMENT};
+  UPDATE access_tokens SET last_used_at = created_at;
+  `,
 ];
 
 /**

@@ -186,6 +186,17 @@ export interface AccessTokensTable {
   participant_id: number;
   created_at: number;
   revoked_at: number | null;
+  /** Written at most hourly; null on tokens from before it was kept. */
+  last_used_at: number | null;
+}
+
+export interface SignInFailuresTable {
+  participant_id: number;
+  /** Wrong codes in a row. */
+  failures: number;
+  /** Holds so far in this run of wrong codes. */
+  holds: number;
+  held_until: number;
 }
 
 export interface PushMessagesTable {
@@ -260,6 +271,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   push_messages: PushMessagesTable;
   rate_limits: RateLimitsTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
   organisers: OrganisersTable;
   organiser_setup_links: OrganiserSetupLinksTable;

@@ -2,24 +2,39 @@ import type { Db } from './connection.js';
 import type { Participant } from './participants.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
+  const now = Date.now();
   await db
     .insertInto('access_tokens')
-    .values({ token_hash: tokenHash, participant_id: participantId, created_at: Date.now() })
+    .values({
+      token_hash: tokenHash,
+      participant_id: participantId,
+      created_at: now,
+      last_used_at: now,
+    })
     .execute();
 }
 
-/** The participant a live (not revoked) token belongs to, in one query. */
-export async function participantForTokenHash(
-  db: Db,
-  tokenHash: string,
-): Promise<Participant | undefined> {
+/**
+ * The participant a live (not revoked) token belongs to, and when the token was made and last
+ * used, in one query.
+ */
+export async function participantForTokenHash(db: Db, tokenHash: string) {
   return db
     .selectFrom('access_tokens as t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
+    .select(['t.created_at as token_created_at', 't.last_used_at as token_last_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .where('t.revoked_at', 'is', null)
     .executeTakeFirst();
+}
+
+export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .execute();
 }
 
 export async function revokeTokenHash(db: Db, tokenHash: string): Promise<void> {

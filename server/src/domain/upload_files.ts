@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { UploadFiles } from '../db/uploads.js';
 
 /** A certificate's file name: a random 128-bit value, so its address works as its key. */
@@ -18,19 +20,71 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | undefined {
   return undefined;
 }
 
-/** Writes a checkpoint photo and its certificate under new random names. */
+export interface ReceivedPhoto {
+  /** Where the photo waits until its upload is accepted. */
+  incoming: string;
+  kind: 'jpg' | 'png';
+}
+
+/** Enough of a file's start to tell its kind. */
+const HEAD_BYTES = 9;
+
+export class NotAPicture extends Error {
+  constructor() {
+    super('The picture must be a JPEG or PNG image.');
+  }
+}
+
+/**
+ * Writes a photo to disk as it arrives, checking its first bytes as soon as they are in, so
+ * that neither a large photo nor something that is no picture is ever held in memory. Fails
+ * with `NotAPicture`, or with the stream's own error; leaves nothing behind when it fails.
+ */
+export async function receivePhoto(file: Readable, uploadDir: string): Promise<ReceivedPhoto> {
+  fs.mkdirSync(path.join(uploadDir, 'photos'), { recursive: true });
+  const incoming = path.join(
+    uploadDir,
+    'photos',
+    `.incoming-${crypto.randomBytes(16).toString('hex')}`,
+  );
+  let head = Buffer.alloc(0);
+  let kind: ReceivedPhoto['kind'] | undefined;
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (kind) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < HEAD_BYTES) return done();
+      kind = pictureKind(head);
+      done(kind ? null : new NotAPicture(), head);
+    },
+    // A photo shorter than the head is judged once it has ended.
+    flush(done) {
+      if (kind) return done();
+      kind = pictureKind(head);
+      done(kind ? null : new NotAPicture(), head);
+    },
+  });
+  try {
+    await pipeline(file, check, fs.createWriteStream(incoming));
+    return { incoming, kind: kind! };
+  } catch (error) {
+    fs.rmSync(incoming, { force: true });
+    throw error;
+  }
+}
+
+/** Moves an accepted photo into place and writes its certificate, under new random names. */
 export function writeUploadFiles(
   uploadDir: string,
-  photo: { bytes: Buffer; kind: 'jpg' | 'png' },
+  photo: ReceivedPhoto,
   certificatePng: Buffer,
 ): UploadFiles {
   const files = {
     photo_file: `photos/${crypto.randomBytes(16).toString('hex')}.${photo.kind}`,
     certificate_file: `${crypto.randomBytes(16).toString('hex')}.png`,
   };
-  fs.mkdirSync(path.join(uploadDir, 'photos'), { recursive: true });
   fs.mkdirSync(path.join(uploadDir, 'certificates'), { recursive: true });
-  fs.writeFileSync(path.join(uploadDir, files.photo_file), photo.bytes);
+  fs.renameSync(photo.incoming, path.join(uploadDir, files.photo_file));
   fs.writeFileSync(path.join(uploadDir, 'certificates', files.certificate_file), certificatePng);
   return files;
 }

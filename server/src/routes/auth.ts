@@ -15,6 +15,8 @@ declare module 'fastify' {
     settings: Settings;
     organiser: Organiser;
     codeDelivery: CodeDelivery;
+    /** Whether this start seeded the demo event into an empty database. */
+    seeded: boolean;
   }
   interface FastifyRequest {
     participant: Participant;
@@ -29,15 +31,20 @@ export function bearerToken(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
-/** The participant an access token belongs to, unless it is unknown or revoked. */
-export async function participantOfToken(db: Db, token: unknown): Promise<Participant | undefined> {
-  return typeof token === 'string' ? participantForToken(db, token) : undefined;
+/** The participant an access token belongs to, unless it is unknown, revoked or expired. */
+export async function participantOfToken(
+  server: { db: Db; settings: Settings },
+  token: unknown,
+): Promise<Participant | undefined> {
+  return typeof token === 'string'
+    ? participantForToken(server.db, token, server.settings)
+    : undefined;
 }
 
 /** onRequest hook: runs before the body is read, so a stranger never gets past it. */
 export async function authorise(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
-  const participant = await participantOfToken(request.server.db, token);
+  const participant = await participantOfToken(request.server, token);
   if (!participant) throw new ApiError(401, SESSION_EXPIRED);
   request.participant = participant;
   request.accessToken = token;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -5,7 +6,13 @@ import { fullName } from '../db/participants.js';
 import { certificatesOf, saveUpload } from '../db/uploads.js';
 import { certificatePng } from '../domain/certificates.js';
 import { participantProgress } from '../domain/progress.js';
-import { pictureKind, removeUploadFiles, writeUploadFiles } from '../domain/upload_files.js';
+import {
+  NotAPicture,
+  receivePhoto,
+  removeUploadFiles,
+  writeUploadFiles,
+  type ReceivedPhoto,
+} from '../domain/upload_files.js';
 import { publicAddress } from './addresses.js';
 import { authorise, authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
@@ -23,23 +30,26 @@ async function reachedMilestone(request: FastifyRequest, milestoneText: string |
   return { milestone, reached };
 }
 
+/** The form's fields, and its photo, which waits on disk until the upload is accepted. */
 export async function readUploadForm(request: FastifyRequest) {
   if (!request.isMultipart()) throw badRequest('Please send the picture as a multipart form.');
   const fields: Record<string, string> = {};
-  let image: Buffer | undefined;
+  let photo: ReceivedPhoto | undefined;
   try {
     for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'image' || image) throw onePicture();
-        image = await part.toBuffer();
+        if (part.fieldname !== 'image' || photo) throw onePicture();
+        photo = await receivePhoto(part.file, request.server.settings.uploadDir);
+        if (part.file.truncated) throw badRequest('The request is too large.');
       } else {
         fields[part.fieldname] = String(part.value);
       }
     }
   } catch (error) {
+    if (photo) fs.rmSync(photo.incoming, { force: true });
     throw formFailure(error as FastifyError);
   }
-  return { fields, image };
+  return { fields, photo };
 }
 
 const onePicture = () => badRequest('Send exactly one picture in the field "image".');
@@ -47,12 +57,45 @@ const onePicture = () => badRequest('Send exactly one picture in the field "imag
 /** The form parser fails with plain errors on a broken form; those are the sender's fault. */
 function formFailure(error: FastifyError): Error {
   if (error.code === 'FST_FILES_LIMIT') return onePicture();
+  if (error instanceof NotAPicture) return badRequest(error.message);
   if (error instanceof ApiError || error.statusCode) return error;
   return badRequest('The upload form is incomplete or broken. Please try again.');
 }
 
 export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  // Uploads running per participant in this process, so that one account cannot tie up the
+  // server's disk and connections with many at once.
+  const running = new Map<number, number>();
+
+  async function storeUpload(
+    request: FastifyRequest,
+    fields: Record<string, string>,
+    photo: ReceivedPhoto | undefined,
+  ) {
+    if (String(fields.event) !== String(request.participant.event_id)) {
+      throw badRequest(`Your account belongs to event ${request.participant.event_id}.`);
+    }
+    const { milestone, reached } = await reachedMilestone(request, fields.milestone);
+    if (!photo) throw badRequest('Please choose a picture to upload.');
+    const png = certificatePng({
+      participant: fullName(request.participant),
+      milestone: milestone.name,
+      date: reached.date,
+      steps: reached.stepsAchieved,
+    });
+    const files = writeUploadFiles(settings.uploadDir, photo, png);
+    const previous = await saveUpload(db, request.participant.id, milestone.id, files);
+    if (previous) removeUploadFiles(settings.uploadDir, previous);
+    return {
+      status: 'success',
+      data: {
+        is_uploaded: true,
+        image: publicAddress(request, `certificates/${files.certificate_file}`),
+      },
+      message: 'Your certificate is ready.',
+    };
+  }
 
   app.post(
     '/upload_milestone',
@@ -61,32 +104,26 @@ export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: answers(object({ is_uploaded: boolean, image: text })) },
     },
     async (request) => {
-      const { fields, image } = await readUploadForm(request);
-      if (String(fields.event) !== String(request.participant.event_id)) {
-        throw badRequest(`Your account belongs to event ${request.participant.event_id}.`);
+      const id = request.participant.id;
+      const count = running.get(id) ?? 0;
+      if (count >= settings.uploadsPerParticipant) {
+        throw badRequest(
+          'Another picture of yours is still uploading. Please wait until it is done.',
+        );
       }
-      const { milestone, reached } = await reachedMilestone(request, fields.milestone);
-      if (!image) throw badRequest('Please choose a picture to upload.');
-      const kind = pictureKind(image);
-      if (!kind) throw badRequest('The picture must be a JPEG or PNG image.');
-
-      const png = certificatePng({
-        participant: fullName(request.participant),
-        milestone: milestone.name,
-        date: reached.date,
-        steps: reached.stepsAchieved,
-      });
-      const files = writeUploadFiles(settings.uploadDir, { bytes: image, kind }, png);
-      const previous = await saveUpload(db, request.participant.id, milestone.id, files);
-      if (previous) removeUploadFiles(settings.uploadDir, previous);
-      return {
-        status: 'success',
-        data: {
-          is_uploaded: true,
-          image: publicAddress(request, `certificates/${files.certificate_file}`),
-        },
-        message: 'Your certificate is ready.',
-      };
+      running.set(id, count + 1);
+      let photo: ReceivedPhoto | undefined;
+      try {
+        const form = await readUploadForm(request);
+        photo = form.photo;
+        return await storeUpload(request, form.fields, photo);
+      } finally {
+        // Moved into place when accepted; otherwise it goes.
+        if (photo) fs.rmSync(photo.incoming, { force: true });
+        const left = (running.get(id) ?? 1) - 1;
+        if (left > 0) running.set(id, left);
+        else running.delete(id);
+      }
     },
   );
 

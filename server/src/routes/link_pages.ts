@@ -102,7 +102,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
       `/${source.linkPath}`,
       { schema: { querystring: tokenQuery } },
       async (request, reply) => {
-        const participant = await participantOfToken(db, request.query.token);
+        const participant = await participantOfToken(app, request.query.token);
         if (!participant)
           return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
         return consentPage(

@@ -1,30 +1,45 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { pictureInUse } from '../db/pictures.js';
 import { renderPng } from '../domain/certificates.js';
 import { PICTURE_NAME, pictureSvg } from '../domain/pictures.js';
 import { CERTIFICATE_NAME, CONTENT_FILE, CONTENT_FOLDER } from '../domain/upload_files.js';
 
-const MAX_CACHED_PICTURES = 200;
-
 /** Generated pictures and the participants' certificates, as exactly "image/png". */
 export const pictures: FastifyPluginAsyncTypebox = async (app) => {
+  // Only the pictures the event's content names are drawn, each once, so the cache is as small
+  // as the content. Any other name is a 404, and asking for many of them is limited per client.
   const drawn = new Map<string, Buffer>();
   // Names are checked against their patterns below, which answer a plain 404.
   const fileName = Type.String({ maxLength: 100 });
+  const nameOf = (request: FastifyRequest) =>
+    (request.params as { name: string }).name.replace(/\.png$/, '');
+  const handedOut = async (name: string) =>
+    drawn.has(name) ||
+    (PICTURE_NAME.test(name) && (await pictureInUse(app.db, `pictures/${name}.png`)));
 
   app.get(
     '/pictures/:name',
-    { schema: { params: Type.Object({ name: fileName }) } },
+    {
+      schema: { params: Type.Object({ name: fileName }) },
+      config: {
+        rateLimit: {
+          max: app.settings.pictureRequestsPerClientPerMinute,
+          timeWindow: 60_000,
+          allowList: (request) => handedOut(nameOf(request)),
+        },
+      },
+    },
     async (request, reply) => {
-      const name = request.params.name.replace(/\.png$/, '');
-      if (!PICTURE_NAME.test(name)) return reply.callNotFound();
+      const name = nameOf(request);
       let png = drawn.get(name);
       if (!png) {
+        if (!(await handedOut(name))) return reply.callNotFound();
         png = renderPng(pictureSvg(name));
-        // Any well-formed name draws a picture, so the cache must not grow with what strangers ask.
-        if (drawn.size < MAX_CACHED_PICTURES) drawn.set(name, png);
+        drawn.set(name, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },

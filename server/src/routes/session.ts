@@ -3,7 +3,9 @@ import { Type } from 'typebox';
 import { eventByText } from '../db/events.js';
 import { findParticipant, normaliseAddress, setPushToken, wasDeleted } from '../db/participants.js';
 import { deleteAccount, signInData } from '../domain/account.js';
+import { clearFailures, heldUntil, recordFailure } from '../db/sign_in_failures.js';
 import { checkCode, issueCode, sendsInWindow } from '../domain/otp.js';
+import { holdMessage, signInHoldRules } from '../domain/sign_in_holds.js';
 import { revokeToken } from '../domain/tokens.js';
 import { authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
@@ -43,13 +45,23 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     rateLimit: { max: settings.authRequestsPerClientPerMinute, timeWindow: 60_000 },
   };
 
-  /** The participant an open request names, refusing unknown and deleted addresses. */
+  const holdRules = signInHoldRules(settings);
+
+  /**
+   * The participant an open request names, refusing unknown and deleted addresses and accounts
+   * whose sign-in is held. `address` is the one on record, in the kind that was typed.
+   */
   async function addressee(typed: string, event: string) {
     if (!(await eventByText(db, event))) throw badRequest(`There is no event ${event}.`);
     const address = normaliseAddress(typed);
     if (!address) throw badRequest('Please enter a valid e-mail address or mobile number.');
     const participant = await findParticipant(db, address);
-    if (participant && String(participant.event_id) === event) return participant;
+    if (participant && String(participant.event_id) === event) {
+      const until = await heldUntil(db, participant.id);
+      if (until) throw badRequest(holdMessage(until));
+      const onRecord = address.kind === 'email' ? participant.email : participant.mobile!;
+      return { participant, address: { kind: address.kind, value: onRecord } };
+    }
     if (await wasDeleted(db, address)) throw new ApiError(410, 'This account has been deleted.');
     throw badRequest('This e-mail address or mobile number is not registered for the event.');
   }
@@ -64,12 +76,14 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const participant = await addressee(request.body.mobile, request.body.event);
+      const { participant, address } = await addressee(request.body.mobile, request.body.event);
+      const refusal = app.codeDelivery.refusal(address);
+      if (refusal) throw badRequest(refusal);
       if ((await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress) {
         throw badRequest('Too many codes were requested for this address. Please try again later.');
       }
       const { code, expiresAt } = await issueCode(db, participant.id, settings);
-      await app.codeDelivery.deliver(request.body.mobile.trim(), code, expiresAt);
+      await app.codeDelivery.deliver(address, code, expiresAt);
       return {
         status: 'success',
         data: { mobile: request.body.mobile },
@@ -88,11 +102,16 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const participant = await addressee(request.body.mobile, request.body.event);
+      const { participant } = await addressee(request.body.mobile, request.body.event);
       const check = /^\d{4}$/.test(request.body.otp)
         ? await checkCode(db, participant.id, request.body.otp, settings)
         : 'wrong';
+      if (check === 'wrong') {
+        const until = await recordFailure(db, participant.id, holdRules);
+        if (until) throw badRequest(holdMessage(until));
+      }
       if (check !== 'ok') throw badRequest(CODE_REFUSED[check]);
+      await clearFailures(db, participant.id);
       if (request.body.push_token) {
         await setPushToken(db, participant.id, request.body.push_token);
         participant.push_token = request.body.push_token;

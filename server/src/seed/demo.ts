@@ -319,10 +319,13 @@ export async function seedDemo(db: Db): Promise<void> {
 }
 
 /** Seeds the demo into an empty database; with several processes starting, only one seeds. */
-export async function seedIfEmpty(db: Db): Promise<void> {
+/** Seeds the demo event into an empty database; true when it did. */
+export async function seedIfEmpty(db: Db): Promise<boolean> {
   const row = await db
     .selectFrom('events')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
-  if (row.count === 0) await seedDemo(db);
+  if (row.count > 0) return false;
+  await seedDemo(db);
+  return true;
 }

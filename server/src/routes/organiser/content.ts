@@ -14,7 +14,7 @@ import {
 } from '../../db/content_editing.js';
 import { isValidDate, today } from '../../domain/dates.js';
 import { sanitiseHtml } from '../../domain/html_sanitiser.js';
-import { CONTENT_FOLDER, pictureKind } from '../../domain/upload_files.js';
+import { CONTENT_FOLDER } from '../../domain/upload_files.js';
 import { readUploadForm } from '../checkpoints.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
@@ -91,14 +91,12 @@ export async function organiserContentRoutes(app: FastifyInstance): Promise<void
     '/pictures',
     { schema: { response: { 200: strict({ path: short }) } } },
     async (request) => {
-      const { image } = await readUploadForm(request);
-      if (!image) throw badRequest('Please choose a picture to upload.');
-      const kind = pictureKind(image);
-      if (!kind) throw badRequest('The picture must be a JPEG or PNG image.');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+      const { photo } = await readUploadForm(request);
+      if (!photo) throw badRequest('Please choose a picture to upload.');
+      const name = `${crypto.randomBytes(16).toString('hex')}.${photo.kind}`;
       const folder = path.join(settings.uploadDir, CONTENT_FOLDER);
       fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, name), image);
+      fs.renameSync(photo.incoming, path.join(folder, name));
       return { path: `${CONTENT_FOLDER}/${name}` };
     },
   );

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+/** Where the workshop videos play and their stills come from. */
+const VIDEO_FRAMES = 'https://www.youtube-nocookie.com';
+const VIDEO_STILLS = 'https://i.ytimg.com';
+
+/**
+ * Security headers on every answer. The policy names exactly what the app loads: its own origin
+ * (the app, the API, the link pages in a same-origin frame, the service worker), the backend's
+ * pictures (its own origin, or `PUBLIC_ORIGIN`), the workshop video frames and their stills.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const backend = app.settings.publicOrigin ? [app.settings.publicOrigin] : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Style attributes: React's style props and the sanitised backend HTML use them.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', VIDEO_STILLS, ...backend],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...backend],
+        frameSrc: ["'self'", VIDEO_FRAMES],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        mediaSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // The Android app shows the backend's pictures and certificates from an origin of its own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}

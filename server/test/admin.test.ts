@@ -1,0 +1,65 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { demo, post } from './helpers.js';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+let dir = '';
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+async function admin(databasePath: string, ...args: string[]) {
+  try {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_PATH: databasePath },
+    });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout + failed.stderr };
+  }
+}
+
+// Each command starts a process of its own, which takes a few seconds on a busy machine.
+describe('organiser commands', { timeout: 30_000 }, () => {
+  it('refuse a database that does not exist, name it, and leave no file behind', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const missing = path.join(dir, 'elsewhere', 'event.db');
+    const { code, out } = await admin(missing, 'outbox');
+    expect(code).toBe(1);
+    expect(out).toContain(`There is no database at ${missing}`);
+    expect(out).not.toContain('The outbox is empty');
+    expect(fs.existsSync(missing)).toBe(false);
+  });
+
+  it('unlock lifts a hold that the running server put on', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const databasePath = path.join(dir, 'event.db');
+    const app = await buildApp({
+      ...loadSettings({ DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' }),
+      uploadDir: dir,
+      signInFailuresBeforeHold: 1,
+    });
+    try {
+      await post(app, 'send_otp', { mobile: demo.halfWay, event: '5' });
+      const code = (await app.organiser.latestCode(demo.halfWay))!;
+      const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+      await post(app, 'login', { mobile: demo.halfWay, otp: wrong, event: '5' });
+      const held = await post(app, 'login', { mobile: demo.halfWay, otp: code, event: '5' });
+      expect(held.body.message).toMatch(/held/);
+      const { code: exit, out } = await admin(databasePath, 'unlock', demo.halfWay);
+      expect([exit, out.trim()]).toEqual([0, `Sign-in for ${demo.halfWay} is open again.`]);
+      const login = await post(app, 'login', { mobile: demo.halfWay, otp: code, event: '5' });
+      expect(login.status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { API, demo, jpegBytes, milestoneIds, multipart, testApp, tokenOf } from './helpers.js';
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as net.AddressInfo).port;
+}
+
+/** Starts an upload over a raw socket and sends only the first `sent` bytes of its form. */
+function startUpload(
+  port: number,
+  token: string,
+  form: ReturnType<typeof multipart>,
+  sent: number,
+) {
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST ${API}/upload_milestone HTTP/1.1\r\nHost: localhost\r\n` +
+      `Authorization: Bearer ${token}\r\nContent-Type: ${form.headers['content-type']}\r\n` +
+      `Content-Length: ${form.payload.length}\r\n\r\n`,
+  );
+  socket.write(form.payload.subarray(0, sent));
+  return {
+    answer: () => received,
+    finish: () => socket.write(form.payload.subarray(sent)),
+    close: () => socket.destroy(),
+  };
+}
+
+async function fetchUpload(port: number, token: string, form: ReturnType<typeof multipart>) {
+  const response = await fetch(`http://127.0.0.1:${port}${API}/upload_milestone`, {
+    method: 'POST',
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    body: form.payload,
+  });
+  return { status: response.status, body: (await response.json()) as { message: string } };
+}
+
+const photosIn = (app: FastifyInstance) =>
+  fs.readdirSync(path.join(app.settings.uploadDir, 'photos'));
+
+describe('streamed uploads', () => {
+  it('store the picture byte for byte, across many chunks', async () => {
+    const app = await testApp();
+    const token = await tokenOf(app, demo.halfWay);
+    const [, oldMill] = await milestoneIds(app, token);
+    const bytes = Buffer.concat([jpegBytes, crypto.randomBytes(300_000)]);
+    const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
+    const { status } = await fetchUpload(await listening(app), token, form);
+    expect(status).toBe(200);
+    const [stored] = photosIn(app);
+    expect(stored).toMatch(/^[a-f0-9]{32}\.jpg$/);
+    expect(fs.readFileSync(path.join(app.settings.uploadDir, 'photos', stored)).equals(bytes)).toBe(
+      true,
+    );
+  });
+
+  it('refuse what is no picture as soon as its first bytes are in', async () => {
+    const app = await testApp();
+    const token = await tokenOf(app, demo.halfWay);
+    const [, oldMill] = await milestoneIds(app, token);
+    const bytes = Buffer.concat([
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg">'),
+      Buffer.alloc(100_000),
+    ]);
+    const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
+    // The first 2 KB of the picture arrive, and the rest never does.
+    const cut = form.payload.indexOf(bytes) + 2048;
+    const upload = startUpload(await listening(app), token, form, cut);
+    await expect.poll(upload.answer).toMatch(/^HTTP\/1\.1 400[\s\S]*JPEG or PNG/);
+    upload.close();
+    expect(photosIn(app)).toEqual([]);
+  });
+
+  it('leave nothing on disk when a picture is too large', async () => {
+    const app = await testApp({ uploadMaxBytes: 50_000 });
+    const token = await tokenOf(app, demo.halfWay);
+    const [, oldMill] = await milestoneIds(app, token);
+    const bytes = Buffer.concat([jpegBytes, Buffer.alloc(100_000)]);
+    const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
+    const { status, body } = await fetchUpload(await listening(app), token, form);
+    expect([status, body.message]).toEqual([400, 'The request is too large.']);
+    expect(photosIn(app)).toEqual([]);
+  });
+
+  it('run a limited number at once per participant', async () => {
+    const app = await testApp({ uploadsPerParticipant: 1 });
+    const port = await listening(app);
+    const token = await tokenOf(app, demo.halfWay);
+    const [, oldMill] = await milestoneIds(app, token);
+    const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
+    const first = startUpload(port, token, form, form.payload.length - 40);
+    await expect
+      .poll(async () => (await fetchUpload(port, token, form)).body.message)
+      .toMatch(/still uploading/);
+    const finisher = await tokenOf(app, demo.finisher);
+    const [, otherMill] = await milestoneIds(app, finisher);
+    const other = multipart(
+      { milestone: otherMill, event: '5' },
+      { name: 'a.jpg', bytes: jpegBytes },
+    );
+    expect((await fetchUpload(port, finisher, other)).status).toBe(200);
+    first.finish();
+    await expect.poll(first.answer).toMatch(/^HTTP\/1\.1 200/);
+    first.close();
+    expect((await fetchUpload(port, token, form)).status).toBe(200);
+  });
+});
