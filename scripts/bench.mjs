@@ -13,6 +13,10 @@ const benches = [
   // A real event's size: the server at 100,000 participants, then the app in Chromium.
   ['npx', ['tsx', 'server/bench/scale.ts']],
   ['npx', ['tsx', 'app/bench/scale.ts']],
+  // An attacker guessing one account's code, without holds and with the defaults.
+  ['npx', ['tsx', 'server/bench/sign_in_guessing.ts']],
+  // The server's peak memory under 100 photos of 10 MB at once from one account.
+  ['npx', ['tsx', 'server/bench/uploads.ts']],
 ];
 let failed = 0;
 for (const [command, args] of benches) if (run(command, args) !== 0) failed++;

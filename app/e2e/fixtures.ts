@@ -24,6 +24,8 @@ export const test = base.extend<
     startWith: (values: Record<string, string | boolean>) => Promise<void>;
     /** Signs the participant in through the backend and stores the record, as a past sign-in would. */
     signedInAs: (address: string, extra?: Record<string, string | boolean>) => Promise<void>;
+    /** Fails the test when the server's Content-Security-Policy blocked anything on the page. */
+    securityPolicyHeld: void;
   },
   { backend: Backend }
 >({
@@ -55,6 +57,19 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  securityPolicyHeld: [
+    async ({ page }, use) => {
+      const blocked: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          blocked.push(message.text());
+        }
+      });
+      await use();
+      expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   startWith: async ({ page }, use) => {
     await use(async (values) => {
       await page.addInitScript(

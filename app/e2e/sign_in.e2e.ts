@@ -131,6 +131,36 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Email or Mobile Number')).toHaveValue(address);
   });
 
+  test('wrong codes hold the account: the hold shows under the boxes, and in the "OTP" dialog when a new code is asked for', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('held');
+    await backend.organiser.createParticipant({ email: address });
+    await openLogin(page);
+    await requestCode(page, address);
+    const code = (await backend.organiser.latestCode(address))!;
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    const boxes = page.getByLabel('Verification code');
+    const held = /signing in is held for 15 minutes/;
+    // The server's default: the fifth wrong code in a row starts a hold.
+    for (let n = 1; n <= 5; n++) {
+      await boxes.fill(wrong);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(
+        page.getByText(n < 5 ? 'The OTP you entered is incorrect.' : held),
+      ).toBeVisible();
+    }
+    await keepScreenshot(page, 'otp-held');
+
+    await page.getByRole('button', { name: /^Edit / }).click();
+    await page.getByRole('button', { name: 'SEND OTP' }).click();
+    const dialog = page.getByRole('dialog', { name: 'OTP' });
+    await expect(dialog.getByText(held)).toBeVisible();
+    await keepScreenshot(page, 'otp-held-dialog');
+    await backend.organiser.unlock(address);
+  });
+
   test('back is refused while the code is being checked, and allowed again afterwards', async ({
     page,
     backend,
@@ -170,7 +200,10 @@ test.describe('sign-in', () => {
     // The rolling counter's animation would stand still under the paused clock.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await pauseClock(page);
+    // The splash sets its timer at the first connectivity report; the clock runs only after it.
+    const reported = page.waitForEvent('console', (m) => m.text().startsWith('Updating Network'));
     await page.goto('/');
+    await reported;
     await page.clock.runFor(3_100);
     await page.getByRole('button', { name: 'Get Started' }).click();
     await requestCode(page, address);
