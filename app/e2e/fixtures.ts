@@ -61,9 +61,12 @@ export const test = base.extend<
     async ({ page }, use) => {
       const blocked: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
-          blocked.push(message.text());
-        }
+        const text = message.text();
+        // Inline code and a moved base address are what the policy is there to stop: the app uses
+        // neither, and the tests' hostile backend markup tries both. Anything else blocked is
+        // something the app needs.
+        if (/^Executing inline|^Setting the document's base URI/.test(text)) return;
+        if (message.type() === 'error' && /Content Security Policy/i.test(text)) blocked.push(text);
       });
       await use();
       expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);

@@ -41,7 +41,7 @@ describe('security headers', () => {
     expect(policy).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
-      'img-src': "'self' data: blob: https: https://i.ytimg.com https://walk.example.org",
+      'img-src': "'self' data: blob: https: http: https://i.ytimg.com https://walk.example.org",
       'connect-src': "'self' blob: data: https: https://walk.example.org",
       'frame-src': "'self' https://www.youtube-nocookie.com",
       'frame-ancestors': "'self'",

@@ -1,5 +1,4 @@
 import type { Db } from './connection.js';
-import type { Participant } from './participants.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
   const now = Date.now();

@@ -9,8 +9,9 @@ const VIDEO_STILLS = 'https://i.ytimg.com';
  * Security headers on every answer. The policy names exactly what the app loads: its own origin
  * (the app, the API, the link pages in a same-origin frame, the service worker), the backend's
  * pictures, the workshop video frames and their stills. Picture addresses come from the event's
- * content and profiles, which may name any HTTPS host, so pictures (shown, or fetched to see
- * whether they load) may come over HTTPS from anywhere; scripts, frames, forms and plugins may not.
+ * content and profiles, which may name any host, so pictures may be shown from anywhere and
+ * fetched (to see whether they load) over HTTPS from anywhere; scripts, frames, forms and
+ * plugins may not.
  */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   const backend = app.settings.publicOrigin ? [app.settings.publicOrigin] : [];
@@ -22,7 +23,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         scriptSrc: ["'self'"],
         // Style attributes: React's style props and the sanitised backend HTML use them.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', VIDEO_STILLS, ...backend],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:', VIDEO_STILLS, ...backend],
         fontSrc: ["'self'", 'data:'],
         // A picked or taken photo is read back from the blob or data address the camera gives.
         connectSrc: ["'self'", 'blob:', 'data:', 'https:', ...backend],
