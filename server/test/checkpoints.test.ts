@@ -45,7 +45,8 @@ async function upload(
   return { status: response.statusCode, body: response.json() };
 }
 
-describe('upload_milestone', () => {
+// The first certificate drawn loads the fonts, which takes seconds on a busy machine.
+describe('upload_milestone', { timeout: 15_000 }, () => {
   it.each([
     ['a JPEG', jpegBytes],
     ['a PNG', pngBytes],
