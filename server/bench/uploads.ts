@@ -10,10 +10,15 @@ const CONCURRENT = 100;
 const PHOTO_BYTES = 10_000_000;
 const ROUNDS = 3;
 
-const child = spawn('npx', ['tsx', path.join(import.meta.dirname, 'upload_server.ts')], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, UPLOADS_PER_PARTICIPANT: process.env.UPLOADS_PER_PARTICIPANT ?? '' },
-});
+// Node itself with tsx's loader, so that the child is the server and stops when told to.
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(import.meta.dirname, 'upload_server.ts')],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, UPLOADS_PER_PARTICIPANT: process.env.UPLOADS_PER_PARTICIPANT ?? '' },
+  },
+);
 const first = await new Promise<string>((resolve) =>
   readline.createInterface({ input: child.stdout! }).once('line', resolve),
 );
