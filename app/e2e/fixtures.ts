@@ -47,6 +47,9 @@ export const test = base.extend<
         // Every test of a worker signs in from the same address; the limits have tests of their own.
         AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '100000',
         OTP_SENDS_PER_ADDRESS: '1000',
+        // A test may read the ranking right after another added steps: each answer waits for
+        // a fresh ranking instead of the one made before.
+        RANKING_CHECK_MILLISECONDS: '0',
       });
       const app = await buildApp(settings);
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
