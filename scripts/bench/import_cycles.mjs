@@ -34,10 +34,10 @@ export function importCycles(folder) {
   for (const file of files) {
     for (const m of readFileSync(file, 'utf8').matchAll(importPattern)) {
       if (m[2] || (m[3] && onlyTypes(m[3]))) continue;
-      const spec = m[4] ?? m[5];
+      const specifier = m[4] ?? m[5];
       let base;
-      if (spec.startsWith('@/')) base = join(root, spec.slice(2));
-      else if (spec.startsWith('.')) base = resolve(dirname(file), spec);
+      if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));
+      else if (specifier.startsWith('.')) base = resolve(dirname(file), specifier);
       else continue;
       const target = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
         .map((end) => base + end)
