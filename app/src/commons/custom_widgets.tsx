@@ -5,6 +5,7 @@ import { Icon } from './icon';
 import { navigator } from './navigator';
 import './custom_widgets.css';
 import { statePictures } from './state_pictures';
+import { rem } from '@/commons/font_styles';
 
 /** The no-connection picture centred on the app's off-white, shown while `isConnected` is false. */
 export function NoInternetView() {
@@ -40,7 +41,12 @@ export function BackAppBar({
       </button>
       <h1
         className="back-app-bar-title"
-        style={{ fontSize: 18, fontWeight: 700, color: css(greyColourShade900), ...titleStyle }}
+        style={{
+          fontSize: rem(18),
+          fontWeight: 700,
+          color: css(greyColourShade900),
+          ...titleStyle,
+        }}
       >
         {title}
       </h1>

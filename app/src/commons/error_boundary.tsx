@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from '@/platform';
+import { rem } from '@/commons/font_styles';
 
 interface State {
   failed: boolean;
@@ -25,10 +26,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         role="alert"
         style={{ padding: 24, fontFamily: 'Inter, sans-serif', textAlign: 'center' }}
       >
-        <p style={{ marginTop: '35vh', fontSize: 16 }}>Something went wrong.</p>
+        <p style={{ marginTop: '35vh', fontSize: rem(16) }}>Something went wrong.</p>
         <button
           type="button"
-          style={{ fontSize: 16, padding: '10px 24px' }}
+          style={{ fontSize: rem(16), padding: '10px 24px' }}
           onClick={() => location.reload()}
         >
           Restart

@@ -9,6 +9,7 @@ import { log } from '@/platform/log';
 import { presentProblem } from './problems';
 import { snackBar } from './snack_bar';
 import './extensions.css';
+import { rem } from '@/commons/font_styles';
 
 export { snackBar };
 
@@ -95,7 +96,7 @@ function progressBar() {
       <div className="has-data-box">
         <span className="has-data-spinner" />
         <div style={{ height: 20 }} />
-        <span style={{ color: css(whiteColor), fontSize: 16, fontWeight: 700 }}>
+        <span style={{ color: css(whiteColor), fontSize: rem(16), fontWeight: 700 }}>
           Please wait...
         </span>
       </div>

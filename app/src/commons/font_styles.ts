@@ -1,13 +1,21 @@
 import type { CSSProperties } from 'react';
 import * as c from './app_color';
 
+/**
+ * A size given in px, as a share of the root font size (16 px by default), so that text follows
+ * the size the system asks for (the browser's default size, Android's font scale).
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 function style(
   family: 'Inter' | 'Roboto',
   size: number,
   weight: number,
   color: number,
 ): CSSProperties {
-  return { fontFamily: family, fontSize: size, fontWeight: weight, color: c.css(color) };
+  return { fontFamily: family, fontSize: rem(size), fontWeight: weight, color: c.css(color) };
 }
 
 /** The named text styles; some names carry sizes that differ from the values used. */

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { blackColour, blueColour, css } from './app_color';
 import { log } from '@/platform/log';
 import './html_view.css';
+import { rem } from '@/commons/font_styles';
 
 const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select'];
 
@@ -29,7 +30,7 @@ export function sanitizeDocument(html: string): string {
 
 const baseStyle: CSSProperties = {
   fontFamily: 'Inter',
-  fontSize: 16,
+  fontSize: rem(16),
   fontWeight: 500,
   color: css(blackColour),
 };

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { bittersweetColour, blueColour, css, greyColourShade200, whiteColor } from './app_color';
-import { FontStyleCustom } from './font_styles';
+import { FontStyleCustom, rem } from './font_styles';
 import { Icon } from './icon';
 import './ui_helper_widgets.css';
 
@@ -67,7 +67,7 @@ export const UiHelper = {
         className="ui-headline"
         style={{
           fontFamily: 'Inter',
-          fontSize: 15,
+          fontSize: rem(15),
           fontWeight: options.fontWeight ?? 500,
           color: css(options.color ?? blueColour),
         }}

@@ -4,6 +4,7 @@ import { Icon } from '@/commons/icon';
 import { navigator } from '@/commons/navigator';
 import { platform } from '@/platform';
 import { AlertBox, GreenButton } from './alert_box';
+import { rem } from '@/commons/font_styles';
 
 export const defaultMaintenanceMessage =
   'This app is currently undergoing maintenance. We apologize for any inconvenience. Please check back later';
@@ -18,7 +19,12 @@ export function maintenanceDialogAlertDialog(message?: string): Promise<unknown>
           <>
             <Icon path={mdiShieldCheck} size={20} color={css(yellowColour)} />
             <span
-              style={{ marginLeft: 5, fontSize: 18, fontWeight: 700, color: css(pureWhiteColour) }}
+              style={{
+                marginLeft: 5,
+                fontSize: rem(18),
+                fontWeight: 700,
+                color: css(pureWhiteColour),
+              }}
             >
               Alert
             </span>
@@ -29,7 +35,7 @@ export function maintenanceDialogAlertDialog(message?: string): Promise<unknown>
         }
         actionsAlign="center"
       >
-        <span style={{ fontSize: 16, fontWeight: 500, color: css(pureWhiteColour) }}>
+        <span style={{ fontSize: rem(16), fontWeight: 500, color: css(pureWhiteColour) }}>
           {message ? message : defaultMaintenanceMessage}
         </span>
       </AlertBox>

@@ -78,16 +78,16 @@ function showBanner(notice: LocalNotice): void {
     'box-shadow:0 4px 16px rgba(0,0,0,.25);font-family:Inter,sans-serif;box-sizing:border-box';
   const title = document.createElement('strong');
   title.textContent = notice.title;
-  title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px';
+  title.style.cssText = 'display:block;font-size:0.9375rem;margin-bottom:2px';
   const body = document.createElement('span');
   body.textContent = notice.body;
-  body.style.cssText = 'font-size:14px';
+  body.style.cssText = 'font-size:0.875rem';
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '×';
   close.setAttribute('aria-label', 'Dismiss notification');
   close.style.cssText =
-    'position:absolute;top:6px;right:6px;width:32px;height:32px;border:0;background:none;font-size:22px;cursor:pointer';
+    'position:absolute;top:6px;right:6px;width:32px;height:32px;border:0;background:none;font-size:1.375rem;cursor:pointer';
   const remove = () => banner.remove();
   close.addEventListener('click', remove);
   banner.append(title, body, close);

@@ -24,6 +24,7 @@ import { CheckPointSummaryController } from './controller/checkpoint_controller'
 import { PhotoPicking } from './controller/photo_picking';
 import { getPace } from './entity/certificate_values';
 import './checkpoint_summary_screen.css';
+import { rem } from '@/commons/font_styles';
 
 /** A reached milestone: where and when, the steps, days and pace, and its certificate. */
 export const CheckPointSummary = observer(function CheckPointSummary({
@@ -85,7 +86,7 @@ export const CheckPointSummary = observer(function CheckPointSummary({
           <HtmlView
             className="checkpoint-description-text"
             html={milestone.description.trim()}
-            style={{ color: css(greyColourShade500), fontSize: 14, fontWeight: 400 }}
+            style={{ color: css(greyColourShade500), fontSize: rem(14), fontWeight: 400 }}
           />
         </section>
       </div>

@@ -8,6 +8,7 @@ import { errorText } from '@/commons/service_call';
 import { postBodyStyle } from './components/get_inspired_card';
 import { shareHTMLContent } from './share_post';
 import './get_inspired_detail_screen.css';
+import { rem } from '@/commons/font_styles';
 
 /** A failed write or share leaves the screen as it is; only the log hears of it. */
 function share(content: string, title: string | undefined): void {
@@ -30,7 +31,7 @@ export function GetInspiredDetailScreen({
     <div className="get-inspired-detail">
       <BackAppBar
         title={title ?? ''}
-        titleStyle={{ fontSize: 16, fontWeight: 600, color: css(blueColour) }}
+        titleStyle={{ fontSize: rem(16), fontWeight: 600, color: css(blueColour) }}
         actions={
           content ? (
             <button

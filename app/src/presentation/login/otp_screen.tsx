@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { blueColour, css, redColor } from '@/commons/app_color';
 import { HasData } from '@/commons/extensions';
-import { FontStyleCustom, withColor } from '@/commons/font_styles';
+import { FontStyleCustom, withColor, rem } from '@/commons/font_styles';
 import { Icon } from '@/commons/icon';
 import { InitializedController } from './controller/intilalized_controller';
 import { loading } from '@/commons/loader_methods';
@@ -41,7 +41,7 @@ const ResendArea = observer(function ResendArea({ loginId }: { loginId: string }
   }
   return (
     <p
-      style={{ margin: 0, fontSize: 14, color: css(countdown < 10 ? redColor : darkBlue) }}
+      style={{ margin: 0, fontSize: rem(14), color: css(countdown < 10 ? redColor : darkBlue) }}
       aria-live="off"
     >
       {resendPrefix}
@@ -116,14 +116,16 @@ export const OtpScreen = observer(function OtpScreen({
       <div className="otp-body">
         <img src="assets/images/bg_brisko_splash.png" alt="A code sent to your phone" width={170} />
         <div aria-hidden style={{ height: '4vh', flexShrink: 0 }} />
-        <p style={{ margin: 0, fontSize: 14, color: '#707070' }}>
+        <p style={{ margin: 0, fontSize: rem(14), color: '#707070' }}>
           We have sent the verification code on{' '}
         </p>
-        <p style={{ margin: 0, fontSize: 16, fontWeight: 500, color: css(darkBlue) }}>{sentTo}</p>
+        <p style={{ margin: 0, fontSize: rem(16), fontWeight: 500, color: css(darkBlue) }}>
+          {sentTo}
+        </p>
         <div className="otp-gap" />
         <OtpBoxes value={otpCode ?? ''} hasError={hasError} onChange={onCodeChanged} />
         {errorText !== '' && (
-          <p role="alert" style={{ margin: '10px 0 0', fontSize: 12, color: css(redColor) }}>
+          <p role="alert" style={{ margin: '10px 0 0', fontSize: rem(12), color: css(redColor) }}>
             {errorText}
           </p>
         )}
@@ -140,7 +142,7 @@ export const OtpScreen = observer(function OtpScreen({
           style={{ width: '70%' }}
         />
         <div className="otp-gap" />
-        <p style={{ margin: 0, fontSize: 12, color: css(darkBlue) }}>
+        <p style={{ margin: 0, fontSize: rem(12), color: css(darkBlue) }}>
           Did not receive a verification code?
         </p>
         <div className="otp-gap" />

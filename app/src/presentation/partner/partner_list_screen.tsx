@@ -16,6 +16,7 @@ import type { Sponsors } from '@/model/welcome_screen_response';
 import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 import { WelcomeScreenController } from '@/presentation/welcome_screen/controller/welcome_screen_controller';
 import './partner_list_screen.css';
+import { rem } from '@/commons/font_styles';
 
 type CallState =
   { kind: 'running' } | { kind: 'failed'; error: string } | { kind: 'done'; sponsors: Sponsors[] };
@@ -54,7 +55,7 @@ export function PartnerCard({ sponsor }: { sponsor: Sponsors }) {
         <HtmlView
           className="partner-description"
           html={sponsor.sponsorDescription}
-          style={{ fontSize: 12, fontWeight: 400, color: css(greyColourShade500) }}
+          style={{ fontSize: rem(12), fontWeight: 400, color: css(greyColourShade500) }}
         />
       </details>
     </article>

@@ -10,6 +10,7 @@ import { VideoPlayer } from './components/video_player';
 import { VideoPlayerController } from './components/video_player_controller';
 import { outsideAddress } from './video_service';
 import './play_video_screen.css';
+import { rem } from '@/commons/font_styles';
 
 async function openOutside(address: string): Promise<void> {
   if (!(await platform('links').open(address))) log(`Could not launch ${address}`);
@@ -64,7 +65,12 @@ export function PlayVideoScreen({
     <div className="play-video-screen" style={{ background: css(whiteColor) }}>
       <BackAppBar
         title={title ?? ''}
-        titleStyle={{ textAlign: 'center', fontSize: 14, fontWeight: 500, color: css(blueColour) }}
+        titleStyle={{
+          textAlign: 'center',
+          fontSize: rem(14),
+          fontWeight: 500,
+          color: css(blueColour),
+        }}
         actions={<span className="play-video-balance" aria-hidden />}
       />
       <main className="play-video-body">{body}</main>

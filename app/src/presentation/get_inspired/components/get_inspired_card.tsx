@@ -3,8 +3,9 @@ import { blueColour, blueLightColour, css, greyColourShade500 } from '@/commons/
 import { HtmlView } from '@/commons/html_view';
 import { Icon } from '@/commons/icon';
 import './get_inspired_card.css';
+import { rem } from '@/commons/font_styles';
 
-export const postBodyStyle = { fontSize: 12, fontWeight: 400, color: css(greyColourShade500) };
+export const postBodyStyle = { fontSize: rem(12), fontWeight: 400, color: css(greyColourShade500) };
 
 /**
  * A post in the list: its title in a light blue strip, the beginning of its text, and its date

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { css, whiteColor } from '@/commons/app_color';
+import { rem } from '@/commons/font_styles';
 
 /** A rounded filled button with a centred title. */
 export function ButtonWidget({
@@ -23,7 +24,7 @@ export function ButtonWidget({
         borderRadius: 20,
         background: css(color),
         color: css(whiteColor),
-        fontSize: 16,
+        fontSize: rem(16),
         fontWeight: 400,
         padding: '8px 30px',
         textAlign: 'center',
