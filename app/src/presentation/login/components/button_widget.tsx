@@ -27,6 +27,9 @@ export function ButtonWidget({
         fontSize: rem(16),
         fontWeight: 400,
         padding: '8px 30px',
+        // A finger-sized target; the margin gives back the room it adds at the default text size.
+        minHeight: 48,
+        marginBlock: -6,
         textAlign: 'center',
         cursor: 'pointer',
         ...style,
