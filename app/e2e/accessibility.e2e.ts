@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openDashboard } from './dashboard_flow';
+import { openDashboard, openTab } from './dashboard_flow';
 import { expect, test } from './fixtures';
 import { appPage, requestCode, startAtWelcome, uniqueAddress } from './flows';
 import { onlyLocalNetwork } from './media_flow';
@@ -33,14 +33,6 @@ async function checkAccessibility(page: Page, what: string): Promise<void> {
   }
   await page.emulateMedia({ contrast: null });
   expect.soft(found).toEqual([]);
-}
-
-async function openTab(page: Page, label: string, title = label): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: label })
-    .click();
-  await expect(page.locator('.dashboard-title')).toHaveText(title);
 }
 
 test.describe('accessibility of every page', () => {

@@ -18,6 +18,15 @@ export async function openDashboard(page: Page): Promise<void> {
   await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
 }
 
+/** Opens a dashboard tab by its bottom-bar label and waits for its title. */
+export async function openTab(page: Page, label: string, title = label): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: label })
+    .click();
+  await expect(page.locator('.dashboard-title')).toHaveText(title);
+}
+
 /** The participant's milestone status as the backend gives it now. */
 export async function statusOf(
   request: APIRequestContext,

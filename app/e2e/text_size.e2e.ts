@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openDashboard } from './dashboard_flow';
+import { openDashboard, openTab } from './dashboard_flow';
 import { expect, test } from './fixtures';
 import { appPage, openLogin } from './flows';
 import { onlyLocalNetwork } from './media_flow';
@@ -48,14 +48,6 @@ async function expectLargeUnclippedText(page: Page, what: string): Promise<void>
   const { small, clipped } = await measureText(page, (smallestDefaultText * largeRoot) / 16);
   expect.soft(small, `${what}: text that kept its size`).toEqual([]);
   expect.soft(clipped, `${what}: text cut off`).toEqual([]);
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: label })
-    .click();
-  await expect(page.locator('.dashboard-title')).toHaveText(label);
 }
 
 test.describe('text follows the system font size', () => {

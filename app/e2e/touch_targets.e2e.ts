@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openDashboard } from './dashboard_flow';
+import { openDashboard, openTab } from './dashboard_flow';
 import { expect, test } from './fixtures';
 import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
 import { onlyLocalNetwork } from './media_flow';
@@ -37,14 +37,6 @@ async function smallTargets(page: Page, within = 'body'): Promise<string[]> {
         }),
     { fingerSize, exempt: Object.keys(givenSmaller), within },
   );
-}
-
-async function openTab(page: Page, label: string, title = label): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: label })
-    .click();
-  await expect(page.locator('.dashboard-title')).toHaveText(title);
 }
 
 test.describe('touch targets are at least a finger wide', () => {
