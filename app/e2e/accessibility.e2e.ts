@@ -161,4 +161,25 @@ test.describe('accessibility of every page', () => {
     await openTab(page, 'Partners');
     await checkAccessibility(page, 'partners');
   });
+
+  test('a fitness-source link page and the video page', async ({ page, backend, signedInAs }) => {
+    await onlyLocalNetwork(page);
+    const address = uniqueAddress('axe-link');
+    await backend.organiser.createParticipant({ email: address, routeId: 1 });
+    await signedInAs(address);
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Connect to Strava' }).click();
+    const link = appPage(page, 'StravaScreen');
+    await expect(link.frameLocator('iframe').getByRole('button', { name: 'Allow' })).toBeVisible();
+    await checkAccessibility(page, 'link page');
+    await link.getByRole('button', { name: 'Back' }).click();
+
+    await openTab(page, 'Media');
+    await page.locator('.workshop-card').filter({ hasText: 'Choosing walking shoes' }).click();
+    const player = appPage(page, 'PlayVideoScreen');
+    await expect(player.getByRole('status')).toHaveText('The video could not be loaded.', {
+      timeout: 10_000,
+    });
+    await checkAccessibility(page, 'video');
+  });
 });

@@ -26,7 +26,9 @@ function page(reply: FastifyReply, title: string, content: string, status = 200)
         `body{font-family:sans-serif;margin:0;padding:24px;background:#f7f7fa;color:#222}` +
         `main{max-width:420px;margin:auto;background:#fff;border-radius:12px;padding:24px}` +
         `button{font-size:18px;padding:12px 24px;border-radius:20px;border:0;margin:8px 8px 0 0}` +
-        `.allow{background:#27c88d;color:#fff}.deny{background:#ddd}</style></head>` +
+        `.allow{background:#27c88d;color:#fff}.deny{background:#ddd}` +
+        // The same darker green as the app's high-contrast palette: white on it reads at 4.5:1.
+        `@media (prefers-contrast:more){.allow{background:#0a7a52}}</style></head>` +
         `<body><main>${content}</main></body></html>`,
     );
 }
