@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listPlans, type ParticipantSort } from '../src/db/participant_list.js';
+import { heldUntil, recordFailure } from '../src/db/sign_in_failures.js';
 import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
@@ -216,6 +217,12 @@ describe('running the event', () => {
     expect((await console.call('GET', `/participants/${id}`)).body.held).toBe(true);
     await console.call('POST', `/participants/${id}/lift-hold`);
     expect((await post(app, 'send_otp', { mobile: demo.newWalker, event: '5' })).status).toBe(200);
+    // The hold that wrong codes start is lifted too.
+    await recordFailure(app.db, id, { failuresBeforeHold: 1, firstHoldMs: 60_000 });
+    expect((await console.call('GET', `/participants/${id}`)).body.held).toBe(true);
+    await console.call('POST', `/participants/${id}/lift-hold`);
+    expect(await heldUntil(app.db, id)).toBeUndefined();
+    expect((await console.call('GET', `/participants/${id}`)).body.held).toBe(false);
 
     await app.organiser.setSetting('deletion_refused', '1');
     expect((await console.call('DELETE', `/participants/${id}`)).status).toBe(409);

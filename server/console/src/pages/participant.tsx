@@ -104,7 +104,9 @@ export const ParticipantPage = observer(function ParticipantPage({ id }: { id: s
                 : 'none linked'}
             </dd>
             <dt>Sign-in</dt>
-            <dd>{d.held ? 'held: too many codes asked for' : 'not held'}</dd>
+            <dd>
+              {d.held ? 'held: too many codes asked for, or too many wrong codes' : 'not held'}
+            </dd>
           </dl>
           <section className="card">
             <h2>Checkpoints</h2>

@@ -7,6 +7,7 @@ import {
 } from '../../db/participant_list.js';
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
+import { clearFailures, heldUntil } from '../../db/sign_in_failures.js';
 import { sourceLinks } from '../../db/sources.js';
 import { stepsPerDay } from '../../db/steps.js';
 import { deleteAccount } from '../../domain/account.js';
@@ -144,7 +145,9 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
         })),
         days: await stepsPerDay(db, participant.id, await eventStart(), today()),
         sources: await sourceLinks(db, participant.id),
-        held: (await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress,
+        held:
+          (await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress ||
+          (await heldUntil(db, participant.id)) !== undefined,
       };
     },
   );
@@ -176,7 +179,10 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     '/participants/:id/lift-hold',
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
-      await liftSendHold(db, (await participantOrRefuse(request.params.id)).id);
+      const { id } = await participantOrRefuse(request.params.id);
+      // Both holds: the one on asking for codes and the one that wrong codes start.
+      await liftSendHold(db, id);
+      await clearFailures(db, id);
       return { message: 'The sign-in hold is lifted; the participant can ask for a code again.' };
     },
   );
