@@ -40,6 +40,8 @@ const RowContent = memo(function RowContent({ item, index, render }: RowProps<un
  * near the visible part, so thousands of entries stay smooth.
  * - `items`, `renderItem(item, index)`: the rows, keyed by their position.
  * - `estimateSize`: a row's expected height in px; rows are measured once drawn.
+ * - `fixedSize`: every row is exactly `estimateSize` high, so none is measured: a change of
+ *   `items` (a search) then costs no measuring and no reflow of the drawn rows.
  * - `gap`: px between rows.
  * - `label`: the list's accessible name.
  */
@@ -47,6 +49,7 @@ export function PageVirtualList<T>({
   items,
   renderItem,
   estimateSize,
+  fixedSize = false,
   gap = 0,
   label,
   className,
@@ -54,6 +57,7 @@ export function PageVirtualList<T>({
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   estimateSize: number;
+  fixedSize?: boolean;
   gap?: number;
   label: string;
   className?: string;
@@ -99,7 +103,7 @@ export function PageVirtualList<T>({
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
-          ref={virtualizer.measureElement}
+          ref={fixedSize ? undefined : virtualizer.measureElement}
           role="listitem"
           data-index={row.index}
           aria-posinset={row.index + 1}
@@ -109,6 +113,7 @@ export function PageVirtualList<T>({
             top: 0,
             left: 0,
             width: '100%',
+            height: fixedSize ? estimateSize : undefined,
             transform: `translateY(${row.start - margin}px)`,
           }}
         >

@@ -193,6 +193,7 @@ const Ranking = observer(function Ranking({
       items={entries}
       renderItem={card}
       estimateSize={56}
+      fixedSize
       gap={10}
       label="Ranking"
       className="leaderboard-ranking"
