@@ -19,7 +19,9 @@ const tokens = await event.withOrganiser(async (organiser) => {
     signedIn.push((await organiser.signIn(scaleAddress(1 + ((i * 97) % PARTICIPANTS)))).token);
   return signedIn;
 });
-const server = await startServer(event);
+// The 1,000 clients stand for 1,000 phones, each with an address of its own; from 127.0.0.1 alone
+// the per-address cap on open connections would refuse most of them.
+const server = await startServer(event, { CONNECTIONS_PER_CLIENT: '0' });
 const helloPort = await freePort();
 const hello = await startProgram(['bench/hello_world.ts'], 'hello-world ready', helloPort, {
   PORT: String(helloPort),
