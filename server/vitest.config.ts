@@ -9,6 +9,9 @@ const project = (name: string, env: Record<string, string>) => ({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     env,
+    // Several tests start servers, hash passwords or run a PostgreSQL schema each; on a busy
+    // machine that outlasts vitest's 5 s default without anything being wrong.
+    testTimeout: 20_000,
   },
 });
 

@@ -64,10 +64,13 @@ export async function receivePhoto(file: Readable, uploadDir: string): Promise<R
       done(kind ? null : new NotAPicture(), head);
     },
   });
+  const out = fs.createWriteStream(incoming);
   try {
-    await pipeline(file, check, fs.createWriteStream(incoming));
+    await pipeline(file, check, out);
     return { incoming, kind: kind! };
   } catch (error) {
+    // The file opens in the background: removed before that, it would appear afterwards.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(incoming, { force: true });
     throw error;
   }
