@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** The nearest ancestor that scrolls vertically: the page's own scrolling area. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -24,6 +32,26 @@ function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
   return node;
 }
 
+/**
+ * The page's scrolling area and where the list starts within it. Whatever sits above the list
+ * (a card, a podium) may change height; the start follows it.
+ */
+function usePlaceInPage(list: RefObject<HTMLDivElement | null>) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current!;
+    const parent = scrollParent(element);
+    setScroller(parent);
+    const measure = () => setMargin(offsetWithin(element, parent));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(contentOf(element, parent));
+    return () => observer.disconnect();
+  }, [list]);
+  return { scroller, margin };
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -35,48 +63,70 @@ const RowContent = memo(function RowContent({ item, index, render }: RowProps<un
   return render(item, index);
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+/** One row of a list: placed at `top` within it, with its position announced. */
+function ListRow<T>({
+  index,
+  count,
+  top,
+  height,
+  rowRef,
+  ...content
+}: RowProps<T> & {
+  count: number;
+  top: number;
+  height?: number;
+  rowRef?: (element: HTMLElement | null) => void;
+}) {
+  return (
+    <div
+      ref={rowRef}
+      role="listitem"
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <RowContent index={index} {...content} />
+    </div>
+  );
+}
+
+interface ListProps<T> {
+  /** The rows, keyed by their position. */
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** px between rows. */
+  gap?: number;
+  /** The list's accessible name. */
+  label: string;
+  className?: string;
+}
+
+/** Rows drawn beyond each end of the visible part, so a quick scroll shows no gap. */
+const overscan = 8;
+
 /**
  * A list that scrolls with its page (it has no scrolling of its own) and builds only the rows
- * near the visible part, so thousands of entries stay smooth.
- * - `items`, `renderItem(item, index)`: the rows, keyed by their position.
- * - `estimateSize`: a row's expected height in px; rows are measured once drawn.
- * - `fixedSize`: every row is exactly `estimateSize` high, so none is measured: a change of
- *   `items` (a search) then costs no measuring and no reflow of the drawn rows.
- * - `gap`: px between rows.
- * - `label`: the list's accessible name.
+ * near the visible part, so thousands of entries stay smooth. Rows are measured once drawn;
+ * `estimateSize` is a row's expected height in px.
  */
 export function PageVirtualList<T>({
   items,
   renderItem,
   estimateSize,
-  fixedSize = false,
   gap = 0,
   label,
   className,
-}: {
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
-  estimateSize: number;
-  fixedSize?: boolean;
-  gap?: number;
-  label: string;
-  className?: string;
-}) {
+}: ListProps<T> & { estimateSize: number }) {
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-
-  // Whatever sits above the list (a card, a podium) may change height; follow it.
-  useLayoutEffect(() => {
-    const element = list.current!;
-    const parent = scrollParent(element);
-    setScroller(parent);
-    const measure = () => setMargin(offsetWithin(element, parent));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(contentOf(element, parent));
-    return () => observer.disconnect();
-  }, []);
+  const { scroller, margin } = usePlaceInPage(list);
 
   // Stable inputs: the virtualiser rebuilds all its measurements when its options change, and
   // with 100,000 rows a rebuild on every scroll frame is a stutter. Rows are keyed by position.
@@ -87,7 +137,7 @@ export function PageVirtualList<T>({
     getScrollElement,
     estimateSize: estimate,
     gap,
-    overscan: 8,
+    overscan,
     scrollMargin: margin,
     useFlushSync: false,
   });
@@ -101,25 +151,91 @@ export function PageVirtualList<T>({
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <div
+        <ListRow
           key={row.key}
-          ref={fixedSize ? undefined : virtualizer.measureElement}
-          role="listitem"
-          data-index={row.index}
-          aria-posinset={row.index + 1}
-          aria-setsize={items.length}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: fixedSize ? estimateSize : undefined,
-            transform: `translateY(${row.start - margin}px)`,
-          }}
-        >
-          <RowContent item={items[row.index]} index={row.index} render={renderItem} />
-        </div>
+          rowRef={virtualizer.measureElement}
+          index={row.index}
+          count={items.length}
+          top={row.start - margin}
+          item={items[row.index]}
+          render={renderItem}
+        />
       ))}
     </div>
   );
 }
+
+/** The rows (first and last, unclamped) that the scrolling area shows, with the overscan. */
+function visibleRows(scroller: HTMLElement, margin: number, pitch: number) {
+  const top = scroller.scrollTop - margin;
+  return {
+    first: Math.floor(top / pitch) - overscan,
+    last: Math.floor((top + scroller.clientHeight) / pitch) + overscan,
+  };
+}
+
+/**
+ * `PageVirtualList` for rows that are all exactly `rowHeight` px high. Nothing is measured:
+ * where a row goes and which rows show is plain arithmetic, so a new `items` (a search) costs
+ * only the rows drawn, however long the list, and a scroll draws again only when the rows that
+ * show change. Empty, it draws nothing and the page shows what it has to say instead.
+ */
+export const PageFixedList = memo(function PageFixedList<T>({
+  items,
+  renderItem,
+  rowHeight,
+  gap = 0,
+  label,
+  className,
+}: ListProps<T> & { rowHeight: number }) {
+  const list = useRef<HTMLDivElement>(null);
+  const { scroller, margin } = usePlaceInPage(list);
+  const pitch = rowHeight + gap;
+  const [shown, setShown] = useState({ first: 0, last: overscan * 2 });
+
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const follow = () => {
+      const next = visibleRows(scroller, margin, pitch);
+      setShown((now) => (now.first === next.first && now.last === next.last ? now : next));
+    };
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const observer = new ResizeObserver(follow);
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      observer.disconnect();
+    };
+  }, [scroller, margin, pitch]);
+
+  const count = items.length;
+  // Empty, it takes no room and is not announced (the page says why it is empty), but it stays
+  // in place, so rows that come back cost no new look at the page around it.
+  if (!count) return <div ref={list} />;
+  const rows: ReactNode[] = [];
+  for (let index = Math.max(0, shown.first); index <= Math.min(shown.last, count - 1); index++) {
+    rows.push(
+      <ListRow
+        key={index}
+        index={index}
+        count={count}
+        top={index * pitch}
+        height={rowHeight}
+        item={items[index]}
+        render={renderItem}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      className={className}
+      style={{ position: 'relative', height: count * pitch - gap }}
+    >
+      {rows}
+    </div>
+  );
+}) as <T>(props: ListProps<T> & { rowHeight: number }) => ReactNode;
