@@ -1,6 +1,6 @@
 import { mdiClose, mdiMagnify, mdiRefresh, mdiTrophy, mdiWalk } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   blackColour,
   blueColour,
@@ -11,10 +11,11 @@ import {
   whiteColor,
   yellowColour,
 } from '@/commons/app_color';
+import { afterNextPaint } from '@/commons/after_next_paint';
 import { HasData } from '@/commons/extensions';
 import { Icon } from '@/commons/icon';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
-import { PageVirtualList } from '@/commons/page_virtual_list';
+import { PageFixedList } from '@/commons/page_virtual_list';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
 import { Get } from '@/commons/registry';
 import { usePictureOrPlaceholder } from '@/commons/validate_image';
@@ -108,7 +109,7 @@ const SearchBox = observer(function SearchBox({ search }: { search: LeaderboardS
         placeholder="Search by name"
         aria-label="Search by name"
         value={search.text}
-        onChange={(e) => search.onChanged(e.target.value)}
+        onChange={(e) => search.onChanged(e.target.value, afterNextPaint)}
       />
       {search.isSearching && (
         <button
@@ -154,6 +155,8 @@ function NoDataFoundTryAgain({
   );
 }
 
+const noEntries: Leaderboard[] = [];
+
 const Ranking = observer(function Ranking({
   controller,
   home,
@@ -164,40 +167,42 @@ const Ranking = observer(function Ranking({
   search: LeaderboardSearch;
 }) {
   const entries = controller.lstLeaderboard;
-  if (!entries || entries.length === 0) {
-    const searching = search.text !== '';
-    return (
-      <NoDataFoundTryAgain
-        message={search.message}
-        showRetry={!searching}
-        onRetry={searching ? search.clear : () => void controller.postLeaderboardService()}
-      />
-    );
-  }
   const isPoint = home.isPoint;
-  const card = (entry: Leaderboard) => {
-    const { value, counts } = rankValue(entry, isPoint);
-    return (
-      <RankCard
-        pictureAddress={entry.profileImage}
-        initial={getFirstLatter(entry.name)}
-        name={entry.name}
-        rank={entry.rank}
-        value={value}
-        icon={counts === 'points' ? undefined : mdiWalk}
-      />
-    );
-  };
+  const card = useCallback(
+    (entry: Leaderboard) => {
+      const { value, counts } = rankValue(entry, isPoint);
+      return (
+        <RankCard
+          pictureAddress={entry.profileImage}
+          initial={getFirstLatter(entry.name)}
+          name={entry.name}
+          rank={entry.rank}
+          value={value}
+          icon={counts === 'points' ? undefined : mdiWalk}
+        />
+      );
+    },
+    [isPoint],
+  );
+  const searching = search.searchedText !== '';
   return (
-    <PageVirtualList
-      items={entries}
-      renderItem={card}
-      estimateSize={56}
-      fixedSize
-      gap={10}
-      label="Ranking"
-      className="leaderboard-ranking"
-    />
+    <>
+      <PageFixedList
+        items={entries ?? noEntries}
+        renderItem={card}
+        rowHeight={56}
+        gap={10}
+        label="Ranking"
+        className="leaderboard-ranking"
+      />
+      {!entries?.length && (
+        <NoDataFoundTryAgain
+          message={search.message}
+          showRetry={!searching}
+          onRetry={searching ? search.clear : () => void controller.postLeaderboardService()}
+        />
+      )}
+    </>
   );
 });
 

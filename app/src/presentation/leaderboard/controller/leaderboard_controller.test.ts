@@ -39,6 +39,14 @@ describe('postLeaderboardService', () => {
     expect(loading.get()).toBe(false);
   });
 
+  it('searches the ranking received last', async () => {
+    double.answers.push(ranking('Ann', 'Bo'), ranking('Dan', 'Cy'));
+    await controller.postLeaderboardService();
+    expect(controller.searchIndex?.matching('an').map((e) => e.name)).toEqual(['Ann']);
+    await controller.postLeaderboardService();
+    expect(controller.searchIndex?.matching('an').map((e) => e.name)).toEqual(['Dan']);
+  });
+
   it('an answer without data empties every part', async () => {
     double.answers.push(ranking('Ann'), answer({ status: 'success', data: null }));
     await controller.postLeaderboardService();

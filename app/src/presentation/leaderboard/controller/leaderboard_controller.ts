@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import {
@@ -7,7 +7,7 @@ import {
   type Leaderboard,
   type UserProfileData,
 } from '@/model/leader_response';
-import { searchKeysOf } from '@/presentation/leaderboard/entity/leaderboard_search';
+import { LeaderboardSearchIndex } from '@/presentation/leaderboard/entity/leaderboard_search';
 
 /** The event's ranking and the participant's own standing. */
 export class LeaderboardController {
@@ -17,8 +17,6 @@ export class LeaderboardController {
   lstAllLeaderboard: Leaderboard[] | undefined = undefined;
   lstCategoryFilter: CategoryFilter[] | undefined = undefined;
   userProfile: UserProfileData | undefined = undefined;
-  /** The search keys of `lstAllLeaderboard`, position by position. */
-  searchKeys: string[] | undefined = undefined;
   internetAvailable = false;
   private inFlight: Promise<boolean> | undefined;
 
@@ -30,7 +28,7 @@ export class LeaderboardController {
         lstAllLeaderboard: observableRef,
         lstCategoryFilter: observableRef,
         userProfile: observableRef,
-        searchKeys: false,
+        searchIndex: computed({ keepAlive: true }),
         internetAvailable: false,
         inFlight: false,
       },
@@ -58,11 +56,17 @@ export class LeaderboardController {
           const data = response.data;
           this.lstLeaderboard = data?.leaderboard;
           this.lstAllLeaderboard = data?.leaderboard;
-          this.searchKeys = searchKeysOf(data?.leaderboard);
+          // Prepared now, so that the first keystroke of a search does not wait for it.
+          void this.searchIndex;
           this.lstCategoryFilter = data?.categoryFilter;
           this.userProfile = data?.userProfileData;
         }),
     });
+  }
+
+  /** The name search over `lstAllLeaderboard`, made again for each new ranking. */
+  get searchIndex(): LeaderboardSearchIndex | undefined {
+    return this.lstAllLeaderboard && new LeaderboardSearchIndex(this.lstAllLeaderboard);
   }
 
   /** Shows the given entries (a search result), or every entry again. */

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Leaderboard } from '@/model/leader_response';
 import { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 import {
-  filterLeaderboardRanker,
   getFirstLatter,
   LeaderboardSearch,
+  LeaderboardSearchIndex,
+  noMatchMessage,
   podiumEntries,
   rankValue,
 } from './leaderboard_search';
@@ -16,7 +17,7 @@ const ranking = ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm', 'null'].map
 );
 const names = (list: Leaderboard[] | undefined) => list?.map((e) => e.name);
 
-describe('filterLeaderboardRanker', () => {
+describe('LeaderboardSearchIndex', () => {
   it.each([
     // Two capitals with blanks around: side by side in any case, never across a blank.
     [' BE ', ['Anna Bell', 'Marco Belli']],
@@ -24,16 +25,37 @@ describe('filterLeaderboardRanker', () => {
     ['nul', ['null']],
     ['zz', []],
   ])('%j keeps %j, in order', (text, expected) => {
-    expect(names(filterLeaderboardRanker(ranking, text))).toEqual(expected);
+    expect(names(new LeaderboardSearchIndex(ranking).matching(text))).toEqual(expected);
   });
 
   it('gives the full list itself when every name matches', () => {
-    expect(filterLeaderboardRanker(ranking, 'l')).toBe(ranking);
-    expect(filterLeaderboardRanker(ranking, 'll')).not.toBe(ranking);
+    const index = new LeaderboardSearchIndex(ranking);
+    expect(index.matching('l')).toBe(ranking);
+    expect(index.matching('  ')).toBe(ranking);
+    expect(index.matching('ll')).not.toBe(ranking);
   });
 
-  it('gives nothing without a ranking', () => {
-    expect(filterLeaderboardRanker(undefined, 'a')).toBeUndefined();
+  // Each text of a run is looked for after the ones before it, on one index: a result kept
+  // from an earlier text must never hide a match or keep one that went.
+  const naive = (text: string) =>
+    names(ranking.filter((e) => e.name.toLowerCase().includes(text.trim().toLowerCase())));
+  it.each([
+    ['typing on, then deleting back', ['b', 'be', 'bel', 'bell', 'belli', 'bell', 'bel', 'b', '']],
+    ['a change in the middle', ['bel', 'bell', 'bll', 'bell', 'ell', 'elle']],
+    ['a character put before', ['ll', 'ell', 'bell', 'ell', 'elle', 'belle']],
+    ['a paste, then part of it', ['anna bell', 'nn', 'a', 'an', 'anna', 'ab']],
+    ['blanks around and capitals', ['l', ' l', ' L ', 'LI', 'li ', 'o', 'ol']],
+    ['no match, then widening', ['q', 'qa', 'q', '', 'a', 'ab e', 'ab el']],
+  ])('%s gives what a full search gives', (_, texts) => {
+    const index = new LeaderboardSearchIndex(ranking);
+    for (const text of texts) expect(names(index.matching(text)), text).toEqual(naive(text));
+  });
+
+  it('stays right beyond the results it keeps', () => {
+    const long = Array.from({ length: 40 }, (_, i) => entry('x'.repeat(i + 1)));
+    const index = new LeaderboardSearchIndex(long);
+    for (let n = 1; n <= 40; n++) expect(index.matching('x'.repeat(n))).toHaveLength(41 - n);
+    for (let n = 40; n >= 1; n--) expect(index.matching('x'.repeat(n))).toHaveLength(41 - n);
   });
 });
 
@@ -91,6 +113,27 @@ describe('LeaderboardSearch', () => {
     search.onChanged('');
     expect(search.isSearching).toBe(false);
     expect(controller.lstLeaderboard).toBe(ranking);
+  });
+
+  it('a deferred list follows the latest text, and says what it shows until it catches up', () => {
+    const pending: (() => void)[] = [];
+    const defer = (work: () => void) => void pending.push(work);
+    search.onChanged('q');
+    expect(search.message).toBe(noMatchMessage);
+    // Back to an empty box: the box changes at once, the empty result still says why it is empty.
+    search.onChanged('', defer);
+    expect([search.text, search.isSearching]).toEqual(['', false]);
+    expect(controller.lstLeaderboard).toEqual([]);
+    expect(search.message).toBe(noMatchMessage);
+    // Two more keystrokes before the list catches up: the clear button shows from the first.
+    search.onChanged('h', defer);
+    search.onChanged('ho', defer);
+    expect(search.isSearching).toBe(true);
+    pending.shift()!();
+    expect(names(controller.lstLeaderboard)).toEqual(['Nils Holm']);
+    for (const work of pending) work();
+    expect(names(controller.lstLeaderboard)).toEqual(['Nils Holm']);
+    expect(search.searchedText).toBe('ho');
   });
 
   it('a paste of several characters filters without the clear button', () => {

@@ -2,27 +2,61 @@ import { makeAutoObservable } from 'mobx';
 import type { Leaderboard } from '@/model/leader_response';
 import type { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 
-/** The names the search looks in, lower-cased once when the ranking arrives. */
-export function searchKeysOf(entries: Leaderboard[] | undefined): string[] | undefined {
-  return entries?.map((entry) => entry.name.toLowerCase());
+/** A search result: the entries, and their positions in the full list (none: every entry). */
+interface Found {
+  wanted: string;
+  entries: Leaderboard[];
+  positions?: Int32Array;
 }
 
+/** How many results of shorter texts a search keeps, to narrow from and to go back to. */
+const trailLength = 16;
+
 /**
- * `_filterLeaderboardRanker`: the entries, in order, whose lower-cased name holds the trimmed,
- * lower-cased text anywhere. Always applied to the full list, so a shorter text widens again.
- * `keys` are the entries' search keys (`searchKeysOf`), position by position.
+ * `_filterLeaderboardRanker` over a ranking prepared once: the entries, in order, whose
+ * lower-cased name holds the trimmed, lower-cased text anywhere. Each name is lower-cased once,
+ * when the ranking arrives. A text that holds the one before it (a character typed) is looked
+ * for only among that one's result, and deleting back returns the result kept for that text.
  */
-export function filterLeaderboardRanker(
-  all: Leaderboard[] | undefined,
-  text: string,
-  keys = searchKeysOf(all),
-): Leaderboard[] | undefined {
-  if (!all || !keys) return undefined;
-  const wanted = text.trim().toLowerCase();
-  const found: Leaderboard[] = [];
-  for (let i = 0; i < keys.length; i++) if (keys[i].includes(wanted)) found.push(all[i]);
-  // Every entry matches: the full list itself, so nothing that shows it has to change.
-  return found.length === all.length ? all : found;
+export class LeaderboardSearchIndex {
+  private readonly keys: string[];
+  /** Results of texts each holding the one before, the latest last. */
+  private readonly trail: Found[] = [];
+
+  constructor(private readonly all: Leaderboard[]) {
+    this.keys = all.map((entry) => entry.name.toLowerCase());
+  }
+
+  /** The matching entries; the full list itself when every name matches. */
+  matching(text: string): Leaderboard[] {
+    const wanted = text.trim().toLowerCase();
+    const trail = this.trail;
+    // A result only narrows a text that holds its own.
+    while (trail.length && !wanted.includes(trail[trail.length - 1].wanted)) trail.pop();
+    const within = trail.at(-1);
+    if (within?.wanted === wanted) return within.entries;
+    const found = this.find(wanted, within?.positions);
+    if (trail.length === trailLength) trail.shift();
+    trail.push(found);
+    return found.entries;
+  }
+
+  /** The entries among `among` (positions; all without) whose key holds `wanted`. */
+  private find(wanted: string, among?: Int32Array): Found {
+    const { keys, all } = this;
+    const count = among ? among.length : keys.length;
+    const positions = new Int32Array(count);
+    let found = 0;
+    for (let i = 0; i < count; i++) {
+      const position = among ? among[i] : i;
+      if (keys[position].includes(wanted)) positions[found++] = position;
+    }
+    // Every entry matches: the full list itself, so nothing that shows it has to change.
+    if (found === keys.length) return { wanted, entries: all };
+    const entries = new Array<Leaderboard>(found);
+    for (let i = 0; i < found; i++) entries[i] = all[positions[i]];
+    return { wanted, entries, positions: positions.slice(0, found) };
+  }
 }
 
 /** `_getFirstLatter`: the name's first character, or "" without one. */
@@ -54,6 +88,8 @@ export const noDataMessage = "We're unable to find the data that you're looking 
 /** The search box's text and whether it shows its clear button. */
 export class LeaderboardSearch {
   text = '';
+  /** The text whose matches the list shows: the box's text, once the list has caught up. */
+  searchedText = '';
   isSearching = false;
 
   constructor(private readonly controller: LeaderboardController) {
@@ -64,23 +100,32 @@ export class LeaderboardSearch {
     );
   }
 
-  /** Each change of the box's text. */
-  onChanged(text: string): void {
+  /**
+   * Each change of the box's text. The text and the clear button change at once; the list
+   * follows at once too, or when `defer` runs it: the page defers it past the next paint, so the
+   * typed character shows first. The list then shows the box's text of that moment.
+   */
+  onChanged(text: string, defer: (work: () => void) => void = (work) => work()): void {
     this.text = text;
-    if (text === '') {
-      this.isSearching = false;
-      this.controller.showEntries(this.controller.lstAllLeaderboard);
-      return;
-    }
-    const { lstAllLeaderboard, searchKeys } = this.controller;
-    this.controller.showEntries(filterLeaderboardRanker(lstAllLeaderboard, text, searchKeys));
+    if (text === '') this.isSearching = false;
     // Only typing the first character shows the clear button; a longer paste does not.
-    if (text.length === 1) this.isSearching = true;
+    else if (text.length === 1) this.isSearching = true;
+    defer(this.showMatches);
+  }
+
+  /** The entries matching the box's text as it is now: every entry for an empty box. */
+  showMatches(): void {
+    const { controller, text } = this;
+    this.searchedText = text;
+    controller.showEntries(
+      text === '' ? controller.lstAllLeaderboard : controller.searchIndex?.matching(text),
+    );
   }
 
   /** The clear button, and the no-match block's action. */
   clear(): void {
     this.text = '';
+    this.searchedText = '';
     this.controller.showEntries(this.controller.lstAllLeaderboard);
     this.isSearching = false;
   }
@@ -88,9 +133,11 @@ export class LeaderboardSearch {
   /** On each build of the page: an empty box, the lists left as they are. */
   clearText(): void {
     this.text = '';
+    this.searchedText = '';
   }
 
+  /** What the no-data block says about the list as it shows now. */
   get message(): string {
-    return this.text === '' ? noDataMessage : noMatchMessage;
+    return this.searchedText === '' ? noDataMessage : noMatchMessage;
   }
 }
