@@ -120,28 +120,51 @@ function tapToPaint(page: Page, tab: string, selector: string): Promise<number> 
   );
 }
 
-/** Milliseconds from each keystroke in the search box to the next paint. */
-async function keystrokes(page: Page, text: string): Promise<number[]> {
+/**
+ * Milliseconds from each keystroke in the search box to the next paint (`echo`), and to the
+ * paint after the last change it made within `region` (`settled`: the list shown for it; the
+ * echo when the region did not change).
+ */
+async function keystrokes(
+  page: Page,
+  text: string,
+  region = 'body',
+): Promise<{ echo: number[]; settled: number[] }> {
   const box = page.getByRole('searchbox', { name: 'Search by name' });
   await box.click();
-  await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { keyTimes: number[] }).keyTimes = times;
+  await page.evaluate((region) => {
+    const echo: number[] = [];
+    const settled: number[] = [];
+    (window as unknown as { keyTimes: unknown }).keyTimes = { echo, settled };
+    let down = 0;
+    let key = -1;
+    const paintedAfter = (record: number[], at: number, since: number) =>
+      requestAnimationFrame(() => setTimeout(() => (record[at] = performance.now() - since)));
     document.addEventListener(
       'keydown',
       (event) => {
-        const down = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - down)));
+        down = event.timeStamp;
+        key++;
+        paintedAfter(echo, key, down);
+        paintedAfter(settled, key, down);
       },
       true,
     );
-  });
+    new MutationObserver(() => paintedAfter(settled, key, down)).observe(
+      document.querySelector(region)!,
+      { subtree: true, childList: true, characterData: true, attributes: true },
+    );
+  }, region);
   const steps = [...text.split(''), ...text.split('').map(() => 'Backspace')];
   for (const key of steps) {
     await page.keyboard.press(key);
     await page.waitForTimeout(60);
   }
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  // The last keystroke's list gets its time to settle too.
+  await page.waitForTimeout(200);
+  return page.evaluate(
+    () => (window as unknown as { keyTimes: { echo: number[]; settled: number[] } }).keyTimes,
+  );
 }
 
 /** Frames per second while the ranking scrolls steadily for two seconds. */
@@ -191,7 +214,7 @@ async function idlePage(browser: Browser, throttle: number): Promise<[number, nu
         requestAnimationFrame(frame);
       }),
   );
-  const keys = percentile(await keystrokes(page, 'anna 12'), 95);
+  const keys = percentile((await keystrokes(page, 'anna 12')).echo, 95);
   await page.close();
   return [keys, fps];
 }
@@ -214,7 +237,9 @@ for (let run = 1; run <= RUNS; run++) {
       const page = await dashboard(browser, c, throttle);
       note(`tap ${key}`, await tapToPaint(page, 'Leaderboard', rows));
       await page.locator(rows).first().waitFor();
-      note(`search ${key}`, percentile(await keystrokes(page, 'anna 12'), 95));
+      const typed = await keystrokes(page, 'anna 12', '.leaderboard-screen');
+      note(`search ${key}`, percentile(typed.echo, 95));
+      note(`search list ${key}`, percentile(typed.settled, 95));
       note(`scroll ${key}`, await scrollFps(page));
       note(`map ${key}`, await tapToPaint(page, 'Progress', milestones));
       await page.context().close();
@@ -225,7 +250,8 @@ for (let run = 1; run <= RUNS; run++) {
     const last = (name: string) => figures[name].at(-1)!.toFixed(0);
     console.log(
       `  run ${run}/${RUNS} at ${throttle}× CPU: leaderboard ${last(`tap large ${throttle}×`)} ms ` +
-        `(demo ${last(`tap small ${throttle}×`)}), search p95 ${last(`search large ${throttle}×`)} ms, ` +
+        `(demo ${last(`tap small ${throttle}×`)}), search p95 ${last(`search large ${throttle}×`)} ms ` +
+        `(its list ${last(`search list large ${throttle}×`)}), ` +
         `scrolling ${last(`scroll large ${throttle}×`)} fps, road map ${last(`map large ${throttle}×`)} ms ` +
         `(demo route ${last(`map small ${throttle}×`)})`,
     );
@@ -269,6 +295,13 @@ for (const t of THROTTLES) {
     `${m(`idle keys ${t}×`).toFixed(1)} ms (bare box)`,
     ratio(`search large ${t}×`, `idle keys ${t}×`),
     '',
+  );
+  row(
+    `search keystroke → its list painted, p95${at}`,
+    `${m(`search list large ${t}×`).toFixed(1)} ms`,
+    `${m(`search list small ${t}×`).toFixed(1)} ms (demo)`,
+    ratio(`search list large ${t}×`, `search list small ${t}×`),
+    'report',
   );
   row(
     `scrolling the ranking${at}`,
