@@ -36,7 +36,8 @@ function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement {
  * The page's scrolling area and where the list starts within it. Whatever sits above the list
  * (a card, a podium) may change height; the start follows it.
  */
-function usePlaceInPage(list: RefObject<HTMLDivElement | null>) {
+function usePlaceInPage() {
+  const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -48,8 +49,8 @@ function usePlaceInPage(list: RefObject<HTMLDivElement | null>) {
     const observer = new ResizeObserver(measure);
     observer.observe(contentOf(element, parent));
     return () => observer.disconnect();
-  }, [list]);
-  return { scroller, margin };
+  }, []);
+  return { list, scroller, margin };
 }
 
 interface RowProps<T> {
@@ -98,6 +99,33 @@ function ListRow<T>({
   );
 }
 
+/** The list's own box: as high as all its rows, which it places within itself. */
+function ListBox({
+  listRef,
+  label,
+  className,
+  height,
+  children,
+}: {
+  listRef: RefObject<HTMLDivElement | null>;
+  label: string;
+  className?: string;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      className={className}
+      style={{ position: 'relative', height }}
+    >
+      {children}
+    </div>
+  );
+}
+
 interface ListProps<T> {
   /** The rows, keyed by their position. */
   items: readonly T[];
@@ -125,8 +153,7 @@ export function PageVirtualList<T>({
   label,
   className,
 }: ListProps<T> & { estimateSize: number }) {
-  const list = useRef<HTMLDivElement>(null);
-  const { scroller, margin } = usePlaceInPage(list);
+  const { list, scroller, margin } = usePlaceInPage();
 
   // Stable inputs: the virtualiser rebuilds all its measurements when its options change, and
   // with 100,000 rows a rebuild on every scroll frame is a stutter. Rows are keyed by position.
@@ -143,13 +170,7 @@ export function PageVirtualList<T>({
   });
 
   return (
-    <div
-      ref={list}
-      role="list"
-      aria-label={label}
-      className={className}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
+    <ListBox listRef={list} label={label} className={className} height={virtualizer.getTotalSize()}>
       {virtualizer.getVirtualItems().map((row) => (
         <ListRow
           key={row.key}
@@ -161,7 +182,7 @@ export function PageVirtualList<T>({
           render={renderItem}
         />
       ))}
-    </div>
+    </ListBox>
   );
 }
 
@@ -188,8 +209,7 @@ export const PageFixedList = memo(function PageFixedList<T>({
   label,
   className,
 }: ListProps<T> & { rowHeight: number }) {
-  const list = useRef<HTMLDivElement>(null);
-  const { scroller, margin } = usePlaceInPage(list);
+  const { list, scroller, margin } = usePlaceInPage();
   const pitch = rowHeight + gap;
   const [shown, setShown] = useState({ first: 0, last: overscan * 2 });
 
@@ -228,14 +248,8 @@ export const PageFixedList = memo(function PageFixedList<T>({
     );
   }
   return (
-    <div
-      ref={list}
-      role="list"
-      aria-label={label}
-      className={className}
-      style={{ position: 'relative', height: count * pitch - gap }}
-    >
+    <ListBox listRef={list} label={label} className={className} height={count * pitch - gap}>
       {rows}
-    </div>
+    </ListBox>
   );
 }) as <T>(props: ListProps<T> & { rowHeight: number }) => ReactNode;
