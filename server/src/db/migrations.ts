@@ -248,7 +248,46 @@ const migrationTexts: (string | PerEngine)[] = [
   ALTER TABLE access_tokens ADD COLUMN last_used_at {MOMENT};
   UPDATE access_tokens SET last_used_at = created_at;
   `,
+  contentChanges(),
 ];
+
+/**
+ * A counter of changes to an event's content (its dates, settings, categories, routes and
+ * milestones), raised by the database itself whoever writes, so that a process can tell that
+ * what it keeps is old.
+ */
+function contentChanges(): PerEngine {
+  const tables = ['events', 'event_settings', 'categories', 'routes', 'milestones'];
+  const common = [
+    'CREATE TABLE content_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)',
+    'INSERT INTO content_changes (id, version) VALUES (1, 0)',
+  ];
+  const bump = 'UPDATE content_changes SET version = version + 1 WHERE id = 1;';
+  return {
+    sqlite: [
+      ...common,
+      ...tables.flatMap((table) =>
+        ['INSERT', 'UPDATE', 'DELETE'].map(
+          (change) =>
+            `CREATE TRIGGER ${table}_${change.toLowerCase()}_content AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${bump} END`,
+        ),
+      ),
+    ],
+    postgres: [
+      ...common,
+      `CREATE FUNCTION count_content_change() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         ${bump}
+         RETURN NULL;
+       END $$`,
+      // Once a statement: a bulk edit raises it once. TRUNCATE fires no row triggers.
+      ...tables.map(
+        (table) =>
+          `CREATE TRIGGER ${table}_content AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_content_change()`,
+      ),
+    ],
+  };
+}
 
 /**
  * Each participant's step total, kept by the database itself in the same transaction as every

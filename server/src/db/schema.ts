@@ -75,6 +75,11 @@ export interface RankingChangesTable {
   version: number;
 }
 
+export interface ContentChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface DeletedAddressesTable {
   address_hash: string;
   deleted_at: string;
@@ -255,6 +260,7 @@ export interface Database {
   milestones: MilestonesTable;
   participants: ParticipantsTable;
   ranking_changes: RankingChangesTable;
+  content_changes: ContentChangesTable;
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;

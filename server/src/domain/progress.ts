@@ -1,8 +1,10 @@
 import type { Db } from '../db/connection.js';
-import { getEvent, routeMilestones, type MilestoneRow } from '../db/events.js';
+import type { MilestoneRow } from '../db/events.js';
 import type { Participant } from '../db/participants.js';
-import { stepsPerDay, type DaySteps } from '../db/steps.js';
+import { participantRecord, type ParticipantRecord } from '../db/participant_record.js';
+import type { DaySteps } from '../db/steps.js';
 import { daysBetween, today } from './dates.js';
+import { eventContent, type EventContent } from './event_content.js';
 
 export interface Reached {
   date: string;
@@ -65,12 +67,21 @@ export function progressAlong(
   };
 }
 
-export async function participantProgress(db: Db, participant: Participant): Promise<Progress> {
-  const [event, milestones] = await Promise.all([
-    getEvent(db, participant.event_id).then((found) => found!),
-    participant.route_id ? routeMilestones(db, participant.route_id) : [],
-  ]);
+export interface Standing {
+  progress: Progress;
+  record: ParticipantRecord;
+  content: EventContent;
+}
+
+/** A participant's progress, with their own rows and the event content it was reckoned from. */
+export async function participantStanding(db: Db, participant: Participant): Promise<Standing> {
   const day = today();
-  const days = await stepsPerDay(db, participant.id, event.start_date, day);
-  return progressAlong(milestones, days, event.start_date, day);
+  const record = await participantRecord(db, participant, day);
+  const content = await eventContent(db, participant, record.contentVersion);
+  const progress = progressAlong(content.milestones, record.days, content.event.start_date, day);
+  return { progress, record, content };
+}
+
+export async function participantProgress(db: Db, participant: Participant): Promise<Progress> {
+  return (await participantStanding(db, participant)).progress;
 }

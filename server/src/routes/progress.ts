@@ -1,11 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { getCategory, type MilestoneRow } from '../db/events.js';
-import { readEventSettings } from '../db/event_settings.js';
-import { linkedSet } from '../db/sources.js';
+import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
 import { certificatesOf } from '../db/uploads.js';
-import { participantProgress, type Progress } from '../domain/progress.js';
+import { participantProgress, participantStanding, type Progress } from '../domain/progress.js';
 import { milestoneQuizzes } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
@@ -152,15 +150,10 @@ function nextOf(progress: Progress) {
 }
 
 async function milestoneStatus(request: FastifyRequest) {
-  const { db } = request.server;
   const { participant } = request;
-  const [progress, settings, linked, uploaded, category] = await Promise.all([
-    participantProgress(db, participant),
-    readEventSettings(db, participant.event_id),
-    linkedSet(db, participant.id),
-    certificates(request),
-    participant.category_id ? getCategory(db, participant.category_id) : undefined,
-  ]);
+  const { progress, record, content } = await participantStanding(request.server.db, participant);
+  const { linked, certificates: uploaded } = record;
+  const { settings, category } = content;
   return {
     sum_milestone: String(progress.total),
     strava: linked.has('strava'),
