@@ -25,6 +25,20 @@ import type { Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
 
+/** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
+const QUICK_ANSWER_LIMIT = 64 * 1024;
+const SMALL_ANSWER_LIMIT = 32 * 1024;
+// Most answers are a few kilobytes: quality 1 takes a third of quality 4's time for them and
+// gives about an eighth more bytes, a few hundred at most.
+const smallAnswerBrotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+
+function brotliByLength(payload: Buffer, options: zlib.BrotliOptions): Buffer {
+  return zlib.brotliCompressSync(
+    payload,
+    payload.length <= SMALL_ANSWER_LIMIT ? smallAnswerBrotli : options,
+  );
+}
+
 export interface AppOptions {
   /** Lets a test read the log lines; the server logs to stdout. */
   logStream?: Writable;
@@ -102,6 +116,11 @@ export async function buildApp(
     encodings: ['br', 'gzip', 'deflate'],
     customTypes: /^application\/json/,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // In one piece, on the request's own thread: every core runs a server process of its own,
+    // so handing an answer to the thread pool as a stream wins nothing and costs a stream, a
+    // chunked answer and two thread hops. Up to the largest answer that a client polls.
+    syncThreshold: QUICK_ANSWER_LIMIT,
+    zlib: { brotliCompressSync: brotliByLength },
   });
   await app.register(rateLimit, {
     global: false,

@@ -259,5 +259,9 @@ describe('JSON answers', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(decode(packed.rawPayload).toString()).toBe(plain.payload);
+    // Compressed in one piece, whatever the number of cores, so its length is known.
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    expect(packed.headers['content-length']).toBe(String(packed.rawPayload.length));
+    expect(packed.headers['transfer-encoding']).toBeUndefined();
   });
 });
