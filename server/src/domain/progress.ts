@@ -26,7 +26,10 @@ export interface Progress {
   complete: boolean;
 }
 
-/** Where a participant stands along the milestones, given their steps per day. */
+/**
+ * Where a participant stands along the milestones (in route order, nearest first), given
+ * their steps per day. Milestones are reached in order, so one pass over both suffices.
+ */
 export function progressAlong(
   milestones: MilestoneRow[],
   days: DaySteps[],
@@ -34,17 +37,16 @@ export function progressAlong(
   day: string,
 ): Progress {
   const reached = new Map<number, Reached>();
+  let reachedCount = 0;
   let overall = 0;
   let todaySteps = 0;
   const reach = (date: string) => {
-    for (const milestone of milestones) {
-      if (!reached.has(milestone.id) && milestone.distance <= overall) {
-        reached.set(milestone.id, {
-          date,
-          days: Math.max(1, daysBetween(eventStart, date) + 1),
-          stepsAchieved: overall,
-        });
-      }
+    if (reachedCount === milestones.length || milestones[reachedCount].distance > overall) return;
+    const dayNumber = Math.max(1, daysBetween(eventStart, date) + 1);
+    for (; reachedCount < milestones.length; reachedCount++) {
+      const milestone = milestones[reachedCount];
+      if (milestone.distance > overall) break;
+      reached.set(milestone.id, { date, days: dayNumber, stepsAchieved: overall });
     }
   };
   reach(eventStart);
@@ -53,7 +55,6 @@ export function progressAlong(
     if (entry.date === day) todaySteps = entry.steps;
     reach(entry.date);
   }
-  const reachedCount = milestones.filter((m) => reached.has(m.id)).length;
   return {
     milestones,
     total: milestones.length ? milestones[milestones.length - 1].distance : 0,
