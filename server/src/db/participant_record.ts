@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { SourceName } from '../providers/fitness.js';
 import type { Db } from './connection.js';
+import { preparedQuery } from './prepared.js';
 import type { DaySteps } from './steps.js';
 
 /** What a progress answer needs of one participant's own rows. */
@@ -20,16 +21,11 @@ const SOURCE = 2;
 const CERTIFICATE = 3;
 const CONTENT = 4;
 
-export async function participantRecord(
-  db: Db,
-  participant: { id: number; event_id: number },
-  through: string,
-): Promise<ParticipantRecord> {
-  const { id } = participant;
-  const { rows } = await sql<{ kind: number; name: string; amount: number }>`
+const recordRows = preparedQuery((db: Db, id: number, eventId: number, through: string) =>
+  sql<{ kind: number; name: string; amount: number }>`
     SELECT ${sql.lit(DAY)} AS kind, date AS name, SUM(steps) AS amount FROM daily_steps
       WHERE participant_id = ${id} AND date <= ${through}
-        AND date >= (SELECT start_date FROM events WHERE id = ${participant.event_id})
+        AND date >= (SELECT start_date FROM events WHERE id = ${eventId})
       GROUP BY date
     UNION ALL
     SELECT ${sql.lit(SOURCE)}, source, 0 FROM source_links WHERE participant_id = ${id}
@@ -38,7 +34,15 @@ export async function participantRecord(
       WHERE participant_id = ${id}
     UNION ALL
     SELECT ${sql.lit(CONTENT)}, '', version FROM content_changes WHERE id = 1
-    ORDER BY kind, name`.execute(db);
+    ORDER BY kind, name`.compile(db),
+);
+
+export async function participantRecord(
+  db: Db,
+  participant: { id: number; event_id: number },
+  through: string,
+): Promise<ParticipantRecord> {
+  const rows = await recordRows(db, participant.id, participant.event_id, through);
   const record: ParticipantRecord = {
     days: [],
     linked: new Set(),

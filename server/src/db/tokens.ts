@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { preparedQuery } from './prepared.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
   const now = Date.now();
@@ -18,15 +19,20 @@ export async function insertToken(db: Db, tokenHash: string, participantId: numb
  * used, in one query.
  */
 export async function participantForTokenHash(db: Db, tokenHash: string) {
-  return db
+  return (await liveToken(db, tokenHash))[0];
+}
+
+// Every authorised request asks it.
+const liveToken = preparedQuery((db: Db, tokenHash: string) =>
+  db
     .selectFrom('access_tokens as t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
     .select(['t.created_at as token_created_at', 't.last_used_at as token_last_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .where('t.revoked_at', 'is', null)
-    .executeTakeFirst();
-}
+    .compile(),
+);
 
 export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
   await db
