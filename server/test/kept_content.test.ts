@@ -28,6 +28,10 @@ type Status = Record<string, unknown> & {
   user_categories: { category_name: string }[];
 };
 
+const eventStart = async (db: Db) =>
+  (await db.selectFrom('events').select('start_date').where('id', '=', 5).executeTakeFirstOrThrow())
+    .start_date;
+
 const changes: [string, (db: Db, seen: Status) => Promise<unknown>, (now: Status) => unknown][] = [
   [
     'a setting',
@@ -67,14 +71,9 @@ const changes: [string, (db: Db, seen: Status) => Promise<unknown>, (now: Status
   [
     "the event's start moved two days earlier",
     async (db) => {
-      const { start_date: start } = await db
-        .selectFrom('events')
-        .select('start_date')
-        .where('id', '=', 5)
-        .executeTakeFirstOrThrow();
       await db
         .updateTable('events')
-        .set({ start_date: addDays(start, -2) })
+        .set({ start_date: addDays(await eventStart(db), -2) })
         .where('id', '=', 5)
         .execute();
     },
@@ -113,17 +112,13 @@ describe('event content kept between requests', () => {
       .where('email', '=', demo.halfWay)
       .executeTakeFirstOrThrow();
     const before = (await post(app, 'milestone_status', { event: '5' }, token)).body.data;
-    const event = await other
-      .selectFrom('events')
-      .select('start_date')
-      .where('id', '=', 5)
-      .executeTakeFirstOrThrow();
+    const start = await eventStart(other);
     await other
       .insertInto('daily_steps')
       .values([
         {
           participant_id: participant.id,
-          date: addDays(event.start_date, -1),
+          date: addDays(start, -1),
           source: 'fitbit',
           steps: 700,
         },

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/connection.js';
 import { preparedQuery } from '../src/db/prepared.js';
 import { testApp } from './helpers.js';
 
 describe('a query compiled once', () => {
   it('runs with each call’s own values, in their places, beside the fixed ones', async () => {
     const app = await testApp();
-    const milestonesBetween = preparedQuery((db, from: number, to: number, name: string) =>
+    const query = (db: Db, from: number, to: number, name: string) =>
       db
         .selectFrom('milestones')
         .select(['name', 'distance'])
@@ -14,20 +15,10 @@ describe('a query compiled once', () => {
         .where((eb) => eb.or([eb('name', '=', name), eb('distance', '>', 0)]))
         .orderBy('distance')
         .orderBy('name')
-        .limit(2)
-        .compile(),
+        .limit(2);
+    const milestonesBetween = preparedQuery((db, from: number, to: number, name: string) =>
+      query(db, from, to, name).compile(),
     );
-    const plain = (from: number, to: number, name: string) =>
-      app.db
-        .selectFrom('milestones')
-        .select(['name', 'distance'])
-        .where('distance', '>=', from)
-        .where('distance', '<=', to)
-        .where((eb) => eb.or([eb('name', '=', name), eb('distance', '>', 0)]))
-        .orderBy('distance')
-        .orderBy('name')
-        .limit(2)
-        .execute();
     const cases: [number, number, string][] = [
       [0, 0, 'Riverside Park'],
       [0, 0, 'Nowhere'],
@@ -35,7 +26,9 @@ describe('a query compiled once', () => {
       [10_000, 20_000, ''],
     ];
     for (const values of cases) {
-      expect(await milestonesBetween(app.db, ...values)).toEqual(await plain(...values));
+      expect(await milestonesBetween(app.db, ...values)).toEqual(
+        await query(app.db, ...values).execute(),
+      );
     }
     expect((await milestonesBetween(app.db, 0, 0, 'Riverside Park')).length).toBe(1);
   });
