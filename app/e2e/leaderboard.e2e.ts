@@ -222,8 +222,10 @@ test.describe('leaderboard', () => {
     signedInAs,
   }) => {
     const png = 'https://pictures.test/walker.png';
+    let asked = 0;
     await page.route('https://pictures.test/**', (route) => {
       const picture = route.request().url() === png;
+      if (picture) asked++;
       return route.fulfill({
         status: 200,
         headers: { 'access-control-allow-origin': '*' },
@@ -248,5 +250,16 @@ test.describe('leaderboard', () => {
       png,
     );
     await keepScreenshot(page, 'leaderboard-pictures');
+    // Rows are reused for other entries: a search and its clearing bring Anna's picture back at
+    // once, without asking for it again.
+    const before = asked;
+    await searchBox(page).fill('marco');
+    await expect(rankCards(page)).toHaveCount(1);
+    await expect(rankCards(page).first().getByRole('img')).toHaveCount(0);
+    await searchBox(page).fill('');
+    await expect(
+      rankCards(page).first().getByRole('img', { name: 'Picture of Anna Bell' }),
+    ).toBeVisible();
+    expect(asked).toBe(before);
   });
 });

@@ -20,16 +20,37 @@ export async function validateImage(imageUrl: string): Promise<boolean> {
   }
 }
 
-/** The address while it serves a picture, the placeholder otherwise and while it is checked. */
+/** Addresses found to serve a picture, the latest last: showing one again needs no new check. */
+const knownPictures = new Set<string>();
+const knownPicturesKept = 2000;
+
+function rememberPicture(address: string): void {
+  knownPictures.delete(address);
+  knownPictures.add(address);
+  if (knownPictures.size > knownPicturesKept)
+    knownPictures.delete(knownPictures.values().next().value!);
+}
+
+/**
+ * The address while it serves a picture, the placeholder otherwise and while it is checked. An
+ * address found to be a picture shows at once when it comes again (a list row that shows another
+ * entry, then the first one again), without asking for it again.
+ */
 export function usePictureOrPlaceholder(address: string, placeholder: string): string {
-  const [isPicture, setIsPicture] = useState(false);
+  const [confirmed, setConfirmed] = useState<string>();
+  const known = knownPictures.has(address);
   useEffect(() => {
+    // Found by another check since this one drew.
+    if (knownPictures.has(address)) return setConfirmed(address);
     let current = true;
-    setIsPicture(false);
-    void validateImage(address).then((ok) => current && setIsPicture(ok));
+    void validateImage(address).then((ok) => {
+      if (!ok) return;
+      rememberPicture(address);
+      if (current) setConfirmed(address);
+    });
     return () => {
       current = false;
     };
   }, [address]);
-  return isPicture ? address : placeholder;
+  return known || confirmed === address ? address : placeholder;
 }
