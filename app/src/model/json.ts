@@ -193,8 +193,16 @@ export function constantField<const T>(key: string, value: T): Field<T> {
 /** Reads every field in table order, so that the first field that fails is the one reported. */
 export function readFields<F extends FieldTable>(table: F, json: JsonObject): FieldValues<F> {
   const values: Record<string, unknown> = {};
-  for (const [name, f] of Object.entries(table)) values[name] = f.read(json);
+  for (const [name, f] of entriesOf(table)) values[name] = f.read(json);
   return values as FieldValues<F>;
+}
+
+// A list answer reads the same table once per element; its entries are listed once.
+const tableEntries = new WeakMap<FieldTable, [string, Field<unknown>][]>();
+function entriesOf(table: FieldTable): [string, Field<unknown>][] {
+  let entries = tableEntries.get(table);
+  if (!entries) tableEntries.set(table, (entries = Object.entries(table)));
+  return entries;
 }
 
 /**
@@ -203,9 +211,14 @@ export function readFields<F extends FieldTable>(table: F, json: JsonObject): Fi
  * adds `static fromJson = (json) => new Model(readFields(table, json))`.
  */
 export function jsonModel<F extends FieldTable>(table: F) {
+  const names = Object.keys(table);
   class TableModel {
     constructor(values: FieldValues<F>) {
-      Object.assign(this, values);
+      // Property by property in table order: every model of a table then shares one shape,
+      // where Object.assign of a large table is several times slower.
+      const self = this as unknown as Record<string, unknown>;
+      const given = values as Record<string, unknown>;
+      for (const name of names) if (name in given) self[name] = given[name];
     }
 
     toJson(): Record<string, unknown> {
