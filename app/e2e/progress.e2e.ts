@@ -85,6 +85,42 @@ test.describe('road map', () => {
     await expect(rows(page)).toHaveCount(6);
   });
 
+  test('the road map asks for its milestones first, and for the status and the list again once they came', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    const dashboardStatus = page.waitForResponse(/\/api\/milestone_status$/);
+    await openDashboard(page);
+    await dashboardStatus;
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      const name = request.url().split('/api/')[1];
+      if (name === 'milestones' || name === 'milestone_status') calls.push(name);
+    });
+    let answers = 0;
+    await page.route('**/api/milestones', async (route) => {
+      // The first list comes late; nothing else may be asked for before it is there.
+      if (answers++ === 0) await new Promise((resolve) => setTimeout(resolve, 500));
+      calls.push('milestones answered');
+      await route.continue();
+    });
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Progress' })
+      .click();
+    await expect(rows(page)).toHaveCount(6);
+    await expect
+      .poll(() => calls)
+      .toEqual([
+        'milestones',
+        'milestones answered',
+        'milestone_status',
+        'milestones',
+        'milestones answered',
+      ]);
+  });
+
   test('an empty list shows the no-data page, whose "Try again" loads the milestones', async ({
     page,
     backend,

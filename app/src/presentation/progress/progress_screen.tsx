@@ -79,9 +79,10 @@ const Timeline = observer(function Timeline({
 
 /** "Your Progress": the goal card and a timeline of every milestone of the route. */
 export const ProgressScreen = observer(function ProgressScreen() {
+  const firstFetch = useRef<Promise<boolean>>(undefined);
   const progress = usePut(() => {
     const controller = new ProgressController();
-    void controller.postMilestoneService();
+    firstFetch.current = controller.postMilestoneService();
     return controller;
   });
   const [home] = useState(sharedHomeController);
@@ -91,7 +92,9 @@ export const ProgressScreen = observer(function ProgressScreen() {
     await home.postMilestoneStatusService();
     await progress.postMilestoneService();
   };
-  usePageBuilt(() => void refresh());
+  // The refresh after the first build waits for the milestones already on their way, so that
+  // the rows do not wait behind the status and a second copy of the same list.
+  usePageBuilt(() => void firstFetch.current?.then(refresh));
 
   let body;
   if (progress.lstMilestones.length === 0) {
