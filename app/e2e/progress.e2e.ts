@@ -121,6 +121,48 @@ test.describe('road map', () => {
       ]);
   });
 
+  test('on a long route Tab reaches every reached milestone in turn, and each row tells its place', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    // Far more rows than the screen holds, so most are built only when they come into view.
+    const milestones = Array.from({ length: 60 }, (_, i) => ({
+      id: String(900 + i),
+      name: `Stop ${i + 1}`,
+      description: '',
+      desc_html: '',
+      distance: String(i * 100),
+      completed: i < 40,
+      date: i < 40 ? '2026-01-02' : '',
+      days: '1',
+      post_text: '',
+      post_hashtags: '',
+      uploaded: false,
+      milestone_certificate: '',
+      steps_achieved: '0',
+      quiz_details: [],
+    }));
+    const answer = { status: 'success', data: { milestones }, message: 'Milestones.' };
+    await page.route('**/api/milestones', (route) => route.fulfill({ json: answer }));
+    await openProgress(page);
+    await expect(rows(page).first()).toContainText('START POINT');
+    expect(await rows(page).count()).toBeLessThan(20);
+    await page.locator('button.timeline-content').first().focus();
+    const focused = page.locator(':focus');
+    for (let i = 1; i < 40; i++) {
+      await expect(focused).toContainText(`ACHIEVE POINT - 0${i + 1}Stop ${i + 1}`);
+      await expect(focused).toBeInViewport();
+      const row = page.getByRole('listitem').filter({ has: focused });
+      await expect(row).toHaveAttribute('aria-posinset', String(i + 1));
+      await expect(row).toHaveAttribute('aria-setsize', '60');
+      // A frame between presses, as between a person's keystrokes.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      await page.keyboard.press('Tab');
+    }
+    await expect(focused).not.toContainText('ACHIEVE POINT');
+  });
+
   test('an empty list shows the no-data page, whose "Try again" loads the milestones', async ({
     page,
     backend,

@@ -14,6 +14,7 @@ import type { HomeController } from '@/presentation/home/controller/home_control
 import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { OverAllStepsCard } from './components/over_all_steps_card';
 import { RoadMapRow } from './components/road_map_row';
+import { estimatedRowHeight } from './entity/road_map';
 import { ProgressController } from './controller/progress_controller';
 import { sharedHomeController } from './controller/shared_home';
 import './progress_screen.css';
@@ -44,8 +45,9 @@ const Timeline = observer(function Timeline({
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 120,
-    overscan: 4,
+    estimateSize: (i) => estimatedRowHeight(list, i),
+    // Two rows beyond each end: Tab and a screen reader's next item find the next row built.
+    overscan: 2,
     scrollMargin: offset,
   });
   return (
@@ -60,6 +62,8 @@ const Timeline = observer(function Timeline({
         <div
           key={item.key}
           role="listitem"
+          aria-posinset={item.index + 1}
+          aria-setsize={list.length}
           data-index={item.index}
           ref={virtualizer.measureElement}
           className="road-map-item"

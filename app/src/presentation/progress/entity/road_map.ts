@@ -56,3 +56,13 @@ export function dotColour(list: Milestones[], i: number): string {
   if (isOngoing(list, i)) return css(blueColour);
   return fadedGrey;
 }
+
+/**
+ * About how tall row i is drawn, until it is measured: a reached or ongoing card is 160 high,
+ * the others 80, each with room for its date and the gap below. A close guess lets the first
+ * frame build just the rows on screen.
+ */
+export function estimatedRowHeight(list: Milestones[], i: number): number {
+  const kind = pointKind(list, i);
+  return kind === 'reached' || kind === 'ongoing' ? 190 : 108;
+}
