@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
 import { createOrganiser } from './organiser.js';
 import { capConnectionsPerClient } from './guards/connections.js';
+import { requestsPerTurn } from './request_turns.js';
 import { securityHeaders } from './guards/headers.js';
 import { hostCheck } from './guards/hosts.js';
 import { loggerOptions } from './logging.js';
@@ -24,6 +25,9 @@ import { seedIfEmpty } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
+
+/** A few requests of under a millisecond each: the event loop comes round every few ms. */
+const REQUESTS_PER_TURN = 4;
 
 /** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
 const QUICK_ANSWER_LIMIT = 64 * 1024;
@@ -68,6 +72,7 @@ export async function buildApp(
   });
 
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
+  requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings);
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
