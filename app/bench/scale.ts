@@ -12,6 +12,7 @@ import {
   type ScaleEvent,
 } from '../../server/bench/scale_event';
 import { findChromium } from '../../scripts/find_chromium.mjs';
+import { ensureBuilt } from '../../scripts/setup.mjs';
 import { loadLarge } from '../../server/bench/large_answers';
 import { addLongRoute } from './long_route';
 
@@ -49,6 +50,8 @@ async function eventCase(label: string, participants: number, long: boolean): Pr
   return { label, event, server, user };
 }
 
+// Run on its own as well as from `npm run bench`: a stale build would measure old code.
+ensureBuilt();
 console.log(`app at ${PARTICIPANTS.toLocaleString('en')} entries, ${RUNS} runs:`);
 const large = await eventCase(`${PARTICIPANTS.toLocaleString('en')} entries`, PARTICIPANTS, true);
 const small = await eventCase('demo size', 1, false);
@@ -61,14 +64,17 @@ const browser = await chromium.launch({
 // measuring functions sent to it.
 const keepNames = 'globalThis.__name = (f) => f;';
 
+/** A phone's screen, taken with touch. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** A fresh page, signed in, on the dashboard; the start's fixed waits are skipped. */
 async function dashboard(browser: Browser, c: Case, throttle: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   await context.addInitScript(keepNames);
   const page = await context.newPage();
   const user = await c.event.withOrganiser((organiser: Organiser) => organiser.signIn(c.user));
@@ -130,8 +136,9 @@ async function keystrokes(
   text: string,
   region = 'body',
 ): Promise<{ echo: number[]; settled: number[] }> {
-  const box = page.getByRole('searchbox', { name: 'Search by name' });
-  await box.click();
+  // Tapped, as on a phone: a click would leave a mouse pointer resting over the list, and every
+  // row that scrolls under it would get pointer events a phone never sends.
+  await page.getByRole('searchbox', { name: 'Search by name' }).tap();
   await page.evaluate((region) => {
     const echo: number[] = [];
     const settled: number[] = [];
@@ -155,7 +162,9 @@ async function keystrokes(
       { subtree: true, childList: true, characterData: true, attributes: true },
     );
   }, region);
-  const steps = [...text.split(''), ...text.split('').map(() => 'Backspace')];
+  // Typed and deleted three times, so that the 95th percentile is not simply the slowest key.
+  const once = [...text.split(''), ...text.split('').map(() => 'Backspace')];
+  const steps = [...once, ...once, ...once];
   for (const key of steps) {
     await page.keyboard.press(key);
     await page.waitForTimeout(60);
@@ -191,7 +200,8 @@ function scrollFps(page: Page): Promise<number> {
  * paint (p95), and the frame rate of a page that does nothing else.
  */
 async function idlePage(browser: Browser, throttle: number): Promise<[number, number]> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
   await page.setContent(
     '<input type="search" aria-label="Search by name"><div style="height:100000px">idle</div>',
   );
@@ -215,7 +225,7 @@ async function idlePage(browser: Browser, throttle: number): Promise<[number, nu
       }),
   );
   const keys = percentile((await keystrokes(page, 'anna 12')).echo, 95);
-  await page.close();
+  await context.close();
   return [keys, fps];
 }
 
