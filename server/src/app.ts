@@ -30,16 +30,19 @@ export const BASE = '/public/index.php';
 const REQUESTS_PER_TURN = 4;
 
 /** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
-const QUICK_ANSWER_LIMIT = 64 * 1024;
+const QUICK_ANSWER_LIMIT = 1024 * 1024;
 const SMALL_ANSWER_LIMIT = 32 * 1024;
 // Most answers are a few kilobytes: quality 1 takes a third of quality 4's time for them and
 // gives about an eighth more bytes, a few hundred at most.
 const smallAnswerBrotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } };
+// For the few hundred kilobytes of a long route's answers quality 2 takes two thirds of quality
+// 4's time for the same bytes (7.3 KB of 285 KB, where quality 1 gives 13 KB).
+const largeAnswerBrotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
 
-function brotliByLength(payload: Buffer, options: zlib.BrotliOptions): Buffer {
+function brotliByLength(payload: Buffer): Buffer {
   return zlib.brotliCompressSync(
     payload,
-    payload.length <= SMALL_ANSWER_LIMIT ? smallAnswerBrotli : options,
+    payload.length <= SMALL_ANSWER_LIMIT ? smallAnswerBrotli : largeAnswerBrotli,
   );
 }
 
@@ -120,10 +123,11 @@ export async function buildApp(
     threshold: 1024,
     encodings: ['br', 'gzip', 'deflate'],
     customTypes: /^application\/json/,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: largeAnswerBrotli,
     // In one piece, on the request's own thread: every core runs a server process of its own,
     // so handing an answer to the thread pool as a stream wins nothing and costs a stream, a
-    // chunked answer and two thread hops. Up to the largest answer that a client polls.
+    // chunked answer and two thread hops. Up to the largest answer that a client polls (a long
+    // route's milestones); larger ones (exports) stream.
     syncThreshold: QUICK_ANSWER_LIMIT,
     zlib: { brotliCompressSync: brotliByLength },
   });

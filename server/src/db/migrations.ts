@@ -16,6 +16,8 @@ const types: Record<Engine, Types> = {
 /** A migration whose statements differ by engine, given already split (trigger bodies hold ";"). */
 type PerEngine = Record<Engine, string[]>;
 
+const CONTENT_BUMP = 'UPDATE content_changes SET version = version + 1 WHERE id = 1;';
+
 // Each entry is applied once, in order, and recorded in schema_migrations; never edit an entry
 // that has shipped, add a new one.
 const migrationTexts: (string | PerEngine)[] = [
@@ -249,43 +251,54 @@ const migrationTexts: (string | PerEngine)[] = [
   UPDATE access_tokens SET last_used_at = created_at;
   `,
   contentChanges(),
+  contentTriggers(['quizzes', 'questions', 'options']),
 ];
 
 /**
  * A counter of changes to an event's content (its dates, settings, categories, routes and
- * milestones), raised by the database itself whoever writes, so that a process can tell that
- * what it keeps is old.
+ * milestones, and later its quizzes), raised by the database itself whoever writes, so that a
+ * process can tell that what it keeps is old.
  */
 function contentChanges(): PerEngine {
-  const tables = ['events', 'event_settings', 'categories', 'routes', 'milestones'];
-  const common = [
+  const counter = [
     'CREATE TABLE content_changes (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)',
     'INSERT INTO content_changes (id, version) VALUES (1, 0)',
   ];
-  const bump = 'UPDATE content_changes SET version = version + 1 WHERE id = 1;';
+  const triggers = contentTriggers([
+    'events',
+    'event_settings',
+    'categories',
+    'routes',
+    'milestones',
+  ]);
   return {
-    sqlite: [
-      ...common,
-      ...tables.flatMap((table) =>
-        ['INSERT', 'UPDATE', 'DELETE'].map(
-          (change) =>
-            `CREATE TRIGGER ${table}_${change.toLowerCase()}_content AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${bump} END`,
-        ),
-      ),
-    ],
+    sqlite: [...counter, ...triggers.sqlite],
     postgres: [
-      ...common,
+      ...counter,
       `CREATE FUNCTION count_content_change() RETURNS trigger LANGUAGE plpgsql AS $$
        BEGIN
-         ${bump}
+         ${CONTENT_BUMP}
          RETURN NULL;
        END $$`,
-      // Once a statement: a bulk edit raises it once. TRUNCATE fires no row triggers.
-      ...tables.map(
-        (table) =>
-          `CREATE TRIGGER ${table}_content AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_content_change()`,
-      ),
+      ...triggers.postgres,
     ],
+  };
+}
+
+/** Triggers that raise the content counter on every change of the tables. */
+function contentTriggers(tables: string[]): PerEngine {
+  return {
+    sqlite: tables.flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (change) =>
+          `CREATE TRIGGER ${table}_${change.toLowerCase()}_content AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${CONTENT_BUMP} END`,
+      ),
+    ),
+    // Once a statement: a bulk edit raises it once. TRUNCATE fires no row triggers.
+    postgres: tables.map(
+      (table) =>
+        `CREATE TRIGGER ${table}_content AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_content_change()`,
+    ),
   };
 }
 

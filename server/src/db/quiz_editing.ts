@@ -23,7 +23,7 @@ export interface QuizView extends QuizInput {
 
 /** The event's quizzes as the console edits them (no participant's answers). */
 export async function eventQuizzes(db: Db, eventId: number): Promise<QuizView[]> {
-  const quizzes = await quizzesWithQuestions(db, 0, { eventId });
+  const quizzes = await quizzesWithQuestions(db, { eventId });
   const views: QuizView[] = [];
   for (const quiz of quizzes) {
     views.push({

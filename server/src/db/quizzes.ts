@@ -1,19 +1,20 @@
 import type { Db } from './connection.js';
+import { preparedQuery } from './prepared.js';
 
-/** The quizzes of an event or of some milestones, each with its questions, options and answers. */
+/** The quizzes of an event or of a route's milestones, each with its questions and options. */
 export async function quizzesWithQuestions(
   db: Db,
-  participantId: number,
-  where: { eventId: number } | { milestoneIds: number[] },
+  where: { eventId: number } | { routeId: number },
 ) {
-  if ('milestoneIds' in where && !where.milestoneIds.length) return [];
   const quizzes = await db
     .selectFrom('quizzes')
     .selectAll()
     .$call((query) =>
       'eventId' in where
         ? query.where('event_id', '=', where.eventId)
-        : query.where('milestone_id', 'in', where.milestoneIds),
+        : query.where('milestone_id', 'in', (milestones) =>
+            milestones.selectFrom('milestones').select('id').where('route_id', '=', where.routeId),
+          ),
     )
     .orderBy('opens_at')
     .orderBy('id')
@@ -30,37 +31,57 @@ export async function quizzesWithQuestions(
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const questionIds = questions.map((question) => question.id);
-  const options = questionIds.length
+  const options = questions.length
     ? await db
         .selectFrom('options')
         .select(['id', 'question_id', 'text'])
-        .where('question_id', 'in', questionIds)
+        .where(
+          'question_id',
+          'in',
+          questions.map((question) => question.id),
+        )
         .orderBy('position')
         .orderBy('id')
         .execute()
     : [];
-  const given = questionIds.length
-    ? await db
-        .selectFrom('answers as a')
-        .innerJoin('options as o', 'o.id', 'a.option_id')
-        .select(['a.question_id', 'o.id as option_id', 'o.text as option_text'])
-        .where('a.participant_id', '=', participantId)
-        .where('a.question_id', 'in', questionIds)
-        .execute()
-    : [];
-  return quizzes.map((quiz) => ({
-    ...quiz,
-    questions: questions
-      .filter((question) => question.quiz_id === quiz.id)
-      .map((question) => ({
-        ...question,
-        options: options.filter((option) => option.question_id === question.id),
-        answers: given
-          .filter((answer) => answer.question_id === question.id)
-          .map(({ option_id, option_text }) => ({ option_id, option_text })),
-      })),
-  }));
+  const optionsOf = groupBy(options, (option) => option.question_id);
+  const questionsOf = groupBy(
+    questions.map((question) => ({ ...question, options: optionsOf.get(question.id) ?? [] })),
+    (question) => question.quiz_id,
+  );
+  return quizzes.map((quiz) => ({ ...quiz, questions: questionsOf.get(quiz.id) ?? [] }));
+}
+
+/** Items by key, each group in the items' order. */
+function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const group = groups.get(key(item));
+    if (group) group.push(item);
+    else groups.set(key(item), [item]);
+  }
+  return groups;
+}
+
+export interface GivenAnswer {
+  question_id: number;
+  option_id: number;
+  option_text: string;
+}
+
+const givenAnswers = preparedQuery((db: Db, participantId: number) =>
+  db
+    .selectFrom('answers as a')
+    .innerJoin('options as o', 'o.id', 'a.option_id')
+    .select(['a.question_id', 'o.id as option_id', 'o.text as option_text'])
+    .where('a.participant_id', '=', participantId)
+    .compile(),
+);
+
+/** The participant's answer (at most one) to each question they answered, by question. */
+export async function answersOf(db: Db, participantId: number): Promise<Map<number, GivenAnswer>> {
+  const rows = await givenAnswers(db, participantId);
+  return new Map(rows.map((row) => [row.question_id, row]));
 }
 
 export async function quizOfEvent(db: Db, quizId: number, eventId: number) {

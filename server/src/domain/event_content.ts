@@ -8,6 +8,9 @@ import {
   type MilestoneRow,
 } from '../db/events.js';
 import { readEventSettings, type EventSettings } from '../db/event_settings.js';
+import { quizzesWithQuestions } from '../db/quizzes.js';
+
+export type RouteQuizzes = Awaited<ReturnType<typeof quizzesWithQuestions>>;
 
 /** What the progress answers show of the event itself, the same for all its participants. */
 export interface EventContent {
@@ -22,6 +25,7 @@ interface Kept {
   events: Map<number, Promise<{ event: EventRow; settings: EventSettings }>>;
   routes: Map<number, Promise<MilestoneRow[]>>;
   categories: Map<number, Promise<CategoryRow | undefined>>;
+  quizzes: Map<number, Promise<RouteQuizzes>>;
 }
 
 const kept = new WeakMap<Db, Kept>();
@@ -31,7 +35,13 @@ function keptFor(db: Db, version: number): Kept {
   // Content read after the counter showed `version` is at least that new, so an entry kept for
   // a later version also serves a request that read an earlier one.
   if (!entry || entry.version < version) {
-    entry = { version, events: new Map(), routes: new Map(), categories: new Map() };
+    entry = {
+      version,
+      events: new Map(),
+      routes: new Map(),
+      categories: new Map(),
+      quizzes: new Map(),
+    };
     kept.set(db, entry);
   }
   return entry;
@@ -78,4 +88,9 @@ export async function eventContent(
       : undefined,
   ]);
   return { event, settings, milestones, category };
+}
+
+/** The quizzes of a route's milestones with their questions, kept like the rest of the content. */
+export function routeQuizzes(db: Db, routeId: number, version: number): Promise<RouteQuizzes> {
+  return once(keptFor(db, version).quizzes, routeId, () => quizzesWithQuestions(db, { routeId }));
 }

@@ -1,11 +1,12 @@
 import type { Db } from '../db/connection.js';
-import { quizzesWithQuestions } from '../db/quizzes.js';
+import { answersOf, quizzesWithQuestions, type GivenAnswer } from '../db/quizzes.js';
 import { nowSeconds } from './dates.js';
+import { routeQuizzes } from './event_content.js';
 
 type QuizRows = Awaited<ReturnType<typeof quizzesWithQuestions>>;
 
 /** A quiz as the app reads it, with the participant's own answers. */
-function quizAnswer(quiz: QuizRows[number]) {
+function quizAnswer(quiz: QuizRows[number], given: Map<number, GivenAnswer>, now: number) {
   return {
     quiz_id: quiz.id,
     quiz_name: quiz.name,
@@ -13,14 +14,17 @@ function quizAnswer(quiz: QuizRows[number]) {
     start_date_of_quiz: quiz.opens_at,
     end_date_of_quiz: quiz.closes_at,
     questions: quiz.questions.map((question) => {
+      const answer = given.get(question.id);
       // The right choice is only told once it can no longer help: after answering or closing.
-      const revealed = question.answers.length > 0 || quiz.closes_at <= nowSeconds();
+      const revealed = !!answer || quiz.closes_at <= now;
       return {
         quiz_id: question.quiz_id,
         question_id: question.id,
         question: question.text,
         correct_option: revealed ? question.correct_option_id : null,
-        athlete_answer: question.answers,
+        athlete_answer: answer
+          ? [{ option_id: answer.option_id, option_text: answer.option_text }]
+          : [],
         options: question.options.map((option) => ({
           question_id: option.question_id,
           option_id: option.id,
@@ -33,14 +37,37 @@ function quizAnswer(quiz: QuizRows[number]) {
 
 /** The quizzes of an event with the participant's own answers. */
 export async function eventQuizzes(db: Db, participantId: number, eventId: number) {
-  return (await quizzesWithQuestions(db, participantId, { eventId })).map(quizAnswer);
+  const [quizzes, given] = await Promise.all([
+    quizzesWithQuestions(db, { eventId }),
+    answersOf(db, participantId),
+  ]);
+  const now = nowSeconds();
+  return quizzes.map((quiz) => quizAnswer(quiz, given, now));
 }
 
-/** The quizzes of each of the milestones (in one go), with the participant's own answers. */
-export async function milestoneQuizzes(db: Db, participantId: number, milestoneIds: number[]) {
-  const quizzes = await quizzesWithQuestions(db, participantId, { milestoneIds });
-  const byMilestone = new Map<number, ReturnType<typeof quizAnswer>[]>();
-  for (const id of milestoneIds) byMilestone.set(id, []);
-  for (const quiz of quizzes) byMilestone.get(quiz.milestone_id!)?.push(quizAnswer(quiz));
+export type MilestoneQuiz = ReturnType<typeof quizAnswer>;
+
+/**
+ * The quizzes of each milestone of the participant's route, with their own answers; the
+ * quizzes come from the kept event content of the given change counter.
+ */
+export async function milestoneQuizzes(
+  db: Db,
+  participant: { id: number; route_id: number | null },
+  contentVersion: number,
+): Promise<Map<number, MilestoneQuiz[]>> {
+  const byMilestone = new Map<number, MilestoneQuiz[]>();
+  if (!participant.route_id) return byMilestone;
+  const [quizzes, given] = await Promise.all([
+    routeQuizzes(db, participant.route_id, contentVersion),
+    answersOf(db, participant.id),
+  ]);
+  const now = nowSeconds();
+  for (const quiz of quizzes) {
+    const answer = quizAnswer(quiz, given, now);
+    const list = byMilestone.get(quiz.milestone_id!);
+    if (list) list.push(answer);
+    else byMilestone.set(quiz.milestone_id!, [answer]);
+  }
   return byMilestone;
 }

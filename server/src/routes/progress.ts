@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
-import { certificatesOf } from '../db/uploads.js';
-import { participantProgress, participantStanding, type Progress } from '../domain/progress.js';
+import { participantStanding, type Progress } from '../domain/progress.js';
 import { milestoneQuizzes } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
@@ -125,10 +124,8 @@ const activitySchema = object({
   verified: boolean,
 });
 
-/** Certificate addresses of the participant, by milestone. */
-async function certificates(request: FastifyRequest): Promise<Map<number, string>> {
-  const files = await certificatesOf(request.server.db, request.participant.id);
-  return new Map([...files].map(([id, file]) => [id, `certificates/${file}`]));
+function certificateAddress(request: FastifyRequest, file: string | undefined): string {
+  return file === undefined ? '' : publicAddress(request, `certificates/${file}`);
 }
 
 function nearby(milestone: MilestoneRow | undefined, distance = milestone?.distance) {
@@ -202,15 +199,10 @@ async function milestoneStatus(request: FastifyRequest) {
 
 async function milestoneList(request: FastifyRequest) {
   const { db } = request.server;
-  const [progress, uploaded] = await Promise.all([
-    participantProgress(db, request.participant),
-    certificates(request),
-  ]);
-  const quizzes = await milestoneQuizzes(
-    db,
-    request.participant.id,
-    progress.milestones.map((milestone) => milestone.id),
-  );
+  const { participant } = request;
+  const { progress, record } = await participantStanding(db, participant);
+  const uploaded = record.certificates;
+  const quizzes = await milestoneQuizzes(db, participant, record.contentVersion);
   return progress.milestones.map((milestone) => {
     const reached = progress.reached.get(milestone.id);
     return {
@@ -225,9 +217,9 @@ async function milestoneList(request: FastifyRequest) {
       post_text: milestone.post_text,
       post_hashtags: milestone.post_hashtags,
       uploaded: uploaded.has(milestone.id),
-      milestone_certificate: publicAddress(request, uploaded.get(milestone.id) ?? ''),
+      milestone_certificate: certificateAddress(request, uploaded.get(milestone.id)),
       steps_achieved: String(reached?.stepsAchieved ?? 0),
-      quiz_details: quizzes.get(milestone.id)!,
+      quiz_details: quizzes.get(milestone.id) ?? [],
     };
   });
 }
