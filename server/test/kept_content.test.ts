@@ -27,6 +27,11 @@ type Status = Record<string, unknown> & {
   all_milestones: { id: number; name: string; distance: number; days: number }[];
   user_categories: { category_name: string }[];
 };
+type Quiz = { quiz_id: number; quiz_name: string; questions: { question_id: number }[] };
+type Milestones = { milestones: { quiz_details: Quiz[] }[] };
+
+const routeQuizzes = (answer: Milestones) => answer.milestones.flatMap((m) => m.quiz_details);
+const firstQuiz = (answer: Milestones) => routeQuizzes(answer)[0];
 
 const eventStart = async (db: Db) =>
   (await db.selectFrom('events').select('start_date').where('id', '=', 5).executeTakeFirstOrThrow())
@@ -81,6 +86,52 @@ const changes: [string, (db: Db, seen: Status) => Promise<unknown>, (now: Status
   ],
 ];
 
+const quizChanges: [
+  string,
+  (db: Db, seen: Milestones) => Promise<unknown>,
+  (now: Milestones) => unknown,
+][] = [
+  [
+    'a quiz renamed',
+    (db, seen) =>
+      db
+        .updateTable('quizzes')
+        .set({ name: 'Habits of the road' })
+        .where('id', '=', firstQuiz(seen).quiz_id)
+        .execute(),
+    (now) => firstQuiz(now).quiz_name,
+  ],
+  [
+    'a question added',
+    (db, seen) =>
+      db
+        .insertInto('questions')
+        .values({ quiz_id: firstQuiz(seen).quiz_id, text: 'One more?', position: 99 })
+        .execute(),
+    (now) => firstQuiz(now).questions.length,
+  ],
+  [
+    'an option renamed',
+    async (db, seen) =>
+      db
+        .updateTable('options')
+        .set({ text: 'Every other day' })
+        .where('question_id', '=', firstQuiz(seen).questions[0].question_id)
+        .execute(),
+    (now) => JSON.stringify(firstQuiz(now).questions[0]),
+  ],
+  [
+    "a quiz moved off the route's milestones",
+    (db, seen) =>
+      db
+        .updateTable('quizzes')
+        .set({ milestone_id: null })
+        .where('id', '=', firstQuiz(seen).quiz_id)
+        .execute(),
+    (now) => routeQuizzes(now).length,
+  ],
+];
+
 describe('event content kept between requests', () => {
   it.each(changes)(
     'shows %s from another process in the next answer',
@@ -100,6 +151,23 @@ describe('event content kept between requests', () => {
       const fresh = await testApp({ ...app.settings });
       const answer = await post(fresh, 'milestone_status', { event: '5' }, token);
       expect(now).toEqual(answer.body.data);
+    },
+  );
+
+  it.each(quizChanges)(
+    'shows %s from another process in the next road map',
+    async (_change, change, shown) => {
+      const { app, other } = await appAndOtherProcess();
+      const token = await tokenOf(app, demo.halfWay);
+      const milestones = async (from = app) =>
+        (await post(from, 'milestones', { event: '5' }, token)).body.data as Milestones;
+      const seen = await milestones();
+      expect(routeQuizzes(seen).length).toBeGreaterThan(0);
+      expect(await milestones()).toEqual(seen);
+      await change(other, seen);
+      const now = await milestones();
+      expect(shown(now)).not.toEqual(shown(seen));
+      expect(now).toEqual(await milestones(await testApp({ ...app.settings })));
     },
   );
 

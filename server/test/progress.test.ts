@@ -1,7 +1,8 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { MilestoneRow } from '../src/db/events.js';
 import { progressAlong } from '../src/domain/progress.js';
-import { demo, post, testApp, tokenOf } from './helpers.js';
+import { API, demo, post, testApp, tokenOf } from './helpers.js';
 
 const milestone = (id: number, distance: number) =>
   ({ id, distance, name: `M${id}` }) as MilestoneRow;
@@ -117,6 +118,54 @@ describe('milestone_status and milestones of the demo accounts', () => {
       next_milestone: null,
       all_milestones: [],
     });
+  });
+});
+
+describe('the answers of a route of 1,000 milestones', () => {
+  it('compresses them in one piece as the client accepts, decoding to the plain answer', async () => {
+    const app = await testApp();
+    const { route_id } = await app.db
+      .selectFrom('participants')
+      .select('route_id')
+      .where('email', '=', demo.halfWay)
+      .executeTakeFirstOrThrow();
+    const stops = Array.from({ length: 1000 }, (_, i) => ({
+      route_id: route_id!,
+      name: `Stop ${i + 1}`,
+      distance: 100_000 + i * 500,
+      description: `<p>Stop ${i + 1}</p>`,
+      latitude: '46.1',
+      longitude: '12.2',
+      picture: '',
+      post_text: '',
+      post_hashtags: '',
+      created_at: '2025-03-01T00:00:00.000Z',
+    }));
+    await app.db.insertInto('milestones').values(stops).execute();
+    const token = await tokenOf(app, demo.halfWay);
+    const ask = (endpoint: string, encoding: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/${endpoint}`,
+        payload: { event: '5' },
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    for (const endpoint of ['milestones', 'milestone_status']) {
+      const plain = (await ask(endpoint, 'identity')).rawPayload;
+      expect(plain.length).toBeGreaterThan(200_000);
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await ask(endpoint, encoding);
+        expect([endpoint, answer.headers['content-encoding']]).toEqual([endpoint, encoding]);
+        // In one piece: a length, not a stream of chunks.
+        expect(answer.headers['content-length']).toBe(String(answer.rawPayload.length));
+        expect(answer.rawPayload.length).toBeLessThan(plain.length / 10);
+        expect(decode[encoding](answer.rawPayload).equals(plain)).toBe(true);
+      }
+    }
   });
 });
 

@@ -1,0 +1,18 @@
+import { buildApp } from '../src/app.js';
+import { scaleAddress } from '../src/seed/scale.js';
+import { loadSettings } from '../src/settings.js';
+import { addLongRoute } from '../../app/bench/long_route.js';
+import { scaleEvent } from './scale_event.js';
+const endpoint = process.env.EP ?? 'milestones';
+const event = await scaleEvent(1);
+addLongRoute(event.databasePath, scaleAddress(1), 1000);
+const app = await buildApp(loadSettings({ DATABASE_PATH: event.databasePath, UPLOAD_DIR: `${event.dir}/uploads`, LOG_LEVEL: 'silent' }));
+const { token } = await app.organiser.signIn(scaleAddress(1));
+const ask = () => app.inject({ method: 'POST', url: `/public/index.php/api/${endpoint}`, payload: { event: '5' }, headers: { authorization: `Bearer ${token}`, 'accept-encoding': process.env.ENC ?? 'br, gzip' } });
+for (let i = 0; i < 1500; i++) await ask();
+const t = performance.now();
+for (let i = 0; i < 1000; i++) await ask();
+console.log(endpoint, ((performance.now() - t) / 1000).toFixed(2), 'ms');
+const r = await ask();
+if (process.env.OUT) (await import('node:fs')).writeFileSync(process.env.OUT, r.rawPayload);
+await app.close(); event.remove();
