@@ -15,7 +15,11 @@ async function eventApp(long: boolean) {
   const user = scaleAddress(1);
   if (long) addLongRoute(event.databasePath, user, 1000);
   const app = await buildApp(
-    loadSettings({ DATABASE_PATH: event.databasePath, UPLOAD_DIR: `${event.dir}/uploads`, LOG_LEVEL: 'silent' }),
+    loadSettings({
+      DATABASE_PATH: event.databasePath,
+      UPLOAD_DIR: `${event.dir}/uploads`,
+      LOG_LEVEL: 'silent',
+    }),
   );
   const { token } = await app.organiser.signIn(user);
   const ask = (endpoint: string) =>
@@ -33,7 +37,10 @@ const demo = await eventApp(false);
 const times = new Map<string, number[]>();
 for (let round = 0; round < ROUNDS; round++) {
   for (const endpoint of endpoints) {
-    for (const [label, c] of [['1,000 milestones', large], ['demo route', demo]] as const) {
+    for (const [label, c] of [
+      ['1,000 milestones', large],
+      ['demo route', demo],
+    ] as const) {
       const start = performance.now();
       for (let i = 0; i < REQUESTS; i++) await c.ask(endpoint);
       const key = `${endpoint} ${label}`;
