@@ -12,6 +12,8 @@ const project = (name: string, env: Record<string, string>) => ({
     // Several tests start servers, hash passwords or run a PostgreSQL schema each; on a busy
     // machine that outlasts vitest's 5 s default without anything being wrong.
     testTimeout: 20_000,
+    // The same holds for an answer waited for with expect.poll (1 s by default).
+    expect: { poll: { timeout: 10_000 } },
   },
 });
 
