@@ -13,16 +13,6 @@ export async function uploadFilesOf(db: Db, participantId: number): Promise<Uplo
     .execute();
 }
 
-/** Certificate files of the participant, by milestone. */
-export async function certificatesOf(db: Db, participantId: number): Promise<Map<number, string>> {
-  const rows = await db
-    .selectFrom('uploads')
-    .select(['milestone_id', 'certificate_file'])
-    .where('participant_id', '=', participantId)
-    .execute();
-  return new Map(rows.map((row) => [row.milestone_id, row.certificate_file]));
-}
-
 /** Stores the milestone's upload, replacing an earlier one; returns the earlier one's files. */
 export async function saveUpload(
   db: Db,

@@ -3,9 +3,9 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fullName } from '../db/participants.js';
-import { certificatesOf, saveUpload } from '../db/uploads.js';
+import { saveUpload } from '../db/uploads.js';
 import { certificatePng } from '../domain/certificates.js';
-import { participantProgress } from '../domain/progress.js';
+import { participantStanding } from '../domain/progress.js';
 import {
   NotAPicture,
   receivePhoto,
@@ -18,16 +18,19 @@ import { authorise, authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
 import { answers, body, boolean, field, object, text } from './schemas.js';
 
-/** A milestone of the caller's own route that they have reached, or a 400 refusal. */
+/**
+ * A milestone of the caller's own route that they have reached, with the caller's certificate
+ * files by milestone, or a 400 refusal.
+ */
 async function reachedMilestone(request: FastifyRequest, milestoneText: string | undefined) {
-  const progress = await participantProgress(request.server.db, request.participant);
+  const { progress, record } = await participantStanding(request.server.db, request.participant);
   const milestone = /^\d+$/.test(milestoneText ?? '')
     ? progress.milestones.find((m) => m.id === Number(milestoneText))
     : undefined;
   if (!milestone) throw badRequest('This milestone is not on your route.');
   const reached = progress.reached.get(milestone.id);
   if (!reached) throw badRequest('You have not reached this milestone yet.');
-  return { milestone, reached };
+  return { milestone, reached, certificates: record.certificates };
 }
 
 /** The form's fields, and its photo, which waits on disk until the upload is accepted. */
@@ -137,8 +140,8 @@ export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { milestone } = await reachedMilestone(request, request.body.milestone);
-      const certificate = (await certificatesOf(db, request.participant.id)).get(milestone.id);
+      const { milestone, certificates } = await reachedMilestone(request, request.body.milestone);
+      const certificate = certificates.get(milestone.id);
       if (!certificate) throw badRequest('Please upload a picture for this milestone first.');
       return {
         status: 'success',
