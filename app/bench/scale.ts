@@ -33,20 +33,23 @@ async function eventCase(label: string, participants: number, long: boolean): Pr
   const user = scaleAddress(1);
   if (long) addLongRoute(event.databasePath, user, MILESTONES);
   const server = await startServer(event);
-  // Each server process makes its ranking on its first leaderboard request; the figures are of
-  // the ranking kept ready, so every process gets asked a few times first.
+  // Each server process makes its ranking on its first leaderboard request and loads the route
+  // on its first progress request; the figures are of a server that has done so, so every
+  // process gets asked a few times first.
   const { token } = await event.withOrganiser((organiser: Organiser) => organiser.signIn(user));
-  await loadLarge(
-    `${server.url}/public/index.php/api/leaderboard`,
-    50,
-    3,
-    {
-      'content-type': 'application/json',
-      'accept-encoding': 'gzip',
-      authorization: `Bearer ${token}`,
-    },
-    JSON.stringify({ event: '5' }),
-  );
+  for (const path of ['leaderboard', 'milestone_status', 'milestones']) {
+    await loadLarge(
+      `${server.url}/public/index.php/api/${path}`,
+      50,
+      3,
+      {
+        'content-type': 'application/json',
+        'accept-encoding': 'gzip',
+        authorization: `Bearer ${token}`,
+      },
+      JSON.stringify({ event: '5' }),
+    );
+  }
   return { label, event, server, user };
 }
 

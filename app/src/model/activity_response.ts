@@ -3,7 +3,7 @@ import {
   fields,
   jsonModel,
   ordered,
-  readFields,
+  readModel,
   typedList,
   typedText,
   type JsonObject,
@@ -23,7 +23,7 @@ const activityFields = {
 
 /** One recorded activity, as the backend lists it. */
 export class Activities extends jsonModel(activityFields) {
-  static fromJson = (json: JsonObject) => new Activities(readFields(activityFields, json));
+  static fromJson = (json: JsonObject) => readModel(Activities, activityFields, json);
 }
 
 /** The activities and which of their values the cards show. */

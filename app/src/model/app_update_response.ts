@@ -1,4 +1,4 @@
-import { fields, jsonModel, omittedWhenAbsent, readFields, type JsonObject } from './json';
+import { fields, jsonModel, omittedWhenAbsent, readModel, type JsonObject } from './json';
 
 const buildFields = {
   code: fields.int('code'),
@@ -9,7 +9,7 @@ const buildFields = {
 
 /** One platform's newest build; the same record serves "ios" and "android". */
 export class Ios extends jsonModel(buildFields) {
-  static fromJson = (json: JsonObject) => new Ios(readFields(buildFields, json));
+  static fromJson = (json: JsonObject) => readModel(Ios, buildFields, json);
 }
 
 const deviceDetailsFields = {
@@ -18,7 +18,7 @@ const deviceDetailsFields = {
 };
 
 export class DeviceDetails extends jsonModel(deviceDetailsFields) {
-  static fromJson = (json: JsonObject) => new DeviceDetails(readFields(deviceDetailsFields, json));
+  static fromJson = (json: JsonObject) => readModel(DeviceDetails, deviceDetailsFields, json);
 }
 
 const dataFields = {
@@ -29,7 +29,7 @@ const dataFields = {
 };
 
 export class Data extends jsonModel(dataFields) {
-  static fromJson = (json: JsonObject) => new Data(readFields(dataFields, json));
+  static fromJson = (json: JsonObject) => readModel(Data, dataFields, json);
 }
 
 const appUpdateFields = {
@@ -39,5 +39,5 @@ const appUpdateFields = {
 
 /** The version check's answer: maintenance state and the newest build per platform. */
 export class AppUpdateResponse extends jsonModel(appUpdateFields) {
-  static fromJson = (json: JsonObject) => new AppUpdateResponse(readFields(appUpdateFields, json));
+  static fromJson = (json: JsonObject) => readModel(AppUpdateResponse, appUpdateFields, json);
 }

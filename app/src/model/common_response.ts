@@ -1,4 +1,4 @@
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 export const commonResponseFields = {
   status: fields.optionalTextForm('status'),
@@ -7,6 +7,5 @@ export const commonResponseFields = {
 
 /** The plain envelope of answers the app reads only for success. */
 export class CommonResponse extends jsonModel(commonResponseFields) {
-  static fromJson = (json: JsonObject) =>
-    new CommonResponse(readFields(commonResponseFields, json));
+  static fromJson = (json: JsonObject) => readModel(CommonResponse, commonResponseFields, json);
 }

@@ -1,5 +1,5 @@
 import { Envelope, readEnvelope } from './envelope';
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const downloadFields = {
   /** The certificate's address; "null" when the key is missing or null. */
@@ -7,7 +7,7 @@ const downloadFields = {
 };
 
 export class Data extends jsonModel(downloadFields) {
-  static fromJson = (json: JsonObject) => new Data(readFields(downloadFields, json));
+  static fromJson = (json: JsonObject) => readModel(Data, downloadFields, json);
 }
 
 /** The answer of "download_milestone". */

@@ -4,7 +4,7 @@ import {
   fields,
   jsonModel,
   omittedWhenAbsent,
-  readFields,
+  readModel,
   type JsonObject,
 } from './json';
 
@@ -16,7 +16,7 @@ const optionFields = {
 
 /** One choice of a question. */
 export class Options extends jsonModel(optionFields) {
-  static fromJson = (json: JsonObject) => new Options(readFields(optionFields, json));
+  static fromJson = (json: JsonObject) => readModel(Options, optionFields, json);
 }
 
 const athleteAnswerFields = {
@@ -26,7 +26,7 @@ const athleteAnswerFields = {
 
 /** A choice the participant already gave, as the backend recorded it. */
 export class AthleteAnswer extends jsonModel(athleteAnswerFields) {
-  static fromJson = (json: JsonObject) => new AthleteAnswer(readFields(athleteAnswerFields, json));
+  static fromJson = (json: JsonObject) => readModel(AthleteAnswer, athleteAnswerFields, json);
 }
 
 const questionFields = {
@@ -42,7 +42,7 @@ const questionFields = {
 
 /** One question of a quiz. */
 export class Questions extends jsonModel(questionFields) {
-  static fromJson = (json: JsonObject) => new Questions(readFields(questionFields, json));
+  static fromJson = (json: JsonObject) => readModel(Questions, questionFields, json);
 }
 
 const quizFields = {
@@ -56,18 +56,18 @@ const quizFields = {
 
 /** One quiz of the event; its moments are whole seconds since the epoch. */
 export class Quiz extends jsonModel(quizFields) {
-  static fromJson = (json: JsonObject) => new Quiz(readFields(quizFields, json));
+  static fromJson = (json: JsonObject) => readModel(Quiz, quizFields, json);
 }
 
 /** The quiz record a milestone carries under "quiz_details": the keys of `Quiz`. */
 export class QuizDetails extends Quiz {
-  static override fromJson = (json: JsonObject) => new QuizDetails(readFields(quizFields, json));
+  static override fromJson = (json: JsonObject) => readModel(QuizDetails, quizFields, json);
 }
 
 const quizDataFields = { quiz: omittedWhenAbsent(fields.list('quiz', Quiz.fromJson)) };
 
 export class QuizData extends jsonModel(quizDataFields) {
-  static fromJson = (json: JsonObject) => new QuizData(readFields(quizDataFields, json));
+  static fromJson = (json: JsonObject) => readModel(QuizData, quizDataFields, json);
 }
 
 /** The answer of "get-quiz". */

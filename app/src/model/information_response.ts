@@ -1,10 +1,10 @@
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const informationFields = { information: fields.textForm('information') };
 
 /** The event's instructions, as HTML. */
 export class InformationData extends jsonModel(informationFields) {
-  static fromJson = (json: JsonObject) => new InformationData(readFields(informationFields, json));
+  static fromJson = (json: JsonObject) => readModel(InformationData, informationFields, json);
 }
 
 const responseFields = {
@@ -13,5 +13,5 @@ const responseFields = {
 };
 
 export class InformationResponse extends jsonModel(responseFields) {
-  static fromJson = (json: JsonObject) => new InformationResponse(readFields(responseFields, json));
+  static fromJson = (json: JsonObject) => readModel(InformationResponse, responseFields, json);
 }

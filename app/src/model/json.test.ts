@@ -6,6 +6,7 @@ import {
   jsonModel,
   omittedWhenAbsent,
   readFields,
+  readModel,
   encodeJson,
   JsonTypeError,
   nullOnly,
@@ -118,9 +119,10 @@ describe('a model declared by its field table', () => {
     note: omittedWhenAbsent(fields.optionalTextForm('note')),
     kind: constantField('kind', 'stop'),
   };
+  // Read both ways a model can be: straight into the model, and through an object of values.
   class Stop extends jsonModel(stopFields) {
     static fromJson = (json: ReturnType<typeof decodeJsonObject>) =>
-      new Stop(readFields(stopFields, json));
+      readModel(Stop, stopFields, json);
   }
   const routeFields = {
     stops: fields.list('stops', Stop.fromJson),
@@ -133,6 +135,7 @@ describe('a model declared by its field table', () => {
 
   it('reads each field by its key and writes them back in table order', () => {
     const stop = Stop.fromJson(decodeJsonObject('{"reached":true,"distance":40,"name":"Mill"}'));
+    expect(stop).toBeInstanceOf(Stop);
     expect([stop.name, stop.distance, stop.reached, stop.note, stop.kind]).toEqual([
       'Mill',
       40,

@@ -1,5 +1,5 @@
 import { Envelope, readEnvelope } from './envelope';
-import { fields, jsonModel, omittedWhenAbsent, readFields, type JsonObject } from './json';
+import { fields, jsonModel, omittedWhenAbsent, readModel, type JsonObject } from './json';
 
 const leaderboardFields = {
   name: fields.textForm('name'),
@@ -12,7 +12,7 @@ const leaderboardFields = {
 
 /** One ranked participant; every value in its text form. */
 export class Leaderboard extends jsonModel(leaderboardFields) {
-  static fromJson = (json: JsonObject) => new Leaderboard(readFields(leaderboardFields, json));
+  static fromJson = (json: JsonObject) => readModel(Leaderboard, leaderboardFields, json);
 }
 
 const userProfileFields = {
@@ -26,7 +26,7 @@ const userProfileFields = {
 
 /** The signed-in participant's own standing; every value in its text form. */
 export class UserProfileData extends jsonModel(userProfileFields) {
-  static fromJson = (json: JsonObject) => new UserProfileData(readFields(userProfileFields, json));
+  static fromJson = (json: JsonObject) => readModel(UserProfileData, userProfileFields, json);
 }
 
 const categoryFilterFields = {
@@ -45,8 +45,7 @@ const categoryFilterFields = {
 
 /** One category filter of the ranking; its values are strictly typed. */
 export class CategoryFilter extends jsonModel(categoryFilterFields) {
-  static fromJson = (json: JsonObject) =>
-    new CategoryFilter(readFields(categoryFilterFields, json));
+  static fromJson = (json: JsonObject) => readModel(CategoryFilter, categoryFilterFields, json);
 }
 
 const leaderDataFields = {
@@ -57,7 +56,7 @@ const leaderDataFields = {
 
 /** The ranking, the participant's standing and the category filters. */
 export class LeaderData extends jsonModel(leaderDataFields) {
-  static fromJson = (json: JsonObject) => new LeaderData(readFields(leaderDataFields, json));
+  static fromJson = (json: JsonObject) => readModel(LeaderData, leaderDataFields, json);
 }
 
 /** The answer of "leaderboard". */

@@ -1,4 +1,4 @@
-import { fields, jsonModel, omittedWhenAbsent, readFields, type JsonObject } from './json';
+import { fields, jsonModel, omittedWhenAbsent, readModel, type JsonObject } from './json';
 
 // Written in this order; of the reads only the booleans can fail, and they keep their order.
 const detailFields = {
@@ -24,7 +24,7 @@ const detailFields = {
 };
 
 export class LoginUserDetails extends jsonModel(detailFields) {
-  static fromJson = (json: JsonObject) => new LoginUserDetails(readFields(detailFields, json));
+  static fromJson = (json: JsonObject) => readModel(LoginUserDetails, detailFields, json);
 }
 
 const userFields = {
@@ -34,7 +34,7 @@ const userFields = {
 
 /** The stored user record, and the "data" of the login answer. */
 export class LoginUserData extends jsonModel(userFields) {
-  static fromJson = (json: JsonObject) => new LoginUserData(readFields(userFields, json));
+  static fromJson = (json: JsonObject) => readModel(LoginUserData, userFields, json);
 }
 
 const loginFields = {
@@ -44,5 +44,5 @@ const loginFields = {
 
 /** The answer to "login". */
 export class LoginResponse extends jsonModel(loginFields) {
-  static fromJson = (json: JsonObject) => new LoginResponse(readFields(loginFields, json));
+  static fromJson = (json: JsonObject) => readModel(LoginResponse, loginFields, json);
 }

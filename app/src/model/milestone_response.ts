@@ -5,7 +5,7 @@ import {
   isJsonObject,
   jsonModel,
   omittedWhenAbsent,
-  readFields,
+  readModel,
   typedText,
   type JsonObject,
 } from './json';
@@ -29,7 +29,7 @@ const milestoneFields = {
 
 /** One milestone of the route; every field but the quizzes is the text form of its value. */
 export class Milestones extends jsonModel(milestoneFields) {
-  static fromJson = (json: JsonObject) => new Milestones(readFields(milestoneFields, json));
+  static fromJson = (json: JsonObject) => readModel(Milestones, milestoneFields, json);
 }
 
 const dataFields = {
@@ -37,7 +37,7 @@ const dataFields = {
 };
 
 export class Data extends jsonModel(dataFields) {
-  static fromJson = (json: JsonObject) => new Data(readFields(dataFields, json));
+  static fromJson = (json: JsonObject) => readModel(Data, dataFields, json);
 }
 
 /** The answer of "milestones". */

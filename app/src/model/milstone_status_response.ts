@@ -4,7 +4,7 @@ import {
   jsonModel,
   omittedWhenAbsent,
   ordered,
-  readFields,
+  readModel,
   typedText,
   type JsonObject,
 } from './json';
@@ -21,7 +21,7 @@ const nearbyFields = {
 /** The previous, current or next milestone of the participant. */
 export class NextAndPreviousAndCurrentMilestone extends jsonModel(nearbyFields) {
   static fromJson = (json: JsonObject) =>
-    new NextAndPreviousAndCurrentMilestone(readFields(nearbyFields, json));
+    readModel(NextAndPreviousAndCurrentMilestone, nearbyFields, json);
 }
 
 const routeMilestoneFields = {
@@ -49,7 +49,7 @@ const routeMilestoneFields = {
 
 /** One milestone of the route, with the coordinates the checkpoint check uses. */
 export class AllMilestones extends jsonModel(routeMilestoneFields) {
-  static fromJson = (json: JsonObject) => new AllMilestones(readFields(routeMilestoneFields, json));
+  static fromJson = (json: JsonObject) => readModel(AllMilestones, routeMilestoneFields, json);
 }
 
 const categoryFields = {
@@ -58,7 +58,7 @@ const categoryFields = {
 };
 
 export class UserCategories extends jsonModel(categoryFields) {
-  static fromJson = (json: JsonObject) => new UserCategories(readFields(categoryFields, json));
+  static fromJson = (json: JsonObject) => readModel(UserCategories, categoryFields, json);
 }
 
 // In the backend's order; a value of the wrong type fails the whole status.
@@ -101,7 +101,7 @@ const statusFields = {
 
 /** Where the participant stands on the route, and what the event switches on. */
 export class MilestoneStatus extends jsonModel(statusFields) {
-  static fromJson = (json: JsonObject) => new MilestoneStatus(readFields(statusFields, json));
+  static fromJson = (json: JsonObject) => readModel(MilestoneStatus, statusFields, json);
 }
 
 /** The milestone-status answer: "data" must be an object, otherwise errorText says so. */

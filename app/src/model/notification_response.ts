@@ -1,5 +1,5 @@
 import { Envelope, readEnvelope } from './envelope';
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const notificationFields = {
   id: fields.textForm('id'),
@@ -12,13 +12,13 @@ const notificationFields = {
 
 /** One inspirational post. */
 export class Notifications extends jsonModel(notificationFields) {
-  static fromJson = (json: JsonObject) => new Notifications(readFields(notificationFields, json));
+  static fromJson = (json: JsonObject) => readModel(Notifications, notificationFields, json);
 }
 
 const dataFields = { notifications: fields.list('notifications', Notifications.fromJson) };
 
 export class NotificationData extends jsonModel(dataFields) {
-  static fromJson = (json: JsonObject) => new NotificationData(readFields(dataFields, json));
+  static fromJson = (json: JsonObject) => readModel(NotificationData, dataFields, json);
 }
 
 /** The answer of "notifications". */

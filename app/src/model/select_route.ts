@@ -5,7 +5,7 @@ import {
   jsonModel,
   JsonTypeError,
   ordered,
-  readFields,
+  readModel,
   typedText,
   type FieldValues,
   type JsonObject,
@@ -19,7 +19,7 @@ const subRouteFields = {
 
 /** One stage of a route. */
 export class SubRoutes extends jsonModel(subRouteFields) {
-  static fromJson = (json: JsonObject) => new SubRoutes(readFields(subRouteFields, json));
+  static fromJson = (json: JsonObject) => readModel(SubRoutes, subRouteFields, json);
 }
 
 const routeFields = {
@@ -38,7 +38,7 @@ export class Routes extends jsonModel(routeFields) {
     makeObservable(this, { is_checked: observable });
   }
 
-  static fromJson = (json: JsonObject) => new Routes(readFields(routeFields, json));
+  static fromJson = (json: JsonObject) => readModel(Routes, routeFields, json);
 
   override toJson(): Record<string, unknown> {
     return { ...super.toJson(), is_checked: this.is_checked };
@@ -48,7 +48,7 @@ export class Routes extends jsonModel(routeFields) {
 const objRouteFields = { routes: fields.list('routes', Routes.fromJson) };
 
 export class ObjRoute extends jsonModel(objRouteFields) {
-  static fromJson = (json: JsonObject) => new ObjRoute(readFields(objRouteFields, json));
+  static fromJson = (json: JsonObject) => readModel(ObjRoute, objRouteFields, json);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { CommonResponse, commonResponseFields } from './common_response';
-import { readFields, type JsonObject } from './json';
+import { readModel, type JsonObject } from './json';
 
 /** The push-token upload's answer; nothing in it is used, so only the envelope is read. */
 export class UpdateTokenResponse extends CommonResponse {
   static override fromJson = (json: JsonObject) =>
-    new UpdateTokenResponse(readFields(commonResponseFields, json));
+    readModel(UpdateTokenResponse, commonResponseFields, json);
 }

@@ -1,5 +1,5 @@
 import { Envelope, readEnvelope } from './envelope';
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const uploadFields = {
   isUploaded: fields.bool('is_uploaded'),
@@ -8,7 +8,7 @@ const uploadFields = {
 };
 
 export class Data extends jsonModel(uploadFields) {
-  static fromJson = (json: JsonObject) => new Data(readFields(uploadFields, json));
+  static fromJson = (json: JsonObject) => readModel(Data, uploadFields, json);
 }
 
 /** The answer of the checkpoint photo upload. */

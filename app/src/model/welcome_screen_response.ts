@@ -1,4 +1,4 @@
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const sponsorFields = {
   sponsorId: fields.int('sponsor_id'),
@@ -13,13 +13,13 @@ const sponsorFields = {
 
 /** One sponsor or partner of the event. */
 export class Sponsors extends jsonModel(sponsorFields) {
-  static fromJson = (json: JsonObject) => new Sponsors(readFields(sponsorFields, json));
+  static fromJson = (json: JsonObject) => readModel(Sponsors, sponsorFields, json);
 }
 
 const dataFields = { sponsors: fields.list('sponsors', Sponsors.fromJson) };
 
 export class Data extends jsonModel(dataFields) {
-  static fromJson = (json: JsonObject) => new Data(readFields(dataFields, json));
+  static fromJson = (json: JsonObject) => readModel(Data, dataFields, json);
 }
 
 const responseFields = {
@@ -29,6 +29,5 @@ const responseFields = {
 
 /** The answer of "sponsors". */
 export class WelcomeScreenResponse extends jsonModel(responseFields) {
-  static fromJson = (json: JsonObject) =>
-    new WelcomeScreenResponse(readFields(responseFields, json));
+  static fromJson = (json: JsonObject) => readModel(WelcomeScreenResponse, responseFields, json);
 }

@@ -1,4 +1,4 @@
-import { fields, jsonModel, readFields, type JsonObject } from './json';
+import { fields, jsonModel, readModel, type JsonObject } from './json';
 
 const workshopFields = {
   id: fields.textForm('id'),
@@ -11,13 +11,13 @@ const workshopFields = {
 
 /** One media item: a picture, or a video on the video service. */
 export class Workshops extends jsonModel(workshopFields) {
-  static fromJson = (json: JsonObject) => new Workshops(readFields(workshopFields, json));
+  static fromJson = (json: JsonObject) => readModel(Workshops, workshopFields, json);
 }
 
 const dataFields = { workshops: fields.list('workshops', Workshops.fromJson) };
 
 export class WorkShopData extends jsonModel(dataFields) {
-  static fromJson = (json: JsonObject) => new WorkShopData(readFields(dataFields, json));
+  static fromJson = (json: JsonObject) => readModel(WorkShopData, dataFields, json);
 }
 
 const responseFields = {
@@ -28,5 +28,5 @@ const responseFields = {
 
 /** The answer of "workshops". */
 export class WorkShopResponse extends jsonModel(responseFields) {
-  static fromJson = (json: JsonObject) => new WorkShopResponse(readFields(responseFields, json));
+  static fromJson = (json: JsonObject) => readModel(WorkShopResponse, responseFields, json);
 }

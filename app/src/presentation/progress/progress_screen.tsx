@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NetworkController } from '@/commons/check_connectivity';
 import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
@@ -42,10 +42,12 @@ const Timeline = observer(function Timeline({
     setScroller(area);
     setOffset(start.current?.offsetTop ?? 0);
   }, []);
+  // Worked out once per list: the virtualiser asks for every unmeasured row on each layout.
+  const estimates = useMemo(() => list.map((_, i) => estimatedRowHeight(list, i)), [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimatedRowHeight(list, i),
+    estimateSize: (i) => estimates[i],
     // Two rows beyond each end: Tab and a screen reader's next item find the next row built.
     overscan: 2,
     scrollMargin: offset,
