@@ -115,7 +115,7 @@ export async function buildApp(
   });
 
   await hostCheck(app);
-  await securityHeaders(app);
+  securityHeaders(app);
   // JSON answers compressed as the client accepts (Android's HTTP takes gzip); a quick Brotli
   // level, since each answer is compressed as it goes out.
   await app.register(compress, {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /** Where the workshop videos play and their stills come from. */
 const VIDEO_FRAMES = 'https://www.youtube-nocookie.com';
@@ -12,10 +12,13 @@ const VIDEO_STILLS = 'https://i.ytimg.com';
  * content and profiles, which may name any host, so pictures may be shown from anywhere and
  * fetched (to see whether they load) over HTTPS from anywhere; scripts, frames, forms and
  * plugins may not.
+ *
+ * The headers are worked out once: @fastify/helmet builds helmet's middleware again for every
+ * request, which was a twentieth of a small answer's time.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
+export function securityHeaders(app: FastifyInstance): void {
   const backend = app.settings.publicOrigin ? [app.settings.publicOrigin] : [];
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -41,4 +44,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 }
