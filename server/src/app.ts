@@ -26,8 +26,14 @@ import type { Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
 
-/** A few requests of under a millisecond each: the event loop comes round every few ms. */
-const REQUESTS_PER_TURN = 4;
+/**
+ * One request of under a millisecond per turn: the event loop, and with it the next connection
+ * that the cluster's primary hands over, comes round after each. With 4, a thousand clients
+ * connecting at once waited about a quarter longer at the 99th percentile (281 and 349 ms
+ * against 225 and 269 in two benchmark runs each); requests per second at 50 connections stayed
+ * within the spread between runs (0.33–0.52 of a hello-world, against 0.44–0.45).
+ */
+const REQUESTS_PER_TURN = 1;
 
 /** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
 const QUICK_ANSWER_LIMIT = 1024 * 1024;
