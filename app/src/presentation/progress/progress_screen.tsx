@@ -42,8 +42,12 @@ const Timeline = observer(function Timeline({
     setScroller(area);
     setOffset(start.current?.offsetTop ?? 0);
   }, []);
-  // Worked out once per list: the virtualiser asks for every unmeasured row on each layout.
-  const estimates = useMemo(() => list.map((_, i) => estimatedRowHeight(list, i)), [list]);
+  // Worked out once per list, on a plain copy of it: the virtualiser asks for every unmeasured
+  // row on each layout.
+  const estimates = useMemo(() => {
+    const rows = list.slice();
+    return rows.map((_, i) => estimatedRowHeight(rows, i));
+  }, [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller,
