@@ -254,6 +254,9 @@ for (let run = 1; run <= RUNS; run++) {
       note(`search ${key}`, percentile(typed.echo, 95));
       note(`search list ${key}`, percentile(typed.settled, 95));
       note(`scroll ${key}`, await scrollFps(page));
+      // The ranking's scrolling settles first, as the home page's work does before the first
+      // figure: the road map is measured, not what the last scroll frame left to do.
+      await page.waitForTimeout(500);
       note(`map ${key}`, await tapToPaint(page, 'Progress', milestones));
       await page.context().close();
     }
