@@ -180,7 +180,11 @@ async function keystrokes(
 }
 
 /** Frames per second while the ranking scrolls steadily for two seconds. */
-function scrollFps(page: Page): Promise<number> {
+async function scrollFps(page: Page): Promise<number> {
+  // A phone has no pointer resting where the last tap was. Chromium's touch emulation leaves one
+  // there (over the list, after the search box's tap), and every row scrolling under it would
+  // get mouse-over events; it goes to the corner, over the app bar, which does not scroll.
+  await page.mouse.move(0, 0);
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
