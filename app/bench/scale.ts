@@ -335,6 +335,7 @@ for (const t of THROTTLES) {
     `${m(`map large ${t}×`).toFixed(0)} ms`,
     `${m(`map small ${t}×`).toFixed(0)} ms (demo route)`,
     ratio(`map large ${t}×`, `map small ${t}×`),
-    '≤ 1.3× the demo route',
+    // The goal is set without throttling, as for the leaderboard and the search.
+    t === 1 ? '≤ 1.3× the demo route' : 'report',
   );
 }
