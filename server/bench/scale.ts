@@ -1,5 +1,6 @@
 // The server at a real event's size: 100,000 participants (BENCH_PARTICIPANTS), each figure
 // the median of BENCH_RUNS interleaved runs beside a Fastify hello-world in the same run.
+import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
 import { scaleAddress } from '../src/seed/scale.js';
 import { loadLarge } from './large_answers.js';
@@ -20,8 +21,12 @@ const tokens = await event.withOrganiser(async (organiser) => {
   return signedIn;
 });
 // The 1,000 clients stand for 1,000 phones, each with an address of its own; from 127.0.0.1 alone
-// the per-address cap on open connections would refuse most of them.
-const server = await startServer(event, { CONNECTIONS_PER_CLIENT: '0' });
+// the per-address cap on open connections would refuse most of them. Phones are not on the
+// server's machine: the clients keep a core of their own, where a server process on every core
+// starved them (and the cluster's primary) into seconds-long stalls of the 1,000-client figure.
+const workers = process.env.WORKERS ?? String(Math.max(1, availableParallelism() - 1));
+console.log(`  the server on ${workers} processes, the clients beside them`);
+const server = await startServer(event, { CONNECTIONS_PER_CLIENT: '0', WORKERS: workers });
 const helloPort = await freePort();
 const hello = await startProgram(['bench/hello_world.ts'], 'hello-world ready', helloPort, {
   PORT: String(helloPort),
