@@ -5,7 +5,6 @@ import {
   fields,
   jsonModel,
   omittedWhenAbsent,
-  readFields,
   readModel,
   encodeJson,
   JsonTypeError,
@@ -119,7 +118,6 @@ describe('a model declared by its field table', () => {
     note: omittedWhenAbsent(fields.optionalTextForm('note')),
     kind: constantField('kind', 'stop'),
   };
-  // Read both ways a model can be: straight into the model, and through an object of values.
   class Stop extends jsonModel(stopFields) {
     static fromJson = (json: ReturnType<typeof decodeJsonObject>) =>
       readModel(Stop, stopFields, json);
@@ -130,7 +128,7 @@ describe('a model declared by its field table', () => {
   };
   class Route extends jsonModel(routeFields) {
     static fromJson = (json: ReturnType<typeof decodeJsonObject>) =>
-      new Route(readFields(routeFields, json));
+      readModel(Route, routeFields, json);
   }
 
   it('reads each field by its key and writes them back in table order', () => {

@@ -190,19 +190,13 @@ export function constantField<const T>(key: string, value: T): Field<T> {
   return { key, read: () => value, write: asWritten };
 }
 
-/** Reads every field in table order, so that the first field that fails is the one reported. */
-export function readFields<F extends FieldTable>(table: F, json: JsonObject): FieldValues<F> {
-  const values: Record<string, unknown> = {};
-  for (const [name, f] of entriesOf(table)) values[name] = f.read(json);
-  return values as FieldValues<F>;
-}
-
 const filledByReadModel = Symbol('filled by readModel');
 
 /**
  * A model read from JSON: each field is read straight into the new model, in table order, so
- * the first field that fails is the one reported. Without the object of values in between, a
- * route of 1,000 milestones reads in 1.1 ms instead of 2.7 (7.6 instead of 11.2 in a fresh page).
+ * the first field that fails is the one reported. Without an object of values in between, which
+ * the constructor would copy, a route of 1,000 milestones reads in 1.1 ms instead of 2.7 (7.6
+ * instead of 11.2 in a fresh page).
  */
 export function readModel<F extends FieldTable, M>(
   Model: new (values: FieldValues<F>) => M,
