@@ -53,7 +53,7 @@ export async function quizzesWithQuestions(
 }
 
 /** Items by key, each group in the items' order. */
-function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
+export function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();
   for (const item of items) {
     const group = groups.get(key(item));

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { answersOf, quizzesWithQuestions, type GivenAnswer } from '../db/quizzes.js';
+import { answersOf, groupBy, quizzesWithQuestions, type GivenAnswer } from '../db/quizzes.js';
 import { nowSeconds } from './dates.js';
 import { routeQuizzes } from './event_content.js';
 
@@ -56,18 +56,14 @@ export async function milestoneQuizzes(
   participant: { id: number; route_id: number | null },
   contentVersion: number,
 ): Promise<Map<number, MilestoneQuiz[]>> {
-  const byMilestone = new Map<number, MilestoneQuiz[]>();
-  if (!participant.route_id) return byMilestone;
+  if (!participant.route_id) return new Map();
   const [quizzes, given] = await Promise.all([
     routeQuizzes(db, participant.route_id, contentVersion),
     answersOf(db, participant.id),
   ]);
   const now = nowSeconds();
-  for (const quiz of quizzes) {
-    const answer = quizAnswer(quiz, given, now);
-    const list = byMilestone.get(quiz.milestone_id!);
-    if (list) list.push(answer);
-    else byMilestone.set(quiz.milestone_id!, [answer]);
-  }
-  return byMilestone;
+  const byMilestone = groupBy(quizzes, (quiz) => quiz.milestone_id!);
+  return new Map(
+    [...byMilestone].map(([id, list]) => [id, list.map((quiz) => quizAnswer(quiz, given, now))]),
+  );
 }
