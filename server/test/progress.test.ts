@@ -2,7 +2,10 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { MilestoneRow } from '../src/db/events.js';
 import { progressAlong } from '../src/domain/progress.js';
-import { API, demo, post, testApp, tokenOf } from './helpers.js';
+import { Value } from 'typebox/value';
+import { milestoneSchema } from '../src/routes/milestone_list.js';
+import { answers, list, object } from '../src/routes/schemas.js';
+import { API, demo, openQuizAnswer, post, milestoneIds, testApp, tokenOf } from './helpers.js';
 
 const milestone = (id: number, distance: number) =>
   ({ id, distance, name: `M${id}` }) as MilestoneRow;
@@ -118,6 +121,83 @@ describe('milestone_status and milestones of the demo accounts', () => {
       next_milestone: null,
       all_milestones: [],
     });
+  });
+});
+
+describe('the milestones answer, written by hand', () => {
+  const answerSchema = answers(object({ milestones: list(milestoneSchema) }))[200];
+  const odd = 'Say "hi" \\ </script>\n\u2028 ✓ 😀';
+
+  it("has the schema's keys, in its order and of its types, for every kind of entry", async () => {
+    const app = await testApp();
+    const token = await tokenOf(app, demo.halfWay);
+    const [first, second, third] = await milestoneIds(app, token);
+    const rename = (id: string, name: string) =>
+      app.db
+        .updateTable('milestones')
+        .set({ name, description: name })
+        .where('id', '=', Number(id))
+        .execute();
+    const read = async () => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `${API}/milestones`,
+        payload: { event: '5' },
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return {
+        text: answer.body,
+        milestones: answer.json().data.milestones as Record<string, unknown>[],
+      };
+    };
+    await read();
+    // Changed after a first answer: the texts made for the route are made again.
+    const participant = await app.db
+      .selectFrom('participants')
+      .select('id')
+      .where('email', '=', demo.halfWay)
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('uploads')
+      .values({
+        participant_id: participant.id,
+        milestone_id: Number(first),
+        photo_file: 'p.jpg',
+        certificate_file: 'c.png',
+        created_at: '2025-03-01T00:00:00.000Z',
+      })
+      .execute();
+    const quiz = await openQuizAnswer(app);
+    const saved = await post(
+      app,
+      'add-answers',
+      {
+        event: '5',
+        quiz_id: String(quiz.quiz_id),
+        question_id: String(quiz.question_id),
+        choice_id: String(quiz.choice_id),
+      },
+      token,
+    );
+    expect(saved.status).toBe(200);
+    await rename(third, odd);
+
+    const { text, milestones } = await read();
+    const keys = Object.keys(milestoneSchema.properties);
+    for (const entry of milestones) expect(Object.keys(entry)).toEqual(keys);
+    expect(Value.Errors(answerSchema, JSON.parse(text))).toEqual([]);
+    expect(milestones[0]).toMatchObject({
+      completed: true,
+      uploaded: true,
+      milestone_certificate: expect.stringMatching(/\/certificates\/c\.png$/),
+    });
+    expect(milestones[1]).toMatchObject({ id: second, completed: true, uploaded: false });
+    expect(milestones[1].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const quizzes = milestones[1].quiz_details as { questions: { athlete_answer: unknown[] }[] }[];
+    expect(quizzes[0].questions[0].athlete_answer).toHaveLength(1);
+    expect(milestones[2]).toMatchObject({ name: odd, description: odd, desc_html: odd });
+    const last = milestones.at(-1)!;
+    expect(last).toMatchObject({ completed: false, date: '', days: '0', steps_achieved: '0' });
   });
 });
 

@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
 import { participantStanding, type Progress } from '../domain/progress.js';
-import { milestoneQuizzes } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
-import { quizSchema } from './quiz_schema.js';
+import { milestonesAnswer, milestoneSchema } from './milestone_list.js';
 import {
   answers,
   boolean,
@@ -95,23 +94,6 @@ const statusSchema = object({
   user_categories: list(object({ category_id: integer, category_name: text })),
 });
 
-const milestoneSchema = object({
-  id: text,
-  name: text,
-  description: longText,
-  desc_html: longText,
-  distance: text,
-  completed: boolean,
-  date: text,
-  days: text,
-  post_text: text,
-  post_hashtags: text,
-  uploaded: boolean,
-  milestone_certificate: text,
-  steps_achieved: text,
-  quiz_details: list(quizSchema),
-});
-
 const activitySchema = object({
   id: text,
   name: text,
@@ -123,10 +105,6 @@ const activitySchema = object({
   submitted: boolean,
   verified: boolean,
 });
-
-function certificateAddress(request: FastifyRequest, file: string | undefined): string {
-  return file === undefined ? '' : publicAddress(request, `certificates/${file}`);
-}
 
 function nearby(milestone: MilestoneRow | undefined, distance = milestone?.distance) {
   if (!milestone) return null;
@@ -197,33 +175,6 @@ async function milestoneStatus(request: FastifyRequest) {
   };
 }
 
-async function milestoneList(request: FastifyRequest) {
-  const { db } = request.server;
-  const { participant } = request;
-  const { progress, record } = await participantStanding(db, participant);
-  const uploaded = record.certificates;
-  const quizzes = await milestoneQuizzes(db, participant, record.contentVersion);
-  return progress.milestones.map((milestone) => {
-    const reached = progress.reached.get(milestone.id);
-    return {
-      id: String(milestone.id),
-      name: milestone.name,
-      description: milestone.description,
-      desc_html: milestone.description,
-      distance: String(milestone.distance),
-      completed: !!reached,
-      date: reached?.date ?? '',
-      days: String(reached?.days ?? 0),
-      post_text: milestone.post_text,
-      post_hashtags: milestone.post_hashtags,
-      uploaded: uploaded.has(milestone.id),
-      milestone_certificate: certificateAddress(request, uploaded.get(milestone.id)),
-      steps_achieved: String(reached?.stepsAchieved ?? 0),
-      quiz_details: quizzes.get(milestone.id) ?? [],
-    };
-  });
-}
-
 const STEP_KM = 0.00075;
 const SOURCE_NAMES: Record<string, string> = {
   fitbit: 'Walk synced from Fitbit',
@@ -264,11 +215,12 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...authorised,
       schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) },
     },
-    async (request) => ({
-      status: 'success',
-      data: { milestones: await milestoneList(request) },
-      message: 'Milestones.',
-    }),
+    async (request, typedReply) => {
+      // The answer goes out as text written in the schema's shape, not as an object.
+      const reply = typedReply as FastifyReply;
+      const answer = await milestonesAnswer(request);
+      return reply.header('content-type', 'application/json; charset=utf-8').send(answer);
+    },
   );
 
   app.post(
