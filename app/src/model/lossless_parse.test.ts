@@ -24,6 +24,13 @@ describe('parseLossless', () => {
     ['a key given twice, text values', '{"a":"x","a":"y"}'],
     ['a special key', '{"__proto__":1.0,"constructor":2}'],
     ['a bare number', '3.10'],
+    // Texts that JSON.stringify writes back exactly, and near misses of them.
+    ['as the engine writes it', '{"a":1,"b":[-2,3.5,1e+21,4102444800],"c":{"2":0,"d":null}}'],
+    ['as the engine writes it, a special key', '{"__proto__":1,"constructor":[2]}'],
+    ['as the engine writes it, a bare number', '3'],
+    ['a whole number past double precision', '{"id":12345678901234567890}'],
+    ['an escaped letter', '{"a":"\\u00e9","n":1}'],
+    ['a space between members', '{"a":1, "b":2}'],
     ['malformed text', '{"a":1.0,'],
     ['an unterminated string', '{"a":"1.0}'],
   ])('%s: the same as lossless-json', (_, text) => {
