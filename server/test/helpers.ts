@@ -186,6 +186,25 @@ export async function quizChoices(app: FastifyInstance, quizNames: string[]) {
     .execute();
 }
 
+/** A participant's choice for one question, sent as the app's quiz page sends it. */
+export function answerQuestion(
+  app: FastifyInstance,
+  token: string,
+  choice: { quiz_id: number; question_id: number; choice_id: number },
+) {
+  return post(
+    app,
+    'add-answers',
+    {
+      event: '5',
+      quiz_id: String(choice.quiz_id),
+      question_id: String(choice.question_id),
+      choice_id: String(choice.choice_id),
+    },
+    token,
+  );
+}
+
 /** The open demo quiz's first question and a choice of it. */
 export async function openQuizAnswer(app: FastifyInstance) {
   return (await quizChoices(app, ['River facts']))[0];

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API, demo, post, testApp, tokenOf } from './helpers.js';
+import { answerQuestion, API, demo, post, testApp, tokenOf } from './helpers.js';
 
 interface Entry {
   name: string;
@@ -86,18 +86,8 @@ describe('the ranking', () => {
       steps: 12_999,
     });
     const token = await tokenOf(app, 'quiz.walker@example.com');
-    const answer = await rightAnswer(app);
-    const saved = await post(
-      app,
-      'add-answers',
-      {
-        event: '3',
-        quiz_id: String(answer.quiz_id),
-        question_id: String(answer.question_id),
-        choice_id: String(answer.choice_id),
-      },
-      token,
-    );
+    const right = await rightAnswer(app);
+    const saved = await answerQuestion(app, token, { ...right, choice_id: right.choice_id! });
     expect(saved.status).toBe(200);
     await app.organiser.setSetting('is_point', '1');
     const data = await leaderboard(app, token);

@@ -5,7 +5,16 @@ import { progressAlong } from '../src/domain/progress.js';
 import { Value } from 'typebox/value';
 import { milestoneSchema } from '../src/routes/milestone_list.js';
 import { answers, list, object } from '../src/routes/schemas.js';
-import { API, demo, openQuizAnswer, post, milestoneIds, testApp, tokenOf } from './helpers.js';
+import {
+  answerQuestion,
+  API,
+  demo,
+  milestoneIds,
+  openQuizAnswer,
+  post,
+  testApp,
+  tokenOf,
+} from './helpers.js';
 
 const milestone = (id: number, distance: number) =>
   ({ id, distance, name: `M${id}` }) as MilestoneRow;
@@ -167,18 +176,7 @@ describe('the milestones answer, written by hand', () => {
         created_at: '2025-03-01T00:00:00.000Z',
       })
       .execute();
-    const quiz = await openQuizAnswer(app);
-    const saved = await post(
-      app,
-      'add-answers',
-      {
-        event: '5',
-        quiz_id: String(quiz.quiz_id),
-        question_id: String(quiz.question_id),
-        choice_id: String(quiz.choice_id),
-      },
-      token,
-    );
+    const saved = await answerQuestion(app, token, await openQuizAnswer(app));
     expect(saved.status).toBe(200);
     await rename(third, odd);
 
