@@ -35,7 +35,7 @@ interface Own {
 interface SharedTexts {
   head: string;
   posts: string;
-  /** The whole entry as it is for anyone who has not reached it and has no quiz there. */
+  /** The whole entry for anyone who has not reached it and has no certificate or quiz there. */
   untouched: Buffer;
 }
 

@@ -216,7 +216,7 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) },
     },
     async (request, typedReply) => {
-      // The answer goes out as text written in the schema's shape, not as an object.
+      // The answer goes out as bytes written in the schema's shape, not as an object.
       const reply = typedReply as FastifyReply;
       const answer = await milestonesAnswer(request);
       return reply.header('content-type', 'application/json; charset=utf-8').send(answer);
