@@ -141,24 +141,10 @@ describe('the milestones answer, written by hand', () => {
     const app = await testApp();
     const token = await tokenOf(app, demo.halfWay);
     const [first, second, third] = await milestoneIds(app, token);
-    const rename = (id: string, name: string) =>
-      app.db
-        .updateTable('milestones')
-        .set({ name, description: name })
-        .where('id', '=', Number(id))
-        .execute();
-    const read = async () => {
-      const answer = await app.inject({
-        method: 'POST',
-        url: `${API}/milestones`,
-        payload: { event: '5' },
-        headers: { authorization: `Bearer ${token}` },
-      });
-      return {
-        text: answer.body,
-        milestones: answer.json().data.milestones as Record<string, unknown>[],
+    const read = async () =>
+      (await post(app, 'milestones', { event: '5' }, token)).body as {
+        data: { milestones: Record<string, unknown>[] };
       };
-    };
     await read();
     // Changed after a first answer: the texts made for the route are made again.
     const participant = await app.db
@@ -178,12 +164,17 @@ describe('the milestones answer, written by hand', () => {
       .execute();
     const saved = await answerQuestion(app, token, await openQuizAnswer(app));
     expect(saved.status).toBe(200);
-    await rename(third, odd);
+    await app.db
+      .updateTable('milestones')
+      .set({ name: odd, description: odd })
+      .where('id', '=', Number(third))
+      .execute();
 
-    const { text, milestones } = await read();
+    const answer = await read();
+    const { milestones } = answer.data;
     const keys = Object.keys(milestoneSchema.properties);
     for (const entry of milestones) expect(Object.keys(entry)).toEqual(keys);
-    expect(Value.Errors(answerSchema, JSON.parse(text))).toEqual([]);
+    expect(Value.Errors(answerSchema, answer)).toEqual([]);
     expect(milestones[0]).toMatchObject({
       completed: true,
       uploaded: true,
