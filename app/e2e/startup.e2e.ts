@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, keepScreenshot, pauseClock, test } from './fixtures';
+import { gateCompared } from './start_helpers';
 
 const page_ = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
@@ -118,11 +119,14 @@ test.describe('start-up', () => {
     // The 3-second delay ends while offline: nothing is asked, the splash waits.
     await page.clock.runFor(4_000);
     expect(calls.filter((c) => c !== 'milestone_status')).toEqual([]);
+    const compared = gateCompared(page);
     await context.setOffline(false);
     await expect(page.getByText(/^Version /)).toBeVisible();
     await expect
       .poll(() => calls.filter((c) => c !== 'milestone_status'))
       .toEqual(['update_push_token', 'app_update_v2']);
+    // The gate's 3-second timer is set only once the version answer is in, not when it is asked.
+    await compared;
     await page.clock.runFor(3_100);
     await expect(page_(page, 'WelcomeScreen')).toBeVisible();
   });
