@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NetworkController } from '@/commons/check_connectivity';
 import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
@@ -25,6 +25,27 @@ function openCheckpoint(milestone: Milestones): void {
   void navigator.push(route('checkpointSummary', { milestone }), { name: 'CheckPointSummary' });
 }
 
+/** Rows built beyond each end of the view: Tab and a screen reader's next item find them built. */
+const ROWS_BEYOND_VIEW = 2;
+
+/**
+ * The rows built beyond the view: none for the timeline's first frame, so that the rows on screen
+ * are drawn as soon as they can be, and `ROWS_BEYOND_VIEW` once the page is next idle.
+ */
+function useRowsBeyondView(): number {
+  const [beyond, setBeyond] = useState(0);
+  useEffect(() => {
+    const widen = () => setBeyond(ROWS_BEYOND_VIEW);
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(widen, 50);
+      return () => window.clearTimeout(timer);
+    }
+    const idle = window.requestIdleCallback(widen, { timeout: 200 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
+  return beyond;
+}
+
 /** The timeline, built lazily: only the rows near the view exist. */
 const Timeline = observer(function Timeline({
   progress,
@@ -34,6 +55,7 @@ const Timeline = observer(function Timeline({
   home: HomeController;
 }) {
   const list = progress.lstMilestones;
+  const rowsBeyondView = useRowsBeyondView();
   const start = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -52,8 +74,7 @@ const Timeline = observer(function Timeline({
     count: list.length,
     getScrollElement: () => scroller,
     estimateSize: (i) => estimates[i],
-    // Two rows beyond each end: Tab and a screen reader's next item find the next row built.
-    overscan: 2,
+    overscan: rowsBeyondView,
     scrollMargin: offset,
   });
   return (
