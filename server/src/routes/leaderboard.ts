@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories } from '../db/events.js';
@@ -8,6 +7,7 @@ import { pointsFor, readyRankings, type RankedBy, type Standing } from '../domai
 import { acceptsGzip, compressStart, gzipWithEnd, type CompressedStart } from './spliced_gzip.js';
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
+import { writtenJsonReply } from './written_json.js';
 import { answers, eventBody, integer, list, nullableInteger, object, text } from './schemas.js';
 
 const categoryFilterSchema = object({
@@ -97,8 +97,6 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/leaderboard',
     { ...authorised, schema: { body: eventBody, response: answers(leaderSchema) } },
     async (request, typedReply) => {
-      // The answer goes out as bytes made once in the schema's shape, not as an object.
-      const reply = typedReply as FastifyReply;
       const { participant } = request;
       const settings = await readEventSettings(db, participant.event_id);
       const by = settings.is_point === '1' ? 'points' : 'steps';
@@ -116,9 +114,8 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         profile_image: '',
       };
       const end = `"user_profile_data":${JSON.stringify(userProfile)}},"message":"Leaderboard."}`;
-      reply
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('vary', 'accept-encoding');
+      // The answer goes out as bytes made once in the schema's shape, not as an object.
+      const reply = writtenJsonReply(typedReply).header('vary', 'accept-encoding');
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(gzipWithEnd(ready.made.start, end));
       }

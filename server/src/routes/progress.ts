@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
@@ -6,6 +6,7 @@ import { participantStanding, type Progress } from '../domain/progress.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { milestonesAnswer, milestoneSchema } from './milestone_list.js';
+import { writtenJsonReply } from './written_json.js';
 import {
   answers,
   boolean,
@@ -217,9 +218,8 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, typedReply) => {
       // The answer goes out as bytes written in the schema's shape, not as an object.
-      const reply = typedReply as FastifyReply;
       const answer = await milestonesAnswer(request);
-      return reply.header('content-type', 'application/json; charset=utf-8').send(answer);
+      return writtenJsonReply(typedReply).send(answer);
     },
   );
 
