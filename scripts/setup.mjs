@@ -21,8 +21,23 @@ function newestMtime(path) {
   );
 }
 
+const neededNode = 24;
+
+/** Stops with one sentence, not a stack trace later, when this Node is too old. */
+export function ensureNode() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major >= neededNode) return;
+  console.error(
+    `Walk With Pelmo needs Node.js ${neededNode} or newer, and this is Node.js ${process.version}: ` +
+      `install Node.js ${neededNode}, or run the command through scripts/use_node.sh ` +
+      `(for example scripts/use_node.sh npm test), which fetches it from the npm registry.`,
+  );
+  process.exit(1);
+}
+
 /** Installs the dependencies when they are missing or older than the lock file. */
 export function ensureInstalled() {
+  ensureNode();
   const installed = join(root, 'node_modules', '.package-lock.json');
   if (
     existsSync(installed) &&

@@ -4,6 +4,7 @@ import { findChromium } from './find_chromium.mjs';
 import { ensureBuilt, ensureConsoleBuilt, ensureInstalled, root, run } from './setup.mjs';
 
 ensureInstalled();
+console.log(`Node.js ${process.version}`);
 
 const chromium = findChromium();
 if (!chromium) {
