@@ -15,12 +15,15 @@ const config: CapacitorConfig = {
   android: {
     // The Popover API (114), container-query units (105) and `inert` (102).
     minWebViewVersion: 114,
-    // Android 15 draws apps under the status bar; keep the pages below it, as on older versions.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // Native HTTP lets the app call the event backend cross-origin without CORS.
     CapacitorHttp: { enabled: true },
+    // Android 15 draws apps edge to edge. The Android build's page has no viewport-fit=cover, so
+    // SystemBars pads the WebView by the system bars and, while it is open, by the keyboard:
+    // the pages stay below the status bar and inputs near the bottom stay above the keyboard.
+    // LIGHT: dark icons on the pages' light colour, in dark mode too.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     // The app's status bar is its whiteColor: dark icons on it in dark mode too (the default follows the
     // system theme, StatusBar.getStyleForTheme).

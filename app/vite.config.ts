@@ -48,9 +48,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The Android build (`--mode android`) lets Capacitor's SystemBars pad the WebView by the system
+ * bars and the keyboard. With viewport-fit=cover, a WebView from 140 on would instead draw the
+ * pages under both and leave them to pad themselves.
+ */
+export function androidViewport(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'android-viewport',
+    configResolved: (config) => void (mode = config.mode),
+    transformIndexHtml: (html) =>
+      mode === 'android' ? html.replace(/,\s*viewport-fit=cover/, '') : html,
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    androidViewport(),
     // The web build installs to a home screen and starts offline: the service worker precaches
     // the built app and nothing else, so backend answers always come from the backend.
     VitePWA({

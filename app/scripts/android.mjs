@@ -39,6 +39,6 @@ function run(command, args, env = process.env) {
 }
 
 // Its own folder (capacitor.config.ts webDir): app/dist stays the web build that the server serves.
-run('npx', ['vite', 'build', '--outDir', 'dist-android']);
+run('npx', ['vite', 'build', '--mode', 'android', '--outDir', 'dist-android']);
 // Not interactive, so the Capacitor CLI sends no telemetry.
 run('npx', ['cap', 'sync', 'android'], { ...process.env, CI: '1' });

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
+import { androidViewport } from '../../vite.config';
 import { hex, whiteColor } from '../commons/app_color';
 
 // Static checks of the Android project: no Android SDK can build it here, so what the plugins
@@ -136,10 +137,29 @@ describe('the Android manifest', () => {
 });
 
 describe('the Capacitor settings', () => {
-  it('keeps plugin calls out of the device log, and the pages below the status bar', () => {
+  it('keeps plugin calls out of the device log', () => {
     expect(config.loggingBehavior).toBe('none');
-    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+  });
+
+  // SystemBars.java pads the decor view by the system bars, and by the keyboard while it shows,
+  // unless insets handling is off, the page asks for viewport-fit=cover (passed through on a
+  // WebView from 140 on) or the activity lets the keyboard overlay it (adjustNothing).
+  it('keeps the pages between the status bar and the keyboard', () => {
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css' });
+    const activity = read(join(mainDir, 'AndroidManifest.xml'));
+    expect(activity).not.toMatch(/windowSoftInputMode="[^"]*adjustNothing/);
+    const page = read(join(appDir, 'index.html'));
+    expect(page).toContain('viewport-fit=cover');
+    const html = (mode: string) => {
+      const plugin = androidViewport();
+      (plugin.configResolved as (c: { mode: string }) => void)({ mode });
+      return (plugin.transformIndexHtml as (h: string) => string)(page);
+    };
+    expect(html('android')).not.toContain('viewport-fit');
+    expect(html('android')).toContain('width=device-width, initial-scale=1"');
+    expect(html('production')).toBe(page);
+    expect(read(join(appDir, 'scripts', 'android.mjs'))).toContain("'--mode', 'android'");
   });
 
   it("draws dark icons on the pages' status bar colour, which also shows behind Android 15's", () => {

@@ -76,7 +76,11 @@ function androidPluginsInPackage(): string[] {
   };
   return Object.keys(dependencies)
     .filter((name) => name !== '@capacitor/android')
-    .filter((name) => existsSync(join(root, 'node_modules', name, 'android', 'build.gradle')))
+    .filter((name) =>
+      [root, appDir].some((dir) =>
+        existsSync(join(dir, 'node_modules', name, 'android', 'build.gradle')),
+      ),
+    )
     .sort();
 }
 
@@ -112,10 +116,14 @@ describe('cap sync android on a fresh clone', () => {
   });
 
   it('leaves the committed Gradle files as they are', () => {
-    // The CLI writes the real path of node_modules; the committed files reach it from the project.
-    const realModules = relative(join(clone, 'app', 'android'), join(root, 'node_modules'));
+    // The CLI writes the real path of node_modules (npm keeps a package in app/node_modules when
+    // it cannot share it); the committed files reach it from the project.
+    const fromProject = (dir: string) =>
+      relative(join(clone, 'app', 'android'), join(dir, 'node_modules'));
     for (const file of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
-      const written = generated(file).replaceAll(realModules, '../../node_modules');
+      const written = generated(file)
+        .replaceAll(fromProject(appDir), '../node_modules')
+        .replaceAll(fromProject(root), '../../node_modules');
       expect(written, file).toBe(readFileSync(join(appDir, 'android', file), 'utf8'));
     }
   });
