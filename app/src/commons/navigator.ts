@@ -172,4 +172,4 @@ export class Navigator {
 }
 
 /** The navigator of the current state root. */
-export const navigator: Navigator = facade((root) => root.navigator);
+export const navigator: Navigator = facade((root) => root.part(Navigator));
