@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Milestones } from '@/model/milestone_response';
+import { root } from './state_root';
 
 /** The pages reached by name, and what each is given. */
 export interface RouteProps {
@@ -39,17 +40,23 @@ type RouteArgs<N extends RouteName> = object extends RouteProps[N]
 /** Each page's code, loaded when first needed. */
 export type RouteTable = { [N in RouteName]: () => Promise<ComponentType<RouteProps[N]>> };
 
-let table: RouteTable | undefined;
-const loaded = new Map<RouteName, ComponentType<never>>();
-const loading = new Map<RouteName, Promise<ComponentType<never>>>();
+/** The root's table and the pages loaded from it. */
+class Routes {
+  table: RouteTable | undefined;
+  readonly loaded = new Map<RouteName, ComponentType<never>>();
+  readonly loading = new Map<RouteName, Promise<ComponentType<never>>>();
+}
+
+const routes = () => root().part(Routes);
 
 /** main.tsx registers the table once; nothing else names the pages. */
-export function registerRoutes(routes: RouteTable): void {
-  table = routes;
+export function registerRoutes(table: RouteTable): void {
+  routes().table = table;
 }
 
 /** Loads a page's code once; a failed load is tried again next time. */
 export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
+  const { table, loaded, loading } = routes();
   const page = loaded.get(name);
   if (page) return Promise.resolve(page);
   let pending = loading.get(name);
@@ -75,6 +82,7 @@ export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
  * need not wait for it and the page in view stays responsive meanwhile.
  */
 export async function prefetchRoutes(): Promise<void> {
+  const { table } = routes();
   if (!table) return;
   for (const name of Object.keys(table) as RouteName[]) {
     await loadRoute(name).catch(() => undefined);
@@ -86,7 +94,7 @@ export async function prefetchRoutes(): Promise<void> {
  * timers, which a page whose code is already loaded should not.
  */
 function RoutePage({ name, props }: { name: RouteName; props: object }) {
-  const [page, setPage] = useState(() => loaded.get(name));
+  const [page, setPage] = useState(() => routes().loaded.get(name));
   const [failure, setFailure] = useState<unknown>();
   useEffect(() => {
     if (page) return;
