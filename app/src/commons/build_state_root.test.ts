@@ -13,7 +13,7 @@ import { loadRoute, registerRoutes, type RouteTable } from './routes';
 /** A table whose every page is one component, counting its loads. */
 function countingTable() {
   const loads = vi.fn(async () => () => null);
-  const table = new Proxy({}, { get: () => loads });
+  const table = new Proxy({}, { get: () => ({ name: 'CountedScreen', load: loads }) });
   return { table: table as RouteTable, loads };
 }
 
