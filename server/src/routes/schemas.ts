@@ -1,7 +1,28 @@
 // Builders for the TypeBox schemas of bodies and answers; each schema is also the handler's
 // type. Every answer is an envelope of "status", "data" and "message", and the answer's schema
 // decides which keys leave the server. Every string has a length bound.
-import { Type, type TProperties, type TSchema } from 'typebox';
+import {
+  Type,
+  type Static,
+  type TInteger,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnsafe,
+} from 'typebox';
+
+/**
+ * A string or an integer, or null, written as a type list rather than a union: the serialiser
+ * then writes it directly, where a union needs a validator compiled on its first use.
+ */
+export function orNull<T extends TString | TInteger>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** One of a few texts, as the body of a request names it. */
+export function oneOf<const T extends readonly string[]>(values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
+}
 
 /** Names, titles, flags and addresses. */
 export const text = Type.String({ maxLength: 2000 });
