@@ -34,7 +34,11 @@ export const sessionBody = strict({ email: short, password });
 export const sessionAnswer = strict({ email: short, csrfToken: short });
 
 // The event's settings, one text each.
-export const settingField = strict({ name: short, kind: short, help: short });
+export const settingField = strict({
+  name: short,
+  kind: oneOf(['flag', 'integer', 'text']),
+  help: short,
+});
 export function settingsSchemas(names: string[]) {
   return {
     answer: strict({
