@@ -1,10 +1,9 @@
 import { Readable } from 'node:stream';
-import type { CompiledQuery } from 'kysely';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readEventSettings } from '../../db/event_settings.js';
 import { getEvent } from '../../db/events.js';
-import { rowsInBatches } from '../../db/export_stream.js';
+import { rowsInBatches, type ExportQuery } from '../../db/export_stream.js';
 import {
   dailyStepsQuery,
   eventFigures,
@@ -21,7 +20,7 @@ export const organiserReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
 
   /** Streams the query's rows as CSV, a batch at a time (see rowsInBatches). */
-  function sendCsv(reply: FastifyReply, name: string, header: string[], query: CompiledQuery) {
+  function sendCsv(reply: FastifyReply, name: string, header: string[], query: ExportQuery) {
     async function* lines() {
       yield csvLine(header);
       for await (const rows of rowsInBatches(settings, db, query)) {
