@@ -15,7 +15,10 @@ interface Command {
 }
 
 const settingList = Object.entries(eventSettingDefaults)
-  .map(([name, entry]) => `  ${name.padEnd(26)} ${entry.help} (demo: "${entry.value}")`)
+  .map(
+    ([name, entry]) =>
+      `  ${name.padEnd(26)} ${entry.label}${entry.on ? ` ("${entry.on}" = on)` : ''} (demo: "${entry.value}")`,
+  )
   .join('\n');
 
 const commands: Record<string, Command> = {

@@ -9,10 +9,9 @@ import { ok, settingsSchemas } from './schemas.js';
 import { badRequest } from '../errors.js';
 
 const schemas = settingsSchemas(Object.keys(eventSettingDefaults));
-const fields = Object.entries(eventSettingDefaults).map(([name, entry]) => ({
+const fields = Object.entries(eventSettingDefaults).map(([name, { value: _demo, ...entry }]) => ({
   name,
-  kind: entry.kind,
-  help: entry.help,
+  ...entry,
 }));
 
 export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {

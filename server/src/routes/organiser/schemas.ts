@@ -37,7 +37,11 @@ export const sessionAnswer = strict({ email: short, csrfToken: short });
 export const settingField = strict({
   name: short,
   kind: oneOf(['flag', 'integer', 'text']),
+  label: short,
+  group: short,
   help: short,
+  /** A flag's stored value that means its switch is on. */
+  on: Type.Optional(oneOf(['0', '1'])),
 });
 export function settingsSchemas(names: string[]) {
   return {
