@@ -1,6 +1,11 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -19,6 +24,7 @@ import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
+import { validationProblem } from './routes/validation_message.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
@@ -108,11 +114,14 @@ export async function buildApp(
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = failureFor(error);
+    const answer = failureFor(error, request);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // The console marks the field a refusal names; the app's answers keep their three keys.
+    const field =
+      request.url.startsWith('/organiser/') && answer.field ? { field: answer.field } : {};
     return reply
       .code(answer.statusCode)
-      .send({ status: 'error', data: null, message: answer.message });
+      .send({ status: 'error', data: null, message: answer.message, ...field });
   });
   app.setNotFoundHandler((request, reply) => {
     if (sendAppPage(request, reply)) return reply;
@@ -159,9 +168,12 @@ export async function buildApp(
   return app;
 }
 
-function failureFor(error: FastifyError): { statusCode: number; message: string } {
+function failureFor(
+  error: FastifyError,
+  request: FastifyRequest,
+): { statusCode: number; message: string; field?: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
-  if (error.validation) return { statusCode: 400, message: validationMessage(error) };
+  if (error.validation) return { statusCode: 400, ...validationProblem(error, request) };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { statusCode: 400, message: 'The request is too large.' };
   }
@@ -170,14 +182,4 @@ function failureFor(error: FastifyError): { statusCode: number; message: string 
     return { statusCode: 400, message: `The request could not be read: ${error.message}` };
   }
   return { statusCode: 500, message: GENERIC_SERVER_MESSAGE };
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  if (first.keyword === 'required') {
-    return `The field "${(first.params as { missingProperty: string }).missingProperty}" is required.`;
-  }
-  const field = first.instancePath.replace(/^\//, '') || 'body';
-  return `The field "${field}" ${first.message ?? 'is not valid'}.`;
 }

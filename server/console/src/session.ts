@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Message, SessionAnswer } from './answers';
 import { api, keepChangeToken, whenSignedOut } from './api';
+import { forgetDrafts } from './form';
 import { Task } from './task';
 
 type State = 'checking' | 'signedOut' | 'signedIn';
@@ -34,6 +35,7 @@ export class SessionStore {
 
   async signOut(): Promise<void> {
     await this.task.run(() => api.delete('/session'));
+    forgetDrafts();
     runInAction(() => this.signedOut());
   }
 

@@ -98,10 +98,17 @@ export const stepsBody = strict({
 });
 
 // Routes and their checkpoints.
-const coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' });
+const coordinate = Type.String({
+  pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$',
+  description: 'a number of degrees such as 46.14',
+});
 const milestoneFields = {
   name: named,
-  distance: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  distance: Type.Integer({
+    minimum: 0,
+    maximum: 100_000_000,
+    description: 'a whole number of steps from 0 to 100,000,000',
+  }),
   latitude: coordinate,
   longitude: coordinate,
   description: long,
