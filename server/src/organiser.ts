@@ -8,7 +8,14 @@ import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
-import { createSetupToken } from './domain/organiser_accounts.js';
+import {
+  createSetupToken,
+  organiserSummaries,
+  removeOrganiser,
+  unlockOrganiser,
+  type OrganiserRole,
+  type OrganiserSummary,
+} from './domain/organiser_accounts.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -47,8 +54,15 @@ export interface Organiser {
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
-  /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
-  addOrganiser(email: string): Promise<string>;
+  /**
+   * Creates an organiser account when needed (an owner unless told); returns a single-use
+   * set-up token for 24 hours.
+   */
+  addOrganiser(email: string, role?: OrganiserRole): Promise<string>;
+  organisers(): Promise<OrganiserSummary[]>;
+  /** Lifts the hold that wrong passwords put on the address; false when there was none. */
+  unlockOrganiser(email: string): Promise<boolean>;
+  removeOrganiser(email: string): Promise<void>;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
@@ -99,6 +113,9 @@ export function createOrganiser(
     },
     seedScale: (count, progress) => seedScale(db, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
-    addOrganiser: (email) => createSetupToken(db, email),
+    addOrganiser: (email, role) => createSetupToken(db, email, Date.now(), role),
+    organisers: () => organiserSummaries(db),
+    unlockOrganiser: (email) => unlockOrganiser(db, email),
+    removeOrganiser: (email) => removeOrganiser(db, email),
   };
 }

@@ -252,6 +252,20 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   contentChanges(),
   contentTriggers(['quizzes', 'questions', 'options']),
+  // Organisers' roles (the accounts made so far keep everything) and the log of their changes.
+  `
+  ALTER TABLE organisers ADD COLUMN role TEXT NOT NULL DEFAULT 'owner';
+  CREATE TABLE audit_log (
+    id {ID},
+    at {MOMENT} NOT NULL,
+    organiser TEXT NOT NULL,
+    action TEXT NOT NULL,
+    what TEXT NOT NULL,
+    before_value TEXT,
+    after_value TEXT
+  );
+  CREATE INDEX audit_log_by_time ON audit_log(at, id);
+  `,
 ];
 
 /**

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './connection.js';
 import type { OrganisersTable } from './schema.js';
 
@@ -9,10 +9,15 @@ export async function organiserByEmail(db: Db, email: string): Promise<Organiser
 }
 
 /** Creates the account (without a password) or returns the existing one's id. */
-export async function ensureOrganiser(db: Db, email: string, now: number): Promise<number> {
+export async function ensureOrganiser(
+  db: Db,
+  email: string,
+  now: number,
+  role?: string,
+): Promise<number> {
   await db
     .insertInto('organisers')
-    .values({ email, created_at: now })
+    .values({ email, created_at: now, ...(role ? { role } : {}) })
     .onConflict((conflict) => conflict.column('email').doNothing())
     .execute();
   return (await organiserByEmail(db, email))!.id;
@@ -87,6 +92,7 @@ export async function insertSession(
 export interface SessionRow {
   organiser_id: number;
   email: string;
+  role: string;
   csrf_token: string;
 }
 
@@ -98,7 +104,7 @@ export async function sessionByTokenHash(
   return db
     .selectFrom('organiser_sessions as s')
     .innerJoin('organisers as o', 'o.id', 's.organiser_id')
-    .select(['s.organiser_id', 'o.email', 's.csrf_token'])
+    .select(['s.organiser_id', 'o.email', 'o.role', 's.csrf_token'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .executeTakeFirst();
@@ -129,4 +135,50 @@ export async function signInFailuresSince(db: Db, email: string, since: number):
 
 export async function clearSignInFailures(db: Db, email: string): Promise<void> {
   await db.deleteFrom('organiser_sign_in_failures').where('email', '=', email).execute();
+}
+
+export async function setOrganiserRole(db: Db, organiserId: number, role: string): Promise<void> {
+  await db.updateTable('organisers').set({ role }).where('id', '=', organiserId).execute();
+}
+
+export interface OrganiserListRow {
+  id: number;
+  email: string;
+  role: string;
+  has_password: number;
+  created_at: number;
+}
+
+/** Every account, by address. */
+export async function listOrganisers(db: Db): Promise<OrganiserListRow[]> {
+  return db
+    .selectFrom('organisers')
+    .select([
+      'id',
+      'email',
+      'role',
+      sql<number>`CASE WHEN password_hash IS NULL THEN 0 ELSE 1 END`.as('has_password'),
+      'created_at',
+    ])
+    .orderBy('email')
+    .execute();
+}
+
+/** The address's sign-in failures since a moment, oldest first. */
+export async function signInFailureTimes(
+  db: Db,
+  since: number,
+): Promise<{ email: string; failed_at: number }[]> {
+  return db
+    .selectFrom('organiser_sign_in_failures')
+    .select(['email', 'failed_at'])
+    .where('failed_at', '>', since)
+    .orderBy('failed_at')
+    .execute();
+}
+
+/** Removes the account with its sessions and set-up links; false when there is none. */
+export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
+  const result = await db.deleteFrom('organisers').where('email', '=', email).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

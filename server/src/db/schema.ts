@@ -230,6 +230,22 @@ export interface OrganisersTable {
   email: string;
   password_hash: string | null;
   created_at: number;
+  /** "owner" (everything, organisers too) or "editor" (content and participants). */
+  role: Generated<string>;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The organiser's address at the time of the change. */
+  organiser: string;
+  /** The request, such as "PUT /routes/3". */
+  action: string;
+  /** What changed, in words. */
+  what: string;
+  /** JSON of the thing before and after; null where there was none. */
+  before_value: string | null;
+  after_value: string | null;
 }
 
 export interface OrganiserSetupLinksTable {
@@ -283,4 +299,5 @@ export interface Database {
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_sign_in_failures: OrganiserSignInFailuresTable;
+  audit_log: AuditLogTable;
 }

@@ -3,15 +3,18 @@ import { promisify } from 'node:util';
 import type { Db } from '../db/connection.js';
 import {
   clearSignInFailures,
+  deleteOrganiser,
   deleteSession,
   deleteSessionsOf,
   ensureOrganiser,
   insertSession,
   insertSetupLink,
+  listOrganisers,
   organiserByEmail,
   recordSignInFailure,
   sessionByTokenHash,
   setOrganiserPassword,
+  signInFailureTimes,
   setupLinkEmail,
   signInFailuresSince,
   useSetupLink,
@@ -35,6 +38,15 @@ export const SETUP_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const PASSWORD_MIN_LENGTH = 12;
 export const PASSWORD_MAX_LENGTH = 128;
+
+/** An owner may do everything, organisers included; an editor, the content and participants. */
+export const organiserRoles = ['owner', 'editor'] as const;
+export type OrganiserRole = (typeof organiserRoles)[number];
+
+/** A stored role as the console knows it; anything but "editor" is an owner, as accounts were. */
+export const roleOf = (stored: string): OrganiserRole => (stored === 'editor' ? 'editor' : 'owner');
+
+export class AccountError extends Error {}
 
 export interface SignInHoldRule {
   /** Failures within the window that put the account on hold … */
@@ -95,17 +107,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // A hash to compare against when the address is unknown, so a reply takes as long either way.
 let decoyHash: Promise<string> | undefined;
 
-/** Creates the account when needed and returns a new single-use set-up token. */
-export async function createSetupToken(db: Db, email: string, now = Date.now()): Promise<string> {
+/**
+ * Creates the account when needed (with the role given, an owner by default) and returns a new
+ * single-use set-up token; an existing account keeps its role.
+ */
+export async function createSetupToken(
+  db: Db,
+  email: string,
+  now = Date.now(),
+  role: OrganiserRole = 'owner',
+): Promise<string> {
   const address = normaliseEmail(email);
-  if (!address) throw new Error(`"${email}" is not an e-mail address`);
-  const organiserId = await ensureOrganiser(db, address, now);
+  if (!address) throw new AccountError(`"${email}" is not an e-mail address.`);
+  const organiserId = await ensureOrganiser(db, address, now, role);
   const token = crypto.randomBytes(32).toString('base64url');
   await insertSetupLink(db, organiserId, hashSecret(token), now + SETUP_LINK_LIFETIME_MS);
   return token;
 }
-
-export class AccountError extends Error {}
 
 /** Uses a set-up link: sets the password and ends the account's older sessions. */
 export async function choosePassword(db: Db, token: string, password: string): Promise<void> {
@@ -165,4 +183,56 @@ export async function sessionFor(db: Db, token: string): Promise<SessionRow | un
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await deleteSession(db, hashSecret(token));
+}
+
+export interface OrganiserSummary {
+  id: number;
+  email: string;
+  role: OrganiserRole;
+  /** False until a set-up link has been used. */
+  hasPassword: boolean;
+  createdAt: number;
+  /** When the hold that wrong passwords put on the address ends, while one runs. */
+  heldUntil?: number;
+}
+
+export async function organiserSummaries(
+  db: Db,
+  rule: SignInHoldRule = defaultHoldRule,
+  now = Date.now(),
+): Promise<OrganiserSummary[]> {
+  const failures = new Map<string, number[]>();
+  for (const row of await signInFailureTimes(db, now - rule.windowMs)) {
+    failures.set(row.email, [...(failures.get(row.email) ?? []), row.failed_at]);
+  }
+  return (await listOrganisers(db)).map((row) => {
+    const times = failures.get(row.email) ?? [];
+    // Held from the failure that reached the limit until the window of the first one ends.
+    const held = times.length >= rule.maxFailures;
+    return {
+      id: row.id,
+      email: row.email,
+      role: roleOf(row.role),
+      hasPassword: row.has_password === 1,
+      createdAt: row.created_at,
+      ...(held ? { heldUntil: times[0] + rule.windowMs } : {}),
+    };
+  });
+}
+
+/** Lifts the hold that wrong passwords put on an address; false when none was counted. */
+export async function unlockOrganiser(db: Db, email: string): Promise<boolean> {
+  const address = email.trim().toLowerCase();
+  const counted = (await signInFailuresSince(db, address, 0)) > 0;
+  await clearSignInFailures(db, address);
+  return counted;
+}
+
+/** Removes an organiser account: its sessions end and its set-up links stop working. */
+export async function removeOrganiser(db: Db, email: string): Promise<void> {
+  const address = email.trim().toLowerCase();
+  if (!(await deleteOrganiser(db, address))) {
+    throw new AccountError(`There is no organiser account for ${address}.`);
+  }
+  await clearSignInFailures(db, address);
 }

@@ -24,7 +24,13 @@ export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) =>
 
   app.put(
     '/settings',
-    { schema: { body: schemas.body, response: { 200: ok } } },
+    {
+      config: {
+        ownerOnly: true,
+        audit: { what: 'event settings', read: () => readEventSettings(db, CONSOLE_EVENT_ID) },
+      },
+      schema: { body: schemas.body, response: { 200: ok } },
+    },
     async (request) => {
       // All or nothing: one bad value leaves every setting as it was.
       try {

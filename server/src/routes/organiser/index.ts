@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { auditChanges } from './audit.js';
 import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
+import { organiserAccountRoutes } from './organisers.js';
 import { organiserParticipantRoutes } from './participants.js';
 import { organiserPushRoutes } from './push.js';
 import { organiserQuizRoutes } from './quizzes.js';
@@ -14,6 +16,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
   await app.register(organiserSessionRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', organiserOnly);
+    auditChanges(guarded);
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
@@ -22,6 +25,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserContentRoutes,
       organiserPushRoutes,
       organiserReportRoutes,
+      organiserAccountRoutes,
     ]) {
       await guarded.register(family);
     }

@@ -110,7 +110,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.post(
     '/participants/:id/steps',
-    { schema: { params: idParams, body: stepsBody, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'steps added by hand' } },
+      schema: { params: idParams, body: stepsBody, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       try {
@@ -124,7 +127,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.post(
     '/participants/:id/lift-hold',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'sign-in hold lifted' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       const { id } = await participantOrRefuse(request.params.id);
       // Both holds: the one on asking for codes and the one that wrong codes start.
@@ -136,7 +142,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.delete(
     '/participants/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'participant deleted' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       if ((await deleteAccount(db, settings.uploadDir, participant)) === 'refused') {

@@ -9,7 +9,10 @@ export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/push',
-    { schema: { body: pushBody, response: { 200: pushAnswer } } },
+    {
+      config: { audit: { what: 'push message' } },
+      schema: { body: pushBody, response: { 200: pushAnswer } },
+    },
     async (request) => {
       const { to, type, title, body } = request.body;
       const message = { title, body, notification_type: type };

@@ -2,7 +2,7 @@
 // imports; every string has a bound.
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { participantSorts } from '../../db/participant_list.js';
-import { PASSWORD_MAX_LENGTH } from '../../domain/organiser_accounts.js';
+import { PASSWORD_MAX_LENGTH, organiserRoles } from '../../domain/organiser_accounts.js';
 import { oneOf, orNull } from '../schemas.js';
 
 export const short = Type.String({ maxLength: 200 });
@@ -31,7 +31,11 @@ export const created = strict({ id });
 const password = Type.String({ maxLength: PASSWORD_MAX_LENGTH * 4 });
 export const setupBody = strict({ token: Type.String({ maxLength: 100 }), password });
 export const sessionBody = strict({ email: short, password });
-export const sessionAnswer = strict({ email: short, csrfToken: short });
+export const sessionAnswer = strict({
+  email: short,
+  role: oneOf(organiserRoles),
+  csrfToken: short,
+});
 
 // The event's settings, one text each.
 export const settingField = strict({
@@ -117,6 +121,8 @@ const milestoneFields = {
 };
 export const milestoneBody = strict(milestoneFields);
 export const milestoneParams = strict({ id: idText, milestone: idText });
+/** A route with participants or a checkpoint someone reached goes only when its name is typed. */
+export const deletionQuery = strict({ confirm: Type.Optional(short) });
 export const routeName = strict({ name: named });
 export const milestoneOrder = strict({ ids: listOf(id) });
 export const routeList = listOf(
@@ -125,7 +131,8 @@ export const routeList = listOf(
     name: short,
     picture: short,
     position: whole,
-    milestones: listOf(strict({ id, ...milestoneFields })),
+    participants: whole,
+    milestones: listOf(strict({ id, ...milestoneFields, reachedBy: whole })),
   }),
 );
 
@@ -193,6 +200,41 @@ export const figures = strict({
   checkpoints: listOf(strict({ route: short, milestone: short, reached: whole }), 5000),
 });
 
+// Organisers and the audit log.
+export const organiserRole = oneOf(organiserRoles);
+export const newOrganiser = strict({ email: short, role: organiserRole });
+export const roleBody = strict({ role: organiserRole });
+export const organiserList = listOf(
+  strict({
+    id,
+    email: short,
+    role: organiserRole,
+    hasPassword: Type.Boolean(),
+    createdAt: whole,
+    heldUntil: Type.Optional(whole),
+  }),
+);
+export const setupLinkAnswer = strict({ message: short, link: short });
+export const AUDIT_PAGE = 100;
+export const auditQuery = strict({ before: Type.Optional(idText) });
+const auditValue = orNull(Type.String({ maxLength: 1_000_000 }));
+export const auditPage = strict({
+  entries: listOf(
+    strict({
+      id,
+      at: whole,
+      organiser: short,
+      action: short,
+      what: short,
+      before: auditValue,
+      after: auditValue,
+    }),
+    AUDIT_PAGE,
+  ),
+  /** The `before` that reads the next, older page; absent on the last. */
+  next: Type.Optional(id),
+});
+
 // What the console reads from each answer.
 export type Message = Static<typeof ok>;
 export type Created = Static<typeof created>;
@@ -216,3 +258,8 @@ export type PictureAnswer = Static<typeof pictureAnswer>;
 export type PushType = (typeof pushTypes)[number];
 export type PushAnswer = Static<typeof pushAnswer>;
 export type Figures = Static<typeof figures>;
+export type OrganiserEntry = Static<typeof organiserList>[number];
+export type OrganiserRole = Static<typeof organiserRole>;
+export type SetupLinkAnswer = Static<typeof setupLinkAnswer>;
+export type AuditPage = Static<typeof auditPage>;
+export type AuditEntry = AuditPage['entries'][number];
