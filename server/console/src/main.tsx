@@ -1,7 +1,7 @@
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
@@ -9,16 +9,23 @@ import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
 import { QuizzesPage } from './pages/quizzes';
-import { ReportsPage } from './pages/reports';
 import { RoutesPage } from './pages/routes';
 import { SettingsPage } from './pages/settings';
 import { SetupPage, SignInPage } from './pages/sign_in';
 import { router } from './router';
 import { applyPalette } from './palette';
 import { session } from './session';
+import { useFocusOnNewPage } from './focus';
 
-/** The route table: hash path → page and its menu label. */
-const pages: [path: string, label: string, page: () => ReactNode][] = [
+// Pages few visits need load when first opened, so the console's first load stays small.
+const ReportsPage = lazy(async () => ({ default: (await import('./pages/reports')).ReportsPage }));
+const OrganisersPage = lazy(async () => ({
+  default: (await import('./pages/organisers')).OrganisersPage,
+}));
+const AuditPage = lazy(async () => ({ default: (await import('./pages/audit')).AuditPage }));
+
+/** The route table: hash path → page, its menu label, and whether only an owner sees it. */
+const pages: [path: string, label: string, page: () => ReactNode, ownerOnly?: boolean][] = [
   ['/', 'Settings', () => <SettingsPage />],
   ['/participants', 'Participants', () => <ParticipantsPage />],
   ['/routes', 'Routes', () => <RoutesPage />],
@@ -28,16 +35,22 @@ const pages: [path: string, label: string, page: () => ReactNode][] = [
   ['/sponsors', 'Sponsors', () => <ContentPage key="sponsors" kind={kinds.sponsors} />],
   ['/push', 'Push', () => <PushPage />],
   ['/reports', 'Reports', () => <ReportsPage />],
+  ['/organisers', 'Organisers', () => <OrganisersPage />, true],
+  ['/audit', 'Audit log', () => <AuditPage />, true],
 ];
+
+const shownPages = () =>
+  pages.filter(([, , , ownerOnly]) => !ownerOnly || session.role === 'owner');
 
 function currentPage(): ReactNode {
   const participant = router.param('/participants/');
   if (participant) return <ParticipantPage key={participant} id={participant} />;
-  return (pages.find(([path]) => path === router.path) ?? pages[0])[2]();
+  return (shownPages().find(([path]) => path === router.path) ?? pages[0])[2]();
 }
 
 const Console = observer(function Console() {
   useEffect(() => void session.check(), []);
+  useFocusOnNewPage(router.path);
   const setup = router.param('/setup/');
   useEffect(() => {
     document.title = 'Walk With Pelmo — organiser console';
@@ -65,7 +78,7 @@ const Console = observer(function Console() {
       nav={
         <nav aria-label="Console">
           <ul>
-            {pages.map(([path, label]) => (
+            {shownPages().map(([path, label]) => (
               <li key={path}>
                 <a href={`#${path}`} aria-current={router.path === path ? 'page' : undefined}>
                   {label}
@@ -76,7 +89,7 @@ const Console = observer(function Console() {
         </nav>
       }
     >
-      {currentPage()}
+      <Suspense fallback={<p role="status">Loading…</p>}>{currentPage()}</Suspense>
     </Shell>
   );
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Message, SessionAnswer } from './answers';
+import type { Message, OrganiserRole, SessionAnswer } from './answers';
 import { api, keepChangeToken, whenSignedOut } from './api';
 import { forgetDrafts } from './form';
 import { Task } from './task';
@@ -10,6 +10,7 @@ type State = 'checking' | 'signedOut' | 'signedIn';
 export class SessionStore {
   state: State = 'checking';
   email = '';
+  role: OrganiserRole = 'editor';
   readonly task = new Task();
 
   constructor() {
@@ -50,6 +51,7 @@ export class SessionStore {
   private signedIn(answer: SessionAnswer): void {
     keepChangeToken(answer.csrfToken);
     this.email = answer.email;
+    this.role = answer.role;
     this.state = 'signedIn';
   }
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { MilestoneBody, MilestoneEntry as Milestone, RouteEntry as Route } from '../answers';
+import { DeleteButton } from '../components/delete_button';
 import { HtmlField } from '../components/html_field';
 import { MoveButtons, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
@@ -28,7 +29,18 @@ const milestoneChecks = {
   longitude: checks.degrees('The longitude', 180),
 };
 
-const milestoneValues = (m: Milestone): MilestoneValues => ({ ...m, distance: String(m.distance) });
+const milestoneValues = (m: Milestone): MilestoneValues => ({
+  name: m.name,
+  distance: String(m.distance),
+  latitude: m.latitude,
+  longitude: m.longitude,
+  description: m.description,
+  post_text: m.post_text,
+  post_hashtags: m.post_hashtags,
+});
+
+const confirmation = (typedName?: string) =>
+  typedName === undefined ? '' : `?confirm=${encodeURIComponent(typedName)}`;
 
 class RoutesController {
   routes: Route[] = [];
@@ -59,8 +71,11 @@ class RoutesController {
     return this.change(() => api.put(`/routes/${route.id}`, { name }), `The route is now ${name}.`);
   }
 
-  deleteRoute(route: Route) {
-    return this.change(() => api.delete(`/routes/${route.id}`), `Route ${route.name} is deleted.`);
+  deleteRoute(route: Route, typedName?: string) {
+    return this.change(
+      () => api.delete(`/routes/${route.id}${confirmation(typedName)}`),
+      `Route ${route.name} is deleted.`,
+    );
   }
 
   /** Saves a checkpoint and loads the routes again; the form shows the outcome. */
@@ -73,9 +88,9 @@ class RoutesController {
     return `Checkpoint ${values.name} is saved.`;
   }
 
-  deleteMilestone(route: Route, milestone: Milestone) {
+  deleteMilestone(route: Route, milestone: Milestone, typedName?: string) {
     return this.change(
-      () => api.delete(`/routes/${route.id}/milestones/${milestone.id}`),
+      () => api.delete(`/routes/${route.id}/milestones/${milestone.id}${confirmation(typedName)}`),
       `Checkpoint ${milestone.name} is deleted.`,
     );
   }
@@ -177,13 +192,16 @@ const RouteCard = observer(function RouteCard({
                 initial={milestoneValues(milestone)}
                 onSave={(values) => controller.saveMilestone(route, milestone.id, values)}
               />
-              <button
-                type="button"
-                className="danger"
-                onClick={() => void controller.deleteMilestone(route, milestone)}
-              >
-                Delete checkpoint {milestone.name}
-              </button>
+              <DeleteButton
+                name={milestone.name}
+                label={`Delete checkpoint ${milestone.name}`}
+                why={
+                  milestone.reachedBy > 0
+                    ? `${milestone.reachedBy.toLocaleString('en')} participants have reached ${milestone.name}.`
+                    : undefined
+                }
+                onDelete={(typed) => void controller.deleteMilestone(route, milestone, typed)}
+              />
             </details>
             <MoveButtons
               name={milestone.name}
@@ -202,13 +220,16 @@ const RouteCard = observer(function RouteCard({
           onSave={(values) => controller.saveMilestone(route, undefined, values)}
         />
       </details>
-      <button
-        type="button"
-        className="danger"
-        onClick={() => confirm(`Delete ${route.name}?`) && void controller.deleteRoute(route)}
-      >
-        Delete route {route.name}
-      </button>
+      <DeleteButton
+        name={route.name}
+        label={`Delete route ${route.name}`}
+        why={
+          route.participants > 0
+            ? `${route.participants.toLocaleString('en')} participants walk ${route.name}; they would choose a route again.`
+            : undefined
+        }
+        onDelete={(typed) => void controller.deleteRoute(route, typed)}
+      />
     </section>
   );
 });

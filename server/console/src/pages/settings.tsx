@@ -5,6 +5,8 @@ import { api } from '../api';
 import type { Message, SettingField as Field, SettingsAnswer } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
+import { checks } from '../form';
+import { session } from '../session';
 import { Task } from '../task';
 
 /** The fields in the server's order, grouped under the server's group names. */
@@ -39,7 +41,24 @@ class SettingsController {
     this.values[name] = value;
   }
 
+  /** Whole numbers are checked as numbers before anything is sent. */
+  get problems(): Record<string, string> {
+    const problems: Record<string, string> = {};
+    for (const field of this.fields) {
+      const problem =
+        field.kind === 'integer'
+          ? checks.whole(field.label, 0, 2_147_483_647)(this.values[field.name] ?? '', this.values)
+          : undefined;
+      if (problem) problems[field.name] = problem;
+    }
+    return problems;
+  }
+
   save() {
+    if (Object.keys(this.problems).length > 0) {
+      this.task.fail('Please correct the fields marked above.');
+      return Promise.resolve(false);
+    }
     const changed = Object.fromEntries(
       Object.entries(this.values).filter(([name, value]) => this.saved[name] !== value),
     );
@@ -94,6 +113,7 @@ export const SettingsPage = observer(function SettingsPage() {
                 key={name}
                 label={field.label}
                 hint={field.help}
+                problem={controller.problems[name]}
                 inputMode={field.kind === 'integer' ? 'numeric' : undefined}
                 value={value}
                 onChange={(next) => controller.set(name, next)}
@@ -102,12 +122,15 @@ export const SettingsPage = observer(function SettingsPage() {
           })}
         </fieldset>
       ))}
-      <div className="actions">
-        <button type="submit" disabled={controller.task.busy}>
+      <div className="actions sticky">
+        {session.role !== 'owner' && (
+          <p className="hint">Only an owner of the event can change the settings.</p>
+        )}
+        <button type="submit" disabled={controller.task.busy || session.role !== 'owner'}>
           Save settings
         </button>
+        <Outcome task={controller.task} />
       </div>
-      <Outcome task={controller.task} />
     </form>
   );
 });
