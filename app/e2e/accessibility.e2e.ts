@@ -4,7 +4,7 @@ import { openDashboard, openTab } from './dashboard_flow';
 import { expect, test } from './fixtures';
 import { appPage, requestCode, startAtWelcome, uniqueAddress } from './flows';
 import { onlyLocalNetwork } from './media_flow';
-import { simulateDevice } from './start_helpers';
+import { simulateDevice, startSignedIn } from './start_helpers';
 
 const halfWay = 'half.way@example.com';
 
@@ -181,5 +181,62 @@ test.describe('accessibility of every page', () => {
       timeout: 10_000,
     });
     await checkAccessibility(page, 'video');
+  });
+});
+
+test.describe('accessibility of every kind of dialog', () => {
+  type Gate = { device_details: { android: { code: number } }; maintenance_mode: string };
+  for (const [kind, name, change] of [
+    ['update', 'New Update Available', (gate: Gate) => (gate.device_details.android.code = 999)],
+    ['maintenance', 'Alert', (gate: Gate) => (gate.maintenance_mode = '1')],
+  ] as const) {
+    test(`the ${kind} dialog of the version gate`, async ({ page, signedInAs }) => {
+      await onlyLocalNetwork(page);
+      await page.route('**/api/app_update_v2*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Gate[] };
+        change(body.data[0]);
+        await route.fulfill({ response: answer, json: body });
+      });
+      await startSignedIn(page, signedInAs);
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await page.clock.resume();
+      await checkAccessibility(page, `${kind} dialog`);
+    });
+  }
+
+  test('the account dialogs and the standard problem dialogs', async ({ page, signedInAs }) => {
+    await onlyLocalNetwork(page);
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await page.clock.resume();
+    for (const entry of ['Logout', 'Delete Account']) {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page
+        .getByRole('complementary', { name: 'Menu' })
+        .getByRole('button', { name: entry })
+        .click();
+      const dialog = page.getByRole('alertdialog', { name: entry });
+      await expect(dialog).toBeVisible();
+      await checkAccessibility(page, `${entry} dialog`);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+    }
+
+    // Opened through the test build's hooks, each closed by its own button.
+    const problems = [
+      ['Internal Server Error', 'ok', () => window.__e2eKit!.internalServerErrorDialog()],
+      ['Failed', 'ok', () => window.__e2eKit!.customErrorDialog('Failed', 'Please try again')],
+      ['No Internet', 'Retry', () => window.__e2eKit!.noInternetDialog()],
+      ['Login', 'Ok', () => window.__e2eKit!.sessionExpiredDialog()],
+    ] as const;
+    for (const [name, button, open] of problems) {
+      void page.evaluate(open);
+      const dialog = page.getByRole('alertdialog', { name });
+      await expect(dialog).toBeVisible();
+      await checkAccessibility(page, `${name} dialog`);
+      await dialog.getByRole('button', { name: button, exact: true }).click();
+      await expect(dialog).toBeHidden();
+    }
   });
 });
