@@ -1,6 +1,6 @@
 import { openDashboard, pullToRefresh } from './dashboard_flow';
 import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
+import { appPage, beforeTheApp, openLogin, requestCode, uniqueAddress } from './flows';
 
 const halfWay = 'half.way@example.com';
 const bottomBar = (page: import('@playwright/test').Page) =>
@@ -76,13 +76,14 @@ test.describe('dashboard', () => {
     }).toPass({ timeout: 20_000 });
   });
 
-  test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then close the app', async ({
+  test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then leave the app', async ({
     page,
     backend,
   }) => {
     const address = uniqueAddress('exiter');
     await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await page.clock.install();
+    await page.goto(beforeTheApp);
     await openLogin(page);
     await requestCode(page, address);
     await page.getByLabel('Verification code').fill((await backend.organiser.latestCode(address))!);
@@ -95,8 +96,9 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Press again to exit')).toBeVisible();
     await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
     await page.clock.fastForward(1_000);
-    // The login page still lies below the dashboard: the press closes the app instead.
+    // The login page still lies below the dashboard: the press leaves the app instead, back to
+    // the page before it.
     await page.goBack();
-    await expect(page.getByText('The app can now be closed.')).toBeVisible();
+    await expect(page.getByText('The page before the app')).toBeVisible();
   });
 });

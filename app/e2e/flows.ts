@@ -4,6 +4,9 @@ import { expect } from './fixtures';
 /** The app page with that name, as the shell marks it. */
 export const appPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
+/** A page of another site, opened before the app, that a back out of the app returns to. */
+export const beforeTheApp = 'data:text/html,<title>Before</title><p>The page before the app</p>';
+
 /** Starts the app and waits for the welcome page (real time: the splash waits 3 s). */
 export async function startAtWelcome(page: Page): Promise<void> {
   await page.goto('/');

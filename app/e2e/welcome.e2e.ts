@@ -1,7 +1,30 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { appPage, pullDown, startAtWelcome } from './flows';
+import { appPage, beforeTheApp, pullDown, startAtWelcome } from './flows';
 
 test.describe('welcome page', () => {
+  test('back leaves the app for the page before it, and a window of its own simply stays', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await page.goto(beforeTheApp);
+    await startAtWelcome(page);
+    await page.goBack();
+    await expect(page.getByText('The page before the app')).toBeVisible();
+
+    // Opened as a window of its own (a link's new tab), the app has nothing before it.
+    const opened = context.waitForEvent('page');
+    await page.evaluate((url) => void window.open(url), `${backend.url}/`);
+    const fresh = await opened;
+    await expect(appPage(fresh, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
+    await fresh.evaluate(() => history.back());
+    await expect(fresh.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    await expect(fresh.getByText('The app can now be closed.')).toHaveCount(0);
+    // The guard is still in place: a second back stays too.
+    await fresh.evaluate(() => history.back());
+    await expect(appPage(fresh, 'WelcomeScreen')).toBeVisible();
+  });
+
   test('shows the title sponsor, the co-sponsors and the associate partners, each once after refreshes', async ({
     page,
   }) => {

@@ -18,7 +18,7 @@ export const ExitGuard = {
     if (last === undefined || now - last > exitWindowMs) {
       ExitGuard.lastBackPressTime = now;
       snackBar('Press again to exit', { isSuccess: true });
-    } else void platform('system').exitApp();
+    } else void platform('system').leaveOnBack();
     return false;
   },
 };
