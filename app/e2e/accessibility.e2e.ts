@@ -184,6 +184,42 @@ test.describe('accessibility of every page', () => {
   });
 });
 
+test.describe('focus for a screen reader', () => {
+  const focusedText = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active === document.body
+        ? 'body'
+        : `${active?.tagName} ${active?.textContent?.trim()}`;
+    });
+
+  test('each page that opens takes focus at its heading, and back returns it where it was', async ({
+    page,
+    backend,
+  }) => {
+    await onlyLocalNetwork(page);
+    await startAtWelcome(page);
+    // The welcome page has no heading: its first Tab stop is a control, not its scrolling area.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
+
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await getStarted.focus();
+    await page.keyboard.press('Enter');
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await expect.poll(() => focusedText(page)).toBe('H2 Login Account');
+
+    const address = uniqueAddress('focus');
+    await backend.organiser.createParticipant({ email: address });
+    await requestCode(page, address);
+    await expect.poll(() => focusedText(page)).toMatch(/^H1 /);
+
+    await page.evaluate(() => history.back());
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeFocused();
+  });
+});
+
 test.describe('accessibility of every kind of dialog', () => {
   type Gate = { device_details: { android: { code: number } }; maintenance_mode: string };
   for (const [kind, name, change] of [

@@ -185,8 +185,13 @@ const Ranking = observer(function Ranking({
     [isPoint],
   );
   const searching = search.searchedText !== '';
+  const found = entries?.length ?? 0;
   return (
     <>
+      {/* Read out as the results change; the list itself says nothing while typing. */}
+      <p className="leaderboard-result-count" role="status">
+        {searching ? `${found} ${found === 1 ? 'result' : 'results'}` : ''}
+      </p>
       <PageFixedList
         items={entries ?? noEntries}
         renderItem={card}
