@@ -1,5 +1,6 @@
 import { openDashboard, pullToRefresh } from './dashboard_flow';
 import { expect, keepScreenshot, storedValue, test } from './fixtures';
+import { simulateDevice } from './start_helpers';
 import { appPage, beforeTheApp, openLogin, requestCode, uniqueAddress } from './flows';
 
 const halfWay = 'half.way@example.com';
@@ -53,6 +54,7 @@ test.describe('dashboard', () => {
   }) => {
     await signedInAs(halfWay);
     await openDashboard(page);
+    await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('switch', { name: 'Login With Authentication' }).check();
     await expect.poll(() => storedValue(page, 'login_auth')).toBe(true);
@@ -74,6 +76,23 @@ test.describe('dashboard', () => {
       await page.clock.fastForward(1_000);
       expect(await seenPages()).toContain('LocalAuthLockScreen');
     }).toPass({ timeout: 20_000 });
+  });
+
+  test('on a phone with no screen lock the switch says so and stays off', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    // A fingerprint sensor, but without a screen lock nothing can be enrolled.
+    await simulateDevice(page, { types: [3], enrolled: false, deviceSecure: false });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const lock = page.getByRole('switch', { name: 'Login With Authentication' });
+    await lock.click();
+    await expect(page.getByTestId('snack-bar')).toContainText('This phone has no screen lock.');
+    await expect(lock).not.toBeChecked();
+    expect(await storedValue(page, 'login_auth')).toBeUndefined();
+    await keepScreenshot(page, 'lock-without-screen-lock');
   });
 
   test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then leave the app', async ({
