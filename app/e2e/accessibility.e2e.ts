@@ -8,9 +8,13 @@ import { simulateDevice, startSignedIn } from './start_helpers';
 
 const halfWay = 'half.way@example.com';
 
+/** Milder rules that still tell a screen reader's user something false or repeated. */
+const heldAtAnyImpact = ['region', 'heading-order', 'image-redundant-alt'];
+
 /**
  * axe over what shows now, in both forms of the palette. The high-contrast form (the system
- * asks for more contrast) must have no serious or critical violation at all; the normal form,
+ * asks for more contrast) must have no serious or critical violation at all, nor any of the
+ * milder rules held; the normal form,
  * which keeps the given colours, none but colour contrast.
  */
 async function checkAccessibility(page: Page, what: string): Promise<void> {
@@ -22,7 +26,8 @@ async function checkAccessibility(page: Page, what: string): Promise<void> {
       .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
       .analyze();
     for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      const grave = v.impact === 'serious' || v.impact === 'critical';
+      if (!grave && !heldAtAnyImpact.includes(v.id)) continue;
       if (contrast === 'no-preference' && v.id === 'color-contrast') continue;
       for (const n of v.nodes.slice(0, 6)) {
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;

@@ -45,7 +45,7 @@ const PageView = observer(function PageView({
   isTop: boolean;
   covered: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   // Kept as focus moves, since a covered page is hidden and has lost it by then.
   const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -54,7 +54,8 @@ const PageView = observer(function PageView({
   }, [isTop]);
   return (
     <PageContext.Provider value={entry}>
-      <div
+      {/* Each page is the main landmark while it shows: all of its content lies in one. */}
+      <main
         ref={ref}
         className="app-page"
         data-page={entry.name}
@@ -63,7 +64,7 @@ const PageView = observer(function PageView({
         onFocus={(e) => (lastFocused.current = e.target)}
       >
         {entry.element}
-      </div>
+      </main>
     </PageContext.Provider>
   );
 });

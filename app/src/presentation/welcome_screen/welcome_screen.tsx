@@ -116,8 +116,8 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
     );
   }
   return (
-    <main className="welcome-page">
+    <div className="welcome-page">
       <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>
-    </main>
+    </div>
   );
 });

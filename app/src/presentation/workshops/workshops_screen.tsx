@@ -68,7 +68,8 @@ export function GetInspiredCard({ item }: { item: Workshops }) {
         {picture !== '' && (
           <ProgressiveImage
             src={picture}
-            alt={item.title}
+            // The card's title below names it already.
+            alt=""
             placeholder={videoPlaceholder}
             width="100%"
             height="100%"
