@@ -1,4 +1,3 @@
-import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -10,12 +9,12 @@ import {
   pureWhiteColour,
 } from '@/commons/app_color';
 import { HtmlView } from '@/commons/html_view';
-import { Icon } from '@/commons/icon';
 import { useRetryWhenOnline } from '@/commons/retry_when_online';
 import { NetworkImage } from '@/commons/network_image';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { errorText } from '@/commons/service_call';
 import type { Sponsors } from '@/model/welcome_screen_response';
+import { TryAgainButton } from '@/presentation/no_data_found/no_data_found_screen';
 import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 import { WelcomeScreenController } from '@/presentation/welcome_screen/controller/welcome_screen_controller';
 import './partner_list_screen.css';
@@ -104,17 +103,7 @@ export const PartnerListScreen = observer(function PartnerListScreen() {
         <p className="partner-none" style={{ color: css(blackColour) }}>
           No Sponsors Available
         </p>
-        {unanswered && (
-          <button
-            type="button"
-            className="partner-retry"
-            style={{ color: css(blueColour) }}
-            onClick={load}
-          >
-            <Icon path={mdiRefresh} color={css(blueColour)} />
-            Try again
-          </button>
-        )}
+        {unanswered && <TryAgainButton onRetry={load} />}
       </div>
     );
   }
