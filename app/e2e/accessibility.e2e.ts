@@ -204,11 +204,13 @@ test.describe('focus for a screen reader', () => {
   }) => {
     await onlyLocalNetwork(page);
     await startAtWelcome(page);
-    // The welcome page has no heading: its first Tab stop is a control, not its scrolling area.
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    // The welcome page has no heading: Tab goes from control to control, never to its
+    // scrolling area.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
 
-    const getStarted = page.getByRole('button', { name: 'Get Started' });
     await getStarted.focus();
     await page.keyboard.press('Enter');
     await expect(appPage(page, 'LoginScreen')).toBeVisible();
