@@ -1,23 +1,31 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { unlinkSource } from '../db/sources.js';
-import { syncSource } from '../domain/sync.js';
+import { syncSource, SyncFailed, unlinkAccount } from '../domain/sync.js';
 import { sources } from '../providers/fitness.js';
 import { authorised } from './auth.js';
 import { ApiError } from './errors.js';
 import { answers, eventBody, nullOnly } from './schemas.js';
 
 export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
   const schema = { body: eventBody, response: answers(nullOnly) };
 
   for (const source of sources) {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
-      const added = await syncSource(
-        db,
-        request.participant.id,
-        request.participant.event_id,
-        source.name,
-      );
+      let added: number | undefined;
+      try {
+        added = await syncSource(
+          app.stepSync,
+          request.participant.id,
+          request.participant.event_id,
+          source.name,
+        );
+      } catch (error) {
+        if (!(error instanceof SyncFailed)) throw error;
+        request.log.warn(`Sync of ${source.name} failed: ${error.message}`);
+        throw new ApiError(
+          503,
+          `${source.title} could not be reached just now. Your steps will be synced later.`,
+        );
+      }
       if (added === undefined) {
         throw new ApiError(410, `${source.title} is not connected. Please connect it first.`);
       }
@@ -29,7 +37,9 @@ export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
     app.post(`/${source.unlinkPath}`, { ...authorised, schema }, async (request) => {
-      await unlinkSource(db, request.participant.id, source.name);
+      await unlinkAccount(app.stepSync, request.participant.id, source.name, (line) =>
+        request.log.warn(line),
+      );
       return { status: 'success', data: null, message: `${source.title} Disconnected.` };
     });
   }
