@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, today } from '../src/domain/dates.js';
 import { parseTokenKey, tokenCipher } from '../src/providers/token_cipher.js';
 import { stravaRetryAt } from '../src/providers/strava.js';
+import { syncStatuses } from '../src/db/sources.js';
+import { syncAllLinked } from '../src/domain/sync.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { demo, post, testApp, tokenOf } from './helpers.js';
 import { fakeGoogleHealth, fakeStrava, signingKeys } from './provider_fakes.js';
@@ -299,6 +301,26 @@ describe('Strava', () => {
     const status = await post(app, 'milestone_status', { event: '5' }, token);
     expect(Number(status.body.data.overall_distance)).toBe(6560 + 2624 + 1312);
     expect((await linkRow(app, demo.newWalker, 'strava'))!.last_error).toBeNull();
+  });
+
+  it('background pass: records the failure for the console, retries and clears it', async () => {
+    const { app, strava } = await linkedStrava();
+    const { id } = (await linkRow(app, demo.newWalker, 'strava'))!;
+    const lines: string[] = [];
+    strava.state.down = true;
+    strava.state.activities.push({ day: addDays(today(), -1), metres: 1000 });
+    await syncAllLinked(app.stepSync, (line) => lines.push(line));
+    const [failed] = await syncStatuses(app.db, id);
+    expect(failed.last_error).toBe('Strava answered 503');
+    expect(lines.join('\n')).not.toMatch(/strava-(access|refresh)/);
+    strava.state.down = false;
+    await syncAllLinked(app.stepSync, (line) => lines.push(line));
+    const [recovered] = await syncStatuses(app.db, id);
+    expect(recovered.last_error).toBeNull();
+    expect(Date.parse(recovered.last_synced_at!)).toBeGreaterThanOrEqual(
+      Date.parse(failed.last_synced_at!),
+    );
+    expect(await stepsOf(app, demo.newWalker, 'strava')).toHaveLength(2);
   });
 
   it('drops the tokens on unlink (telling Strava) and on account deletion', async () => {

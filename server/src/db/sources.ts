@@ -18,6 +18,24 @@ export async function sourceLinks(db: Db, participantId: number): Promise<Source
   return rows as SourceLink[];
 }
 
+/** How each of the participant's links has synced, for the organiser. */
+export async function syncStatuses(db: Db, participantId: number) {
+  const rows = await db
+    .selectFrom('source_links')
+    .select(['source', 'linked_on', 'synced_through', 'last_synced_at', 'last_error'])
+    .where('participant_id', '=', participantId)
+    .orderBy('source')
+    .execute();
+  return rows.map((row) => ({
+    source: row.source,
+    linked_on: row.linked_on,
+    synced_through: row.synced_through,
+    last_synced_at:
+      row.last_synced_at === null ? null : new Date(Number(row.last_synced_at)).toISOString(),
+    last_error: row.last_error,
+  }));
+}
+
 /** Links a real source, or gives an existing link the new account and tokens. */
 export async function linkAccount(
   db: Db,

@@ -8,7 +8,7 @@ import {
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
 import { clearFailures, heldUntil } from '../../db/sign_in_failures.js';
-import { sourceLinks } from '../../db/sources.js';
+import { syncStatuses } from '../../db/sources.js';
 import { stepsPerDay } from '../../db/steps.js';
 import { deleteAccount } from '../../domain/account.js';
 import { today } from '../../domain/dates.js';
@@ -47,7 +47,15 @@ const detailsAnswer = strict({
   complete: { type: 'boolean' },
   checkpoints: listOf(strict({ name: short, distance: whole, reachedOn: nullableShort })),
   days: listOf(day, 5000),
-  sources: listOf(strict({ source: short, linked_on: short, synced_through: nullableShort })),
+  sources: listOf(
+    strict({
+      source: short,
+      linked_on: short,
+      synced_through: nullableShort,
+      last_synced_at: nullableShort,
+      last_error: { type: ['string', 'null'], maxLength: 500 },
+    }),
+  ),
   held: { type: 'boolean' },
 });
 
@@ -144,7 +152,7 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
           reachedOn: progress.reached.get(milestone.id)?.date ?? null,
         })),
         days: await stepsPerDay(db, participant.id, await eventStart(), today()),
-        sources: await sourceLinks(db, participant.id),
+        sources: await syncStatuses(db, participant.id),
         held:
           (await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress ||
           (await heldUntil(db, participant.id)) !== undefined,
