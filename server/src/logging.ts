@@ -12,7 +12,7 @@ import {
  */
 export function redactUrl(url: string): string {
   return url.replace(
-    /([?&](?:token|code|state|hub\.challenge|hub\.verify_token)=)[^&#]*/gi,
+    /([?&](?:token|nonce|code|state|hub\.challenge|hub\.verify_token)=)[^&#]*/gi,
     '$1[redacted]',
   );
 }

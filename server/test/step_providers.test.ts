@@ -378,6 +378,24 @@ describe('the Google Health API behind the Fitbit card', () => {
       headers: { 'content-type': 'application/json', ...headers },
     });
 
+  it('gives the system browser an address with a nonce instead of the access token', async () => {
+    const { app, token } = await linkedFitbit();
+    const answer = await post(app, 'fitbit/browser-link', { event: '5' }, token);
+    expect(answer.status).toBe(200);
+    const url = new URL(answer.body.data.url);
+    expect(url.pathname).toBe(`${BASE}/fitbit/auth`);
+    expect(url.search).not.toContain(token);
+    const opened = await app.inject({
+      url: `${url.pathname}${url.search}`,
+      headers: { host: url.host },
+    });
+    expect(opened.statusCode).toBe(302);
+    expect(opened.headers.location).toContain('/o/oauth2/v2/auth?');
+    const elsewhere = await app.inject({ url: `${BASE}/strava/connection${url.search}` });
+    expect(elsewhere.statusCode).toBe(401);
+    expect((await post(app, 'fitbit/browser-link', { event: '5' })).status).toBe(401);
+  });
+
   it('passes the two verification posts: 201 with the secret, 401 without', async () => {
     const { app } = await linkedFitbit();
     const body = JSON.stringify({ type: 'verification' });

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -8,6 +7,7 @@ import { syncQuietly } from '../domain/sync.js';
 import { today } from '../domain/dates.js';
 import { sources, type SourceInfo } from '../providers/fitness.js';
 import { participantOfToken } from './auth.js';
+import { formNonces } from './link_nonces.js';
 import { field } from './schemas.js';
 
 function escapeHtml(value: string): string {
@@ -32,32 +32,6 @@ function page(reply: FastifyReply, title: string, content: string, status = 200)
         `@media (prefers-contrast:more){.allow{background:#0a7a52}}</style></head>` +
         `<body><main>${content}</main></body></html>`,
     );
-}
-
-/**
- * The consent form's proof that the page came from a valid link: the participant, the source
- * and an expiry, signed with the server's key. The access token itself never goes into the
- * page, where the app's web view (or anything that reads the page) could see it.
- */
-function formNonces(key: string, lifetimeSeconds: number) {
-  const mac = (text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
-  return {
-    issue(participantId: number, source: string): string {
-      const claim = `${participantId}.${Date.now() + lifetimeSeconds * 1000}`;
-      return `${claim}.${mac(`${source}.${claim}`)}`;
-    },
-    /** The participant a nonce of this source names, while it is valid. */
-    check(nonce: unknown, source: string): number | undefined {
-      const parts = typeof nonce === 'string' ? nonce.split('.') : [];
-      if (parts.length !== 3) return undefined;
-      const [id, expiry, signature] = parts;
-      const expected = Buffer.from(mac(`${source}.${id}.${expiry}`));
-      const given = Buffer.from(signature);
-      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
-        return undefined;
-      return Number(expiry) > Date.now() ? Number(id) : undefined;
-    },
-  };
 }
 
 function consentPage(reply: FastifyReply, source: SourceInfo, nonce: string, name: string) {
@@ -100,7 +74,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The answers are HTML pages, so only the query and the form have schemas.
-  const tokenQuery = Type.Object({ token: Type.Optional(field) });
+  const tokenQuery = Type.Object({ token: Type.Optional(field), nonce: Type.Optional(field) });
   const consentForm = Type.Object({
     nonce: Type.Optional(field),
     decision: Type.Optional(field),
@@ -111,7 +85,13 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
       `/${source.linkPath}`,
       { schema: { querystring: tokenQuery } },
       async (request, reply) => {
-        const participant = await participantOfToken(app, request.query.token);
+        // The system browser is given a short-lived nonce instead of the access token, which
+        // would stay in its history.
+        const byNonce = nonces.check(request.query.nonce, `${source.name}.browser`);
+        const participant =
+          byNonce === undefined
+            ? await participantOfToken(app, request.query.token)
+            : await getParticipant(db, byNonce);
         if (!participant)
           return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
         const provider = providers.real[source.name];

@@ -3,10 +3,15 @@ import { syncSource, SyncFailed, unlinkAccount } from '../domain/sync.js';
 import { sources } from '../providers/fitness.js';
 import { authorised } from './auth.js';
 import { ApiError } from './errors.js';
-import { answers, eventBody, nullOnly } from './schemas.js';
+import { formNonces } from './link_nonces.js';
+import { answers, eventBody, nullOnly, object, text } from './schemas.js';
 
 export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = { body: eventBody, response: answers(nullOnly) };
+  const { settings } = app;
+  const nonces = formNonces(settings.linkFormKey, settings.linkFormLifetimeSeconds);
+  const pages = app.prefix.replace(/\/api$/, '');
+  const browserLink = { body: eventBody, response: answers(object({ url: text })) };
 
   for (const source of sources) {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
@@ -35,6 +40,19 @@ export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : 'Your steps are up to date.';
       return { status: 'success', data: null, message };
     });
+
+    // The link page's address for the system browser (Google refuses embedded views): it
+    // carries a nonce that ends, since the browser keeps addresses in its history.
+    app.post(
+      `/${source.linkPath.split('/')[0]}/browser-link`,
+      { ...authorised, schema: browserLink },
+      async (request) => {
+        const origin = settings.publicOrigin || `${request.protocol}://${request.host}`;
+        const nonce = nonces.issue(request.participant.id, `${source.name}.browser`);
+        const url = `${origin}${pages}/${source.linkPath}?nonce=${encodeURIComponent(nonce)}&event=5`;
+        return { status: 'success', data: { url }, message: '' };
+      },
+    );
 
     app.post(`/${source.unlinkPath}`, { ...authorised, schema }, async (request) => {
       await unlinkAccount(app.stepSync, request.participant.id, source.name, (line) =>
