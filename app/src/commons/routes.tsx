@@ -10,8 +10,6 @@ export interface RouteProps {
   activities: object;
   selectRoute: object;
   checkpointSummary: { milestone: Milestones };
-  fitbitLink: object;
-  googleFitLink: object;
   stravaLink: object;
   playVideo: {
     videoId: string | undefined;

@@ -10,8 +10,6 @@ export const routeTable: RouteTable = {
   selectRoute: () => import('./select_route/select_route_screen').then((m) => m.SelectRouteScreen),
   checkpointSummary: () =>
     import('./checkpoint_summary/checkpoint_summary_screen').then((m) => m.CheckPointSummary),
-  fitbitLink: () => import('./device_link/link_screens').then((m) => m.FitbitScreen),
-  googleFitLink: () => import('./device_link/link_screens').then((m) => m.GoogleFitScreen),
   stravaLink: () => import('./device_link/link_screens').then((m) => m.StravaScreen),
   playVideo: () => import('./playvideo/play_video_screen').then((m) => m.PlayVideoScreen),
   home: () => import('./home/home_screen').then((m) => m.HomeScreen),
