@@ -117,33 +117,22 @@ export async function fakeStrava(athleteId = 4242) {
     if (request.method === 'POST' && request.path === '/oauth/token') {
       const grant = request.form.get('grant_type');
       if (request.form.get('client_secret') !== 'strava-secret') return { status: 401 };
-      if (grant === 'authorization_code' && request.form.get('code') === 'good-code') {
-        const pair = tokens.issue(account);
-        return {
-          status: 200,
-          body: {
-            token_type: 'Bearer',
-            expires_at: pair.expiresAt,
-            expires_in: tokens.lifetime,
-            refresh_token: pair.refresh,
-            access_token: pair.access,
-            athlete: { id: athleteId, firstname: 'Hugo' },
-          },
-        };
-      }
-      if (
+      const exchange = grant === 'authorization_code' && request.form.get('code') === 'good-code';
+      const refresh =
         grant === 'refresh_token' &&
-        tokens.accountOfRefresh(request.form.get('refresh_token') ?? '')
-      ) {
+        tokens.accountOfRefresh(request.form.get('refresh_token') ?? '');
+      if (exchange || refresh) {
         const pair = tokens.issue(account);
+        // Both grants answer the same tokens; only the first names the athlete.
         return {
           status: 200,
           body: {
             token_type: 'Bearer',
-            access_token: pair.access,
             expires_at: pair.expiresAt,
             expires_in: tokens.lifetime,
             refresh_token: pair.refresh,
+            access_token: pair.access,
+            ...(exchange ? { athlete: { id: athleteId, firstname: 'Hugo' } } : {}),
           },
         };
       }

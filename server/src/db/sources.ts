@@ -44,23 +44,12 @@ export async function linkAccount(
   linkedOn: string,
   account: { credentials: string; externalId: string },
 ): Promise<void> {
+  await linkSource(db, participantId, source, linkedOn);
   await db
-    .insertInto('source_links')
-    .values({
-      participant_id: participantId,
-      source,
-      linked_on: linkedOn,
-      synced_through: null,
-      credentials: account.credentials,
-      external_id: account.externalId,
-    })
-    .onConflict((conflict) =>
-      conflict.columns(['participant_id', 'source']).doUpdateSet({
-        credentials: account.credentials,
-        external_id: account.externalId,
-        last_error: null,
-      }),
-    )
+    .updateTable('source_links')
+    .set({ credentials: account.credentials, external_id: account.externalId, last_error: null })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
     .execute();
 }
 

@@ -5,6 +5,7 @@ import {
   formBody,
   LinkRevoked,
   providerRequest,
+  refreshGrant,
   ProviderUnavailable,
   tokensFrom,
   type SourceTokens,
@@ -119,13 +120,7 @@ export function createGoogleHealth(config: GoogleHealthConfig): StepProvider {
       }
       return { tokens, externalId: identity.healthUserId };
     },
-    async refresh(tokens) {
-      const answer = await grant({
-        grant_type: 'refresh_token',
-        refresh_token: tokens.refreshToken,
-      });
-      return tokensFrom(answer, tokens.refreshToken, now());
-    },
+    refresh: (tokens) => refreshGrant(grant, tokens, now()),
     async fetchDays(tokens, context) {
       const days: DaySteps[] = [];
       for (let start = context.from; start <= context.through;) {

@@ -120,3 +120,13 @@ export function tokensFrom(answer: unknown, previousRefresh = '', now = Date.now
     expiresAt,
   };
 }
+
+/** The refresh grant: new tokens, keeping the old refresh token when the answer has none. */
+export async function refreshGrant(
+  grant: (fields: Record<string, string>) => Promise<unknown>,
+  tokens: SourceTokens,
+  now: number,
+): Promise<SourceTokens> {
+  const answer = await grant({ grant_type: 'refresh_token', refresh_token: tokens.refreshToken });
+  return tokensFrom(answer, tokens.refreshToken, now);
+}

@@ -4,6 +4,7 @@ import {
   formBody,
   LinkRevoked,
   providerRequest,
+  refreshGrant,
   ProviderUnavailable,
   tokensFrom,
   type FetchContext,
@@ -142,13 +143,7 @@ export function createStrava(config: StravaConfig): StepProvider {
       }
       return { tokens: tokensFrom(answer, '', now()), externalId: String(athleteId) };
     },
-    async refresh(tokens) {
-      const answer = await grant({
-        grant_type: 'refresh_token',
-        refresh_token: tokens.refreshToken,
-      });
-      return tokensFrom(answer, tokens.refreshToken, now());
-    },
+    refresh: (tokens) => refreshGrant(grant, tokens, now()),
     async fetchDays(tokens, context) {
       const metres = new Map<string, number>();
       for (const activity of await activities(tokens, context)) {

@@ -12,7 +12,7 @@ import { DataProvider } from '@/data/data';
 import { achievedMilestoneDialog } from '@/dialog/achieved_milestone_dialog';
 import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
 import { syncGoogleFitOrStravaAlertDialog } from '@/dialog/sync_google_fit_or_strava_dialog';
-import { BrowserLinkResponse } from '@/model/browser_link_response';
+import { DownloadResponse } from '@/model/download_response';
 import { CommonResponse } from '@/model/common_response';
 import { decodeJsonObject, encodeJson } from '@/model/json';
 import {
@@ -225,7 +225,8 @@ export class HomeController {
     await serviceCall({
       connectivity: 'watcher',
       request: () => DataProvider.instance.postBrowserLinkProvider(source),
-      parse: BrowserLinkResponse.fromJson,
+      // The same envelope as a download's: an address in "data".
+      parse: DownloadResponse.fromJson,
       onSuccess: (response) => void (url = response.data?.url ?? ''),
     });
     if (url) await platform('systemBrowser').openUntilReturn(url);
