@@ -43,6 +43,20 @@ export async function addManualSteps(
 }
 
 /**
+ * Takes the participant's row for the rest of the transaction, so that writing their days and
+ * deleting the account take turns instead of locking each other out (on PostgreSQL an account
+ * deletion cascading into days a sync is writing would deadlock). False: the account is gone.
+ */
+export async function holdParticipant(db: Db, participantId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('participants')
+    .set((eb) => ({ total_steps: eb.ref('total_steps') }))
+    .where('id', '=', participantId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
  * Makes the source's days from `from` to `through` what it reports now: one row per day,
  * replaced rather than added to, so a sync run twice counts once; a day it no longer reports
  * (a deleted activity) goes. Run it inside a transaction.

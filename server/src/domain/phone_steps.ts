@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { getEvent } from '../db/events.js';
 import { linkSource, markSynced } from '../db/sources.js';
-import { replaceSourceDays, sourceStepTotal, type DaySteps } from '../db/steps.js';
+import { holdParticipant, replaceSourceDays, sourceStepTotal, type DaySteps } from '../db/steps.js';
 import { addDays, isValidDate, today } from './dates.js';
 
 /** The phone's own source (Health Connect on Android) keeps the Google Fit card's name. */
@@ -34,6 +34,7 @@ export async function recordPhoneDays(
     return { problem: 'Each day may be sent once.' };
   }
   return db.transaction().execute(async (trx) => {
+    await holdParticipant(trx, participantId);
     const before = await sourceStepTotal(trx, participantId, PHONE_SOURCE);
     await linkSource(trx, participantId, PHONE_SOURCE, today());
     for (const day of days) {

@@ -11,7 +11,7 @@ import {
   unlinkSource,
   type SourceLink,
 } from '../db/sources.js';
-import { replaceSourceDays, sourceStepTotal, type DaySteps } from '../db/steps.js';
+import { holdParticipant, replaceSourceDays, sourceStepTotal, type DaySteps } from '../db/steps.js';
 import { simulatedSteps, type SourceName } from '../providers/fitness.js';
 import {
   LinkRevoked,
@@ -81,11 +81,13 @@ async function runSync(
     const days = await fetchReal(context, provider, participantId, source, link, range, eventId);
     if (days === undefined) return undefined;
     await db.transaction().execute(async (trx) => {
+      if (!(await holdParticipant(trx, participantId))) return;
       await replaceSourceDays(trx, participantId, source, range, days);
       await markSynced(trx, participantId, source, through);
     });
   } else {
     await db.transaction().execute(async (trx) => {
+      if (!(await holdParticipant(trx, participantId))) return;
       const day = today();
       let from = link.synced_through
         ? addDays(link.synced_through, 1)
