@@ -61,4 +61,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every SQL statement lives in the repositories.
+    files: ['server/src/routes/**/*.ts', 'server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['kysely', 'kysely/**'],
+              message:
+                'Routes and domain rules reach the database through the repositories in db/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

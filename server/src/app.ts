@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -64,6 +64,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** The clock of the step providers' rate-limit waits; a test's own. */
   clock?: () => number;
+  /** Sees each route as it is added; the tests check every answer against its route's schema. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -107,6 +109,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings);
