@@ -323,14 +323,16 @@ describe('Strava', () => {
     expect(await stepsOf(app, demo.newWalker, 'strava')).toHaveLength(2);
   });
 
-  it('drops the tokens on unlink (telling Strava) and on account deletion', async () => {
+  it('drops the tokens on unlink and on account deletion, telling Strava each time', async () => {
     const { app, strava, token } = await linkedStrava();
     expect((await post(app, 'strava/logout', { event: '5' }, token)).status).toBe(200);
     expect(strava.seen.some((r) => r.path === '/oauth/deauthorize')).toBe(true);
     expect(await linkRow(app, demo.newWalker, 'strava')).toBeUndefined();
     await link(app, token, 'strava/connection');
     expect(await linkRow(app, demo.newWalker, 'strava')).toBeDefined();
+    const revokes = () => strava.seen.filter((r) => r.path === '/oauth/deauthorize').length;
     expect((await post(app, 'delete_account', { event: '5' }, token)).status).toBe(282);
+    expect(revokes()).toBe(2);
     const rows = await app.db
       .selectFrom('source_links')
       .select('credentials')

@@ -139,7 +139,12 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
-      if ((await deleteAccount(db, settings.uploadDir, participant)) === 'refused') {
+      if (
+        (await deleteAccount(db, settings.uploadDir, participant, {
+          context: app.stepSync,
+          log: (line) => request.log.warn(line),
+        })) === 'refused'
+      ) {
         throw new ApiError(
           409,
           'Accounts cannot be deleted while "deletion_refused" is on. Change it in the settings first.',
