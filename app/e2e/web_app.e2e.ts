@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage } from './flows';
+import { apiPath, appPage, expect, keepScreenshot, test } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -97,7 +96,7 @@ test.describe('the installable web app', () => {
           ),
         { url, token },
       );
-    const api = '/public/index.php/api/app_update_v2?event=5';
+    const api = `${apiPath}/app_update_v2?event=5`;
     expect(await ask(api)).toBe('200');
     const cached = await cachedAddresses(page);
     expect(cached.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true);

@@ -18,7 +18,7 @@ export interface SourceCard {
   offer: (home: HomeController) => string;
   sync: (home: HomeController) => Promise<boolean>;
   /** How an unlinked card links: the embedded link screen, or a flow of its own. */
-  link: { screen: () => ReactNode; name: string } | ((home: HomeController) => Promise<unknown>);
+  link: { screen: () => ReactNode } | ((home: HomeController) => Promise<unknown>);
 }
 
 const strava: SourceCard = {
@@ -28,7 +28,7 @@ const strava: SourceCard = {
   linkKey: 'strava',
   offer: (home) => home.considerStrava,
   sync: (home) => home.syncStravaService(),
-  link: { screen: () => route('stravaLink'), name: 'StravaScreen' },
+  link: { screen: () => route('stravaLink') },
 };
 /** The Google Fit card's place and look, for the phone's Health Connect (Android only). */
 const healthConnect: SourceCard = {
@@ -64,7 +64,7 @@ const garmin: SourceCard = {
 export async function tapCard(home: HomeController, card: SourceCard): Promise<void> {
   if (home.milestoneStatus?.[card.linkKey] === false) {
     if (typeof card.link === 'function') await card.link(home);
-    else await navigator.push(card.link.screen(), { name: card.link.name });
+    else await navigator.push(card.link.screen());
     await home.postMilestoneStatusService();
   } else if (await card.sync(home)) {
     await home.postMilestoneStatusService();

@@ -6,6 +6,7 @@ import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
 import { snackBar } from '@/commons/extensions';
+import { MilestoneWatch } from '@/commons/milestone_watch';
 import { root } from '@/commons/state_root';
 import { prefKeys } from '@/data/pref_keys';
 import { DataProvider } from '@/data/data';
@@ -59,7 +60,7 @@ function syncCallback(source: FitnessSource): StatusCallback {
   };
 }
 
-const watch = () => root().milestones;
+const watch = () => root().part(MilestoneWatch);
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
