@@ -106,6 +106,13 @@ export const eventSettingDefaults: Record<string, SettingEntry> = {
     label: 'Offer Strava',
     help: 'Participants can link a Strava account.',
   },
+  steps_per_km: {
+    kind: 'integer',
+    value: '1312',
+    group: sources,
+    label: 'Steps for each kilometre',
+    help: 'Strava reports a walk or run as a distance; each kilometre counts as this many steps.',
+  },
   consider_garmin: {
     kind: 'flag',
     on: '1',
