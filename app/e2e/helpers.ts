@@ -2,6 +2,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type CDPSession,
   type Locator,
   type Page,
@@ -490,4 +491,42 @@ export function recordCalls(page: Page, { answers = false } = {}): string[] {
     });
   }
   return calls;
+}
+
+// ---- The organiser console
+
+export const CONSOLE_PASSWORD = 'five brown walkers at dawn';
+
+/**
+ * A new organiser (an owner unless told) whose password is set through its link; the browser
+ * then signs in to the console.
+ */
+export async function signInToConsole(
+  page: Page,
+  backend: Backend,
+  role?: 'owner' | 'editor',
+): Promise<string> {
+  const email = uniqueAddress('organiser');
+  const token = await backend.organiser.addOrganiser(email, role);
+  const setup = await page.request.post('/organiser/api/setup', {
+    data: { token, password: CONSOLE_PASSWORD },
+  });
+  expect(setup.ok()).toBe(true);
+  await page.goto('/organiser/');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(CONSOLE_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('navigation', { name: 'Console' })).toBeVisible();
+  return email;
+}
+
+/** The console in a browser window of its own, beside the app's page. */
+export async function consoleWindow(browser: Browser, backend: Backend): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 1024, height: 900 },
+  });
+  const page = await context.newPage();
+  await signInToConsole(page, backend);
+  return page;
 }

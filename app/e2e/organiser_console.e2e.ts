@@ -1,44 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   appPage,
+  consoleWindow,
+  CONSOLE_PASSWORD as PASSWORD,
   expect,
   keepScreenshot,
   openDashboard,
+  signInToConsole,
+  startSignedIn,
   test,
   uniqueAddress,
   type Backend,
 } from './helpers';
 
-const PASSWORD = 'five brown walkers at dawn';
 const halfWay = 'half.way@example.com';
 const API = '/organiser/api';
-
-/** A new organiser whose password is set through its link; the browser then signs in. */
-async function signInToConsole(page: Page, backend: Backend): Promise<string> {
-  const email = uniqueAddress('organiser');
-  const token = await backend.organiser.addOrganiser(email);
-  const setup = await page.request.post(`${API}/setup`, { data: { token, password: PASSWORD } });
-  expect(setup.ok()).toBe(true);
-  await page.goto('/organiser/');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('navigation', { name: 'Console' })).toBeVisible();
-  return email;
-}
-
-/** The console in a browser window of its own, beside the app's page. */
-async function consoleWindow(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 1024, height: 900 },
-  });
-  const page = await context.newPage();
-  await signInToConsole(page, backend);
-  return page;
-}
 
 /** No serious or critical accessibility violation on the page as it stands. */
 async function expectAccessible(page: Page): Promise<void> {
@@ -88,7 +66,54 @@ test.describe('organiser console', () => {
     expect((await page.request.get(`${API}/settings`)).status()).toBe(401);
   });
 
-  test('a page flag switched off in the console leaves the app’s dashboard', async ({
+  test('each page switch in the console shows or hides its page in the app', async ({
+    page,
+    browser,
+    backend,
+    signedInAs,
+  }) => {
+    const consolePage = await consoleWindow(browser, backend);
+    const bar = page.getByRole('navigation', { name: 'Pages' }).getByRole('button');
+    // Switched on means shown, whatever the stored value: the leaderboard and quiz flags store
+    // "0" for shown, as the app reads them.
+    const switches: [label: string, page: string][] = [
+      ['Show the leaderboard', 'Leaderboard'],
+      ['Show the quizzes', 'Quiz'],
+      ['Show the partners', 'Partners'],
+      ['Show Get Inspired', 'Get Inspired'],
+      ['Show the workshops', 'Media'],
+    ];
+    const all = ['Home', 'Progress', ...switches.map(([, tab]) => tab)];
+    try {
+      for (const hidden of [switches.slice(0, 2), switches.slice(2)]) {
+        await consolePage.reload();
+        for (const [label] of switches) {
+          const toggle = consolePage.getByRole('switch', { name: label });
+          await toggle.setChecked(!hidden.some(([off]) => off === label));
+        }
+        await consolePage.getByRole('button', { name: 'Save settings' }).click();
+        await expect(consolePage.getByRole('status')).toContainText('The settings are saved.');
+
+        await signedInAs(halfWay);
+        await openDashboard(page);
+        await expect(bar).toHaveText(all.filter((tab) => !hidden.some(([, off]) => off === tab)));
+      }
+      await keepScreenshot(page, 'dashboard-pages-switched');
+      await keepScreenshot(consolePage, 'console-settings-switched');
+    } finally {
+      for (const name of [
+        'show_leaderboard',
+        'quiz_check',
+        'hide_partners',
+        'hide_get_inspired',
+        'hide_workshop',
+      ])
+        await backend.organiser.setSetting(name, '0');
+      await consolePage.context().close();
+    }
+  });
+
+  test('forced update is a switch: on, the app offers only "Update Now"', async ({
     page,
     browser,
     backend,
@@ -96,24 +121,25 @@ test.describe('organiser console', () => {
   }) => {
     const consolePage = await consoleWindow(browser, backend);
     try {
-      await consolePage.getByRole('switch', { name: 'hide_partners' }).check();
+      await consolePage.getByLabel('Newest Android build number').fill('thirteen');
+      await consolePage.getByRole('button', { name: 'Save settings' }).click();
+      await expect(consolePage.getByText('must be a whole number')).toBeVisible();
+      await consolePage.getByLabel('Newest Android build number').fill('13');
+      await consolePage.getByRole('switch', { name: 'Require the Android update' }).check();
       await consolePage.getByRole('button', { name: 'Save settings' }).click();
       await expect(consolePage.getByRole('status')).toContainText('The settings are saved.');
+      const stored = await (await consolePage.request.get(`${API}/settings`)).json();
+      expect(stored.values).toMatchObject({
+        android_code: '13',
+        android_force_update: '1',
+      });
 
-      await signedInAs(halfWay);
-      await openDashboard(page);
-      const bar = page.getByRole('navigation', { name: 'Pages' }).getByRole('button');
-      await expect(bar).toHaveText([
-        'Home',
-        'Progress',
-        'Leaderboard',
-        'Quiz',
-        'Get Inspired',
-        'Media',
-      ]);
-      await keepScreenshot(page, 'dashboard-without-partners');
+      await startSignedIn(page, signedInAs);
+      const dialog = page.getByRole('dialog', { name: 'New Update Available' });
+      await expect(dialog.getByRole('button')).toHaveText(['Update Now']);
     } finally {
-      await backend.organiser.setSetting('hide_partners', '0');
+      await backend.organiser.setSetting('android_code', '12');
+      await backend.organiser.setSetting('android_force_update', '0');
       await consolePage.context().close();
     }
   });
@@ -226,7 +252,8 @@ test.describe('organiser console', () => {
       mimeType: 'image/png',
       buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
     });
-    await expect(page.getByRole('status').first()).toContainText(
+    // The outcome shows beside the form's own button, not at the top of the page.
+    await expect(form.getByRole('status')).toContainText(
       'The picture must be a JPEG or PNG image.',
     );
 
