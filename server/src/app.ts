@@ -18,6 +18,7 @@ import { hostCheck } from './guards/hosts.js';
 import { loggerOptions } from './logging.js';
 import { createCodeDelivery, type SmsSender } from './providers/code_delivery.js';
 import { createPushChannel } from './providers/push.js';
+import { schedulePushSender } from './domain/scheduled_pushes.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
@@ -132,8 +133,18 @@ export async function buildApp(
   const stepSync = { db, providers: createStepProviders(settings, options.clock) };
   app.decorate('stepSync', stepSync);
   const backgroundSync = startBackgroundSync(app, settings);
+  let stopPushSender = async () => {};
+  app.addHook('onReady', async () => {
+    stopPushSender = schedulePushSender(
+      db,
+      pushes,
+      settings.scheduledPushCheckMilliseconds,
+      (error) => app.log.error({ err: error }, 'sending scheduled pushes failed'),
+    );
+  });
   app.addHook('onClose', async () => {
     clearInterval(backgroundSync);
+    await stopPushSender();
     await pushes.close();
     await connection.close();
   });

@@ -47,6 +47,8 @@ export interface Settings {
   uploadsPerParticipant: number;
   pictureRequestsPerClientPerMinute: number;
   pushPollMilliseconds: number;
+  /** How often each process looks for scheduled pushes that are due; 0 never looks. */
+  scheduledPushCheckMilliseconds: number;
   /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
@@ -201,6 +203,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerParticipant: integer(env, 'UPLOADS_PER_PARTICIPANT', 2),
     pictureRequestsPerClientPerMinute: integer(env, 'PICTURE_REQUESTS_PER_CLIENT_PER_MINUTE', 120),
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
+    scheduledPushCheckMilliseconds: integer(env, 'SCHEDULED_PUSH_CHECK_MILLISECONDS', 5000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),

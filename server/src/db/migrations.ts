@@ -274,6 +274,24 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   CREATE INDEX audit_log_by_time ON audit_log(at, id);
   `,
+  // Pushes prepared in the console for a later moment. A process claims a due one for a while
+  // before it sends; the claim lapses if the process dies mid-way, so another sends it.
+  `
+  CREATE TABLE scheduled_pushes (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    participant_id INTEGER REFERENCES participants(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    notification_type TEXT NOT NULL,
+    send_at {MOMENT} NOT NULL,
+    created_by TEXT NOT NULL,
+    claimed_until {MOMENT},
+    sent_at {MOMENT},
+    reached INTEGER
+  );
+  CREATE INDEX scheduled_pushes_due ON scheduled_pushes(sent_at, send_at);
+  `,
 ];
 
 /**

@@ -271,6 +271,22 @@ export interface OrganiserSignInFailuresTable {
   failed_at: number;
 }
 
+export interface ScheduledPushesTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Null sends to everyone in the event. */
+  participant_id: number | null;
+  title: string;
+  body: string;
+  notification_type: string;
+  send_at: number;
+  created_by: string;
+  /** While set and in the future, one process is sending it. */
+  claimed_until: number | null;
+  sent_at: number | null;
+  reached: number | null;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -304,4 +320,5 @@ export interface Database {
   organiser_sessions: OrganiserSessionsTable;
   organiser_sign_in_failures: OrganiserSignInFailuresTable;
   audit_log: AuditLogTable;
+  scheduled_pushes: ScheduledPushesTable;
 }

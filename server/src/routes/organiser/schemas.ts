@@ -199,6 +199,23 @@ export const pushBody = strict({
   body: Type.String({ maxLength: 1000 }),
 });
 export const pushAnswer = strict({ reached: whole, message: short });
+/** A push prepared now for a moment later: milliseconds since 1970. */
+export const scheduledPushBody = strict({ ...pushBody.properties, sendAt: whole });
+export const scheduledPushList = listOf(
+  strict({
+    id,
+    title: short,
+    body: Type.String({ maxLength: 1000 }),
+    notification_type: short,
+    send_at: whole,
+    created_by: short,
+    /** The participant's address, or null for everyone. */
+    email: nullableShort,
+    sent_at: orNull(whole),
+    reached: orNull(whole),
+  }),
+  5000,
+);
 
 // Reports.
 export const figures = strict({
@@ -266,6 +283,7 @@ export type HtmlPreview = Static<typeof htmlPreview>;
 export type PictureAnswer = Static<typeof pictureAnswer>;
 export type PushType = (typeof pushTypes)[number];
 export type PushAnswer = Static<typeof pushAnswer>;
+export type ScheduledPushEntry = Static<typeof scheduledPushList>[number];
 export type Figures = Static<typeof figures>;
 export type OrganiserEntry = Static<typeof organiserList>[number];
 export type OrganiserRole = Static<typeof organiserRole>;
