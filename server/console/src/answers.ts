@@ -19,6 +19,7 @@ export type {
   PushAnswer,
   QuizEntry,
   RouteEntry,
+  ScheduledPushEntry,
   SessionAnswer,
   SettingField,
   SettingsAnswer,

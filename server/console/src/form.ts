@@ -46,7 +46,7 @@ export class Form<V extends Values = Values> {
     }
     this.problems = problems;
     if (Object.keys(problems).length > 0) {
-      this.task.fail('Please correct the fields marked below.');
+      this.task.fail('Please correct the marked fields.');
       return false;
     }
     return true;

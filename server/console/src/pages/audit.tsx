@@ -28,6 +28,22 @@ class AuditController {
   }
 }
 
+const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
+/** The top-level fields whose values differ, as "name: before → after". */
+export function changes(before: string | null, after: string | null): string[] {
+  const old = parsed(before);
+  const now = parsed(after);
+  if (typeof old !== 'object' || typeof now !== 'object' || !old || !now) return [];
+  const a = old as Record<string, unknown>;
+  const b = now as Record<string, unknown>;
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])]
+    .filter((key) => JSON.stringify(a[key]) !== JSON.stringify(b[key]))
+    .map(
+      (key) => `${key}: ${JSON.stringify(a[key]) ?? 'none'} → ${JSON.stringify(b[key]) ?? 'none'}`,
+    );
+}
+
 /** A logged value, its JSON indented so that a change can be read. */
 function Value({ text }: { text: string | null }) {
   if (text === null) return <span className="hint">none</span>;
@@ -59,6 +75,7 @@ export const AuditPage = observer(function AuditPage() {
               <th scope="col">When</th>
               <th scope="col">Who</th>
               <th scope="col">What</th>
+              <th scope="col">Changed</th>
               <th scope="col">Before</th>
               <th scope="col">After</th>
             </tr>
@@ -72,6 +89,13 @@ export const AuditPage = observer(function AuditPage() {
                   {entry.what}
                   <br />
                   <code>{entry.action}</code>
+                </td>
+                <td>
+                  <ul className="changes">
+                    {changes(entry.before, entry.after).map((change) => (
+                      <li key={change}>{change}</li>
+                    ))}
+                  </ul>
                 </td>
                 <td>
                   <Value text={entry.before} />

@@ -56,7 +56,7 @@ class SettingsController {
 
   save() {
     if (Object.keys(this.problems).length > 0) {
-      this.task.fail('Please correct the fields marked above.');
+      this.task.fail('Please correct the marked fields.');
       return Promise.resolve(false);
     }
     const changed = Object.fromEntries(

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, signInToConsole, test } from './helpers';
+
+const menu = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+
+test.describe('console forms', () => {
+  test('a new checkpoint is checked field by field, saved once, and the form starts blank', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Routes').click();
+    await expect(page.getByRole('heading', { name: 'Routes and checkpoints' })).toBeFocused();
+    const route = page.getByRole('region', { name: 'Lakeside Trail (42 km)' });
+    await route.getByText('Add a checkpoint to Lakeside Trail').click();
+    const form = route.locator('details:has(> summary:has-text("Add a checkpoint")) form');
+    await form.getByLabel('Checkpoint name').fill('Boat House');
+    await form.getByLabel('Distance (steps from the start)').fill('abc');
+    await form.getByLabel('Latitude').fill('46,2');
+    await form.getByRole('button', { name: 'Save checkpoint' }).click();
+    // Nothing was sent: the problems stand beside their fields, in plain words.
+    await expect(form.getByLabel('Distance (steps from the start)')).toHaveAccessibleDescription(
+      /The distance must be a whole number/,
+    );
+    await expect(form.getByLabel('Latitude')).toHaveAccessibleDescription(/such as 46.14/);
+    await keepScreenshot(page, 'console-checkpoint-problems');
+
+    await form.getByLabel('Distance (steps from the start)').fill('30000');
+    await form.getByLabel('Latitude').fill('46.2');
+    await form.getByRole('button', { name: 'Save checkpoint' }).click();
+    await expect(form.getByRole('status')).toContainText('Checkpoint Boat House is saved.');
+    await expect(form.getByLabel('Checkpoint name')).toHaveValue('');
+    await expect(form.getByLabel('Distance (steps from the start)')).toHaveValue('');
+    await expect(route.locator('.ordered summary', { hasText: 'Boat House' })).toHaveCount(1);
+  });
+
+  test('a typed post survives the end of the session; a workshop shows its kind’s field only', async ({
+    page,
+    backend,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await signInToConsole(page, backend);
+    await menu(page, 'Posts').click();
+    const post = page.getByRole('region', { name: 'New post' });
+    await post.getByLabel('Title').fill('Half way there');
+    await post.getByLabel('Text (HTML)').fill('<p>Keep going</p>');
+
+    // The session ends (expired, or ended elsewhere); the next save meets the sign-in page.
+    await page.context().clearCookies();
+    await post.getByRole('button', { name: 'Save post' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await signInToConsole(page, backend);
+    await menu(page, 'Posts').click();
+    await expect(post.getByLabel('Title')).toHaveValue('Half way there');
+    await expect(post.getByLabel('Text (HTML)')).toHaveValue('<p>Keep going</p>');
+    await post.getByRole('button', { name: 'Save post' }).click();
+    await expect(post.getByRole('status')).toContainText('Half way there is saved.');
+    await expect(post.getByLabel('Title')).toHaveValue('');
+
+    await menu(page, 'Workshops').click();
+    const workshop = page.getByRole('region', { name: 'New workshop' });
+    await workshop.getByLabel('Video address').pressSequentially('https://youtu.be/abc');
+    await expect(workshop.getByLabel('Picture (JPEG or PNG)')).toHaveCount(0);
+    await workshop.getByLabel('Kind').selectOption('image');
+    await expect(workshop.getByLabel('Video address')).toHaveCount(0);
+    await expect(workshop.getByLabel('Picture (JPEG or PNG)')).toBeVisible();
+    expect(requests.filter((url) => url.includes('/public/index.php/http'))).toEqual([]);
+  });
+
+  test('an editor sees no organisers or audit log, and the server refuses them too', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend, 'editor');
+    const nav = page.getByRole('navigation', { name: 'Console' });
+    await expect(nav.getByRole('link', { name: 'Routes' })).toBeVisible();
+    await expect(nav.getByRole('link', { name: 'Organisers' })).toHaveCount(0);
+    await expect(nav.getByRole('link', { name: 'Audit log' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save settings' })).toBeDisabled();
+    expect((await page.request.get('/organiser/api/organisers')).status()).toBe(403);
+  });
+
+  test('an owner sees a change in the audit log', async ({ page, backend }) => {
+    const email = await signInToConsole(page, backend);
+    await page.getByRole('switch', { name: 'Rank by points' }).check();
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await expect(page.getByRole('status')).toContainText('The settings are saved.');
+    try {
+      await menu(page, 'Audit log').click();
+      const first = page.getByRole('row').nth(1);
+      await expect(first).toContainText(email);
+      await expect(first).toContainText('event settings');
+      await expect(first).toContainText('is_point: "0" → "1"');
+      await keepScreenshot(page, 'console-audit-log');
+    } finally {
+      await backend.organiser.setSetting('is_point', '0');
+    }
+  });
+});
