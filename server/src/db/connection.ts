@@ -153,6 +153,7 @@ function migrateSqlite(raw: Sqlite.Database): void {
 
 /** Table names in an order that deleting rows from each in turn never breaks a reference. */
 export const tablesChildrenFirst = [
+  'scheduled_pushes',
   'push_messages',
   'access_tokens',
   'sign_in_failures',
