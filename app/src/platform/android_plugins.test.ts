@@ -13,7 +13,13 @@ const plugins = vi.hoisted(() => ({
   /** Permission states as Bridge.getPermissionStates gives them. */
   camera: 'prompt' as string,
   notifications: 'prompt' as string,
-  location: { services: true, declared: true, state: 'prompt' as string },
+  /** The states of ACCESS_FINE_LOCATION and ACCESS_COARSE_LOCATION. */
+  location: {
+    services: true,
+    declared: true,
+    fine: 'prompt' as string,
+    coarse: 'prompt' as string,
+  },
   crashlytics: { refusal: undefined as string | undefined, sent: [] as string[] },
   uris: [] as string[],
 }));
@@ -66,15 +72,22 @@ vi.mock('@capacitor-firebase/messaging', () => ({
 
 // GeolocationPlugin.kt: every permission call fails while the location service is off; a
 // request for permissions the manifest lacks fails in Capacitor's Plugin.requestPermissions.
+// Its alias "location" holds both permissions and "coarseLocation" the coarse one; an alias is
+// granted only when all its permissions are, else it takes the first other state
+// (Bridge.getPermissionStates).
 vi.mock('@capacitor/geolocation', () => {
   const servicesOn = () => {
     if (!plugins.location.services) throw new Error('Location services are not enabled.');
+  };
+  const states = () => {
+    const { coarse, fine } = plugins.location;
+    return { location: coarse === 'granted' ? fine : coarse, coarseLocation: coarse };
   };
   return {
     Geolocation: {
       async checkPermissions() {
         servicesOn();
-        return { location: plugins.location.state, coarseLocation: plugins.location.state };
+        return states();
       },
       async requestPermissions() {
         servicesOn();
@@ -84,7 +97,7 @@ vi.mock('@capacitor/geolocation', () => {
               'android.permission.ACCESS_COARSE_LOCATION\nandroid.permission.ACCESS_FINE_LOCATION',
           );
         }
-        return { location: plugins.location.state, coarseLocation: plugins.location.state };
+        return states();
       },
     },
   };
@@ -104,7 +117,7 @@ vi.mock('@capacitor-firebase/crashlytics', () => ({
 beforeEach(() => {
   plugins.camera = 'prompt';
   plugins.notifications = 'prompt';
-  plugins.location = { services: true, declared: true, state: 'prompt' };
+  plugins.location = { services: true, declared: true, fine: 'prompt', coarse: 'prompt' };
   plugins.crashlytics = { refusal: undefined, sent: [] };
   plugins.uris = [];
 });
@@ -168,14 +181,21 @@ describe('geolocation on Android', () => {
   });
 
   it.each([
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'deniedForever'],
-    ['granted', 'granted'],
-  ])('a request answered %s is %s', async (state, permission) => {
-    plugins.location.state = state;
-    expect(await capacitorGeolocation().requestPermission()).toBe(permission);
-  });
+    ['prompt', 'prompt', 'denied'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['denied', 'denied', 'deniedForever'],
+    ['granted', 'granted', 'granted'],
+    // Android 12 on: "Approximate" in the prompt grants the coarse permission only.
+    ['prompt-with-rationale', 'granted', 'approximate'],
+    ['denied', 'granted', 'approximate'],
+  ])(
+    'a request answered %s for fine and %s for coarse location is %s',
+    async (fine, coarse, permission) => {
+      plugins.location = { ...plugins.location, fine, coarse };
+      expect(await capacitorGeolocation().requestPermission()).toBe(permission);
+      expect(await capacitorGeolocation().checkPermission()).toBe(permission);
+    },
+  );
 
   it('a permission the manifest lacks counts as denied for good, not as an error', async () => {
     plugins.location.declared = false;

@@ -1,6 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NetworkController } from '@/commons/check_connectivity';
-import { sessionExpiredMethod, standardCallback, type StatusCallback } from '@/commons/extensions';
+import {
+  sessionExpiredMethod,
+  snackBar,
+  standardCallback,
+  type StatusCallback,
+} from '@/commons/extensions';
 import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
@@ -26,7 +31,13 @@ import {
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
-import { calculateDistance, checkPeriodMs, getCurrentLocation, recordArrivals } from './geofence';
+import {
+  calculateDistance,
+  checkPeriodMs,
+  getCurrentLocation,
+  PreciseLocationNeeded,
+  recordArrivals,
+} from './geofence';
 
 /** A whole number written in decimal; anything else fails the status. */
 export function parseStepCount(text: string, key: string): number {
@@ -57,6 +68,9 @@ function syncCallback(source: FitnessSource): StatusCallback {
 }
 
 const watch = () => root().milestones;
+
+/** Android asks again at the next check, until the participant refuses twice; then only Settings. */
+const preciseLocationHint = "Please allow it for this app in the phone's location settings.";
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
@@ -224,7 +238,12 @@ export class HomeController {
     let position;
     try {
       position = await HomeController.getCurrentLocation();
-    } catch {
+    } catch (error) {
+      // Every other failure is the participant's known choice; this one would stay unnoticed.
+      if (error instanceof PreciseLocationNeeded && !watch().toldPreciseLocationNeeded) {
+        watch().toldPreciseLocationNeeded = true;
+        snackBar(`${error.message}. ${preciseLocationHint}`, { title: 'Location' });
+      }
       return;
     }
     const arrived = recordArrivals(
