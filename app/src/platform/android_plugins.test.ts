@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorBiometrics } from './biometrics';
 import { capacitorCrashReports } from './crash_reports';
 import { kindsOf } from './connectivity';
 import { capacitorFiles } from './files';
@@ -21,12 +22,54 @@ const plugins = vi.hoisted(() => ({
     coarse: 'prompt' as string,
   },
   crashlytics: { refusal: undefined as string | undefined, sent: [] as string[] },
+  biometry: { apiLevel: 34, strong: true, prompts: [] as string[] },
   uris: [] as string[],
 }));
 
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
+  };
+});
+
+// DeviceInfo.java: the API level as androidSDKVersion.
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({ platform: 'android', androidSDKVersion: plugins.biometry.apiLevel }),
+  },
+}));
+
+// BiometricAuthNative.checkBiometry asks BiometricManager for BIOMETRIC_STRONG; AuthActivity
+// turns STRONG with the device credential into WEAK on API 28 and 29, then adds the credential.
+vi.mock('@aparajita/capacitor-biometric-auth', async (original) => {
+  const plugin = await original<typeof import('@aparajita/capacitor-biometric-auth')>();
+  return {
+    ...plugin,
+    BiometricAuth: {
+      checkBiometry: async () => ({
+        isAvailable: true,
+        strongBiometryIsAvailable: plugins.biometry.strong,
+        biometryType: plugin.BiometryType.fingerprintAuthentication,
+        biometryTypes: [plugin.BiometryType.fingerprintAuthentication],
+        deviceIsSecure: true,
+      }),
+      async authenticate(
+        options: import('@aparajita/capacitor-biometric-auth').AuthenticateOptions,
+      ) {
+        const { apiLevel } = plugins.biometry;
+        const credential = options.allowDeviceCredential === true;
+        let strength =
+          options.androidBiometryStrength === plugin.AndroidBiometryStrength.strong
+            ? 'BIOMETRIC_STRONG'
+            : 'BIOMETRIC_WEAK';
+        if (strength === 'BIOMETRIC_STRONG' && credential && apiLevel >= 28 && apiLevel <= 29)
+          strength = 'BIOMETRIC_WEAK';
+        plugins.biometry.prompts.push(credential ? `${strength} | DEVICE_CREDENTIAL` : strength);
+      },
+    },
+  };
 });
 
 // LegacyFilesystemImplementation.kt: DATA is the app's files folder, DOCUMENTS the shared one.
@@ -119,6 +162,7 @@ beforeEach(() => {
   plugins.notifications = 'prompt';
   plugins.location = { services: true, declared: true, fine: 'prompt', coarse: 'prompt' };
   plugins.crashlytics = { refusal: undefined, sent: [] };
+  plugins.biometry = { apiLevel: 34, strong: true, prompts: [] };
   plugins.uris = [];
 });
 
@@ -201,6 +245,32 @@ describe('geolocation on Android', () => {
     plugins.location.declared = false;
     expect(await capacitorGeolocation().requestPermission()).toBe('deniedForever');
   });
+});
+
+describe('the biometric lock on Android', () => {
+  const request = {
+    reason: 'unlock',
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+  };
+
+  it.each([
+    [27, true, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [28, true, false, 'BIOMETRIC_STRONG'],
+    [29, true, false, 'BIOMETRIC_STRONG'],
+    [29, false, false, 'BIOMETRIC_WEAK | DEVICE_CREDENTIAL'],
+    [30, true, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [36, false, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [34, true, true, 'BIOMETRIC_STRONG'],
+  ])(
+    'on API %i with strong biometrics %s (biometrics only: %s) prompts for %s',
+    async (apiLevel, strong, biometricOnly, prompt) => {
+      plugins.biometry = { apiLevel, strong, prompts: [] };
+      await capacitorBiometrics().authenticate({ ...request, biometricOnly });
+      expect(plugins.biometry.prompts).toEqual([prompt]);
+    },
+  );
 });
 
 describe('crash reports on Android', () => {
