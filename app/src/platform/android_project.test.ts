@@ -102,7 +102,9 @@ function androidPlugins(): { name: string; manifest: Element }[] {
 const appManifest = readXml(join(mainDir, 'AndroidManifest.xml'));
 const application = childrenOf(appManifest, 'application')[0];
 const plugins = androidPlugins();
-const manifests = [appManifest, ...plugins.map((plugin) => plugin.manifest)];
+/** Every input of the merge, by whose it is. */
+const inputs = [{ name: 'the app', manifest: appManifest }, ...plugins];
+const manifests = inputs.map((input) => input.manifest);
 const held = mergedPermissions(
   appManifest,
   plugins.map((plugin) => plugin.manifest),
@@ -162,21 +164,23 @@ describe('the Android manifest', () => {
   });
 
   it("sends nothing in clear text and exports no content provider, its own or a plugin's", () => {
-    const cleartext = manifests.flatMap((manifest) =>
-      elementsAt(manifest, 'application').map((app) => androidAttr(app, 'usesCleartextTraffic')),
+    /** The elements at the path, in any input, whose attribute is set to anything but `allowed`. */
+    const setOtherwise = (path: string[], attribute: string, allowed: string) =>
+      inputs.flatMap(({ name, manifest }) =>
+        elementsAt(manifest, ...path)
+          .filter((element) => (androidAttr(element, attribute) ?? allowed) !== allowed)
+          .map((element) => {
+            const what = [element.tagName, androidAttr(element, 'name')].filter(Boolean);
+            return `${name}: ${what.join(' ')} ${attribute}`;
+          }),
+      );
+    expect(setOtherwise(['application'], 'usesCleartextTraffic', 'false')).toEqual([]);
+    // A provider that names no "exported" is not exported from API 17 on; FileProvider refuses to be.
+    expect(setOtherwise(['application', 'provider'], 'exported', 'false')).toEqual([]);
+    const fileProvider = childrenOf(application, 'provider').find(
+      (provider) => androidAttr(provider, 'name') === 'androidx.core.content.FileProvider',
     );
-    expect(cleartext.filter((value) => value !== undefined && value !== 'false')).toEqual([]);
-    const providers = manifests.flatMap((manifest) =>
-      elementsAt(manifest, 'application', 'provider'),
-    );
-    expect(providers.map((provider) => androidAttr(provider, 'name'))).toContain(
-      'androidx.core.content.FileProvider',
-    );
-    expect(
-      providers
-        .filter((provider) => androidAttr(provider, 'exported') !== 'false')
-        .map((provider) => androidAttr(provider, 'name')),
-    ).toEqual([]);
+    expect(fileProvider && androidAttr(fileProvider, 'exported')).toBe('false');
   });
 
   it.each([
