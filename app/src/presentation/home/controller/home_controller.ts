@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
+import { MilestoneWatch } from '@/commons/milestone_watch';
 import { root } from '@/commons/state_root';
 import { prefKeys } from '@/data/pref_keys';
 import { DataProvider } from '@/data/data';
@@ -67,7 +68,7 @@ function syncCallback(source: FitnessSource): StatusCallback {
   };
 }
 
-const watch = () => root().milestones;
+const watch = () => root().part(MilestoneWatch);
 
 /** Android asks again at the next check, until the participant refuses twice; then only Settings. */
 const preciseLocationHint = "Please allow it for this app in the phone's location settings.";
