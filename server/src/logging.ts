@@ -6,9 +6,15 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 
-/** Link pages carry the access token in the query string; it must never reach the log. */
+/**
+ * Link pages carry the access token in the query string, and a provider's callback its
+ * authorisation code and state, or a push challenge: none of them may reach the log.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(
+    /([?&](?:token|nonce|code|state|hub\.challenge|hub\.verify_token)=)[^&#]*/gi,
+    '$1[redacted]',
+  );
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   declaredPermissions,
   elementsAt,
   mergedPermissions,
+  removedPermissions,
   parseXml,
   readXml,
   viewSchemesQueried,
@@ -75,6 +76,13 @@ const needs: Record<string, { permissions: string[]; source: string }> = {
   '@capacitor/share': { permissions: [], source: 'README (a FileProvider for the shared files)' },
   '@capacitor/status-bar': { permissions: [], source: 'README' },
   'capacitor-native-settings': { permissions: [], source: 'README' },
+  '@capacitor/browser': { permissions: [], source: 'README (a Custom Tab)' },
+  '@capgo/capacitor-health': {
+    permissions: [p('health.READ_STEPS'), p('health.READ_HEALTH_DATA_HISTORY')],
+    source:
+      'HealthDataType.kt (steps: READ_STEPS); README: requestHistoryAccess needs the app to ' +
+      'declare READ_HEALTH_DATA_HISTORY. Its manifest asks for every health type, read and write',
+  },
 };
 
 /** The plugin's own manifest, where its package keeps one (npm may keep it in app/node_modules). */
@@ -181,6 +189,19 @@ describe('the Android manifest', () => {
       (provider) => androidAttr(provider, 'name') === 'androidx.core.content.FileProvider',
     );
     expect(fileProvider && androidAttr(fileProvider, 'exported')).toBe('false');
+  });
+
+  it('takes out every health permission of the health plugin but reading steps', () => {
+    const needed = new Set(plugins.flatMap(({ name }) => needs[name].permissions));
+    const health = plugins.find(({ name }) => name === '@capgo/capacitor-health');
+    const merged = health ? declaredPermissions(health.manifest) : [];
+    expect(merged.length).toBeGreaterThan(2);
+    expect(merged.filter((permission) => !needed.has(permission) && held.has(permission))).toEqual(
+      [],
+    );
+    expect(removedPermissions(appManifest).filter((permission) => needed.has(permission))).toEqual(
+      [],
+    );
   });
 
   it.each([

@@ -69,11 +69,17 @@ export function mergedPermissions(app: Element, libraries: Element[]): Map<strin
   return held;
 }
 
+const permissionsWhere = (manifest: Element, removed: boolean): string[] =>
+  childrenOf(manifest, 'uses-permission')
+    .filter((element) => (toolsNode(element) === 'remove') === removed)
+    .map((element) => androidAttr(element, 'name') ?? '');
+
 /** The permissions a manifest itself declares, and does not remove. */
 export const declaredPermissions = (manifest: Element): string[] =>
-  childrenOf(manifest, 'uses-permission')
-    .filter((element) => toolsNode(element) !== 'remove')
-    .map((element) => androidAttr(element, 'name') ?? '');
+  permissionsWhere(manifest, false);
+
+/** The permissions a manifest takes out of the merge (`tools:node="remove"`). */
+export const removedPermissions = (manifest: Element): string[] => permissionsWhere(manifest, true);
 
 /** The `<application>` meta-data, by name: its resource or value. */
 export function applicationMetaData(manifest: Element): Map<string, string> {
