@@ -252,6 +252,14 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   contentChanges(),
   contentTriggers(['quizzes', 'questions', 'options']),
+  `
+  DROP TABLE organiser_sign_in_failures;
+  CREATE TABLE organiser_sign_in_attempts (
+    email TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start {MOMENT} NOT NULL
+  );
+  `,
 ];
 
 /**

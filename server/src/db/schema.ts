@@ -246,9 +246,10 @@ export interface OrganiserSessionsTable {
   expires_at: number;
 }
 
-export interface OrganiserSignInFailuresTable {
+export interface OrganiserSignInAttemptsTable {
   email: string;
-  failed_at: number;
+  attempts: number;
+  window_start: number;
 }
 
 export interface Database {
@@ -282,5 +283,5 @@ export interface Database {
   organisers: OrganisersTable;
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
-  organiser_sign_in_failures: OrganiserSignInFailuresTable;
+  organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
 }
