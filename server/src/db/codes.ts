@@ -61,12 +61,19 @@ export async function useCode(db: Db, id: number): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
-export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Counts a try on the code while it is unused and under `maxTries`; false when it is not. One
+ * conditional statement, so tries that arrive together never count past the limit.
+ */
+export async function takeTry(db: Db, id: number, maxTries: number): Promise<boolean> {
+  const result = await db
     .updateTable('otp_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('used', '=', 0)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function addToOutbox(

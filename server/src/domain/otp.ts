@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import {
   deleteCodesOf,
   codesSince,
-  countWrongTry,
   newestCode,
   replaceCode,
+  takeTry,
   useCode,
 } from '../db/codes.js';
 import type { Db } from '../db/connection.js';
@@ -42,7 +42,10 @@ export async function issueCode(db: Db, participantId: number, settings: OtpSett
   return { code, expiresAt };
 }
 
-/** Checks a typed code against the newest live one; a code works once and allows a few tries. */
+/**
+ * Checks a typed code against the newest live one; a code works once and allows a few tries.
+ * The try is counted before the comparison, and the comparison made only when it could be.
+ */
 export async function checkCode(
   db: Db,
   participantId: number,
@@ -52,14 +55,12 @@ export async function checkCode(
   const row = await newestCode(db, participantId);
   if (!row || row.used || row.tries >= settings.otpMaxTries) return 'missing';
   if (row.expires_at <= Date.now()) return 'expired';
+  if (!(await takeTry(db, row.id, settings.otpMaxTries))) return 'missing';
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = Buffer.from(hashSecret(typed, row.salt), 'hex');
-  if (crypto.timingSafeEqual(expected, given)) {
-    // Two sign-ins racing with the same code: only the first one uses it.
-    return (await useCode(db, row.id)) ? 'ok' : 'missing';
-  }
-  await countWrongTry(db, row.id);
-  return 'wrong';
+  if (!crypto.timingSafeEqual(expected, given)) return 'wrong';
+  // Two sign-ins racing with the same code: only the first one uses it.
+  return (await useCode(db, row.id)) ? 'ok' : 'missing';
 }
 
 /** Lifts the hold that too many code requests put on an address: its codes are voided. */
