@@ -34,7 +34,7 @@ describe('one-time codes', () => {
     const app = await testApp();
     const settings = { ...app.settings, otpLifetimeSeconds: 600 };
     const id = await participantId(app);
-    const { code, expiresAt } = await issueCode(app.db, id, settings);
+    const { code, expiresAt } = (await issueCode(app.db, id, settings))!;
     expect(expiresAt).toBe(Date.now() + 600_000);
     vi.setSystemTime(expiresAt);
     expect(await checkCode(app.db, id, code, settings)).toBe('expired');

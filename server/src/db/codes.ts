@@ -18,9 +18,25 @@ export async function codesSince(db: Db, participantId: number, since: number): 
   return row.count;
 }
 
-/** Stores a new code and voids the participant's earlier ones, together. */
-export async function replaceCode(db: Db, code: NewCode): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Stores a new code and voids the participant's earlier ones, together, unless `maxSends`
+ * codes were made since `since`; false then. The participant's row is held while counting, so
+ * sends that arrive together are counted one after another.
+ */
+export async function replaceCode(
+  db: Db,
+  code: NewCode,
+  limit: { maxSends: number; since: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // A write that changes nothing: PostgreSQL locks the row until the end of the
+    // transaction, SQLite takes its write lock.
+    await trx
+      .updateTable('participants')
+      .set((eb) => ({ total_steps: eb.ref('total_steps') }))
+      .where('id', '=', code.participantId)
+      .execute();
+    if ((await codesSince(trx, code.participantId, limit.since)) >= limit.maxSends) return false;
     await trx
       .updateTable('otp_codes')
       .set({ used: 1 })
@@ -37,6 +53,7 @@ export async function replaceCode(db: Db, code: NewCode): Promise<void> {
         expires_at: code.expiresAt,
       })
       .execute();
+    return true;
   });
 }
 

@@ -18,28 +18,33 @@ type OtpSettings = Pick<
   'otpLifetimeSeconds' | 'otpMaxTries' | 'otpSendsPerAddress' | 'otpSendWindowSeconds'
 >;
 
+function sendWindowStart(settings: OtpSettings): number {
+  return Date.now() - settings.otpSendWindowSeconds * 1000;
+}
+
 export async function sendsInWindow(
   db: Db,
   participantId: number,
   settings: OtpSettings,
 ): Promise<number> {
-  return codesSince(db, participantId, Date.now() - settings.otpSendWindowSeconds * 1000);
+  return codesSince(db, participantId, sendWindowStart(settings));
 }
 
-/** A new 4-digit code; it replaces any earlier one. Returns the code and its expiry. */
+/**
+ * A new 4-digit code; it replaces any earlier one. Returns the code and its expiry, or nothing
+ * when the address had all the codes its window allows.
+ */
 export async function issueCode(db: Db, participantId: number, settings: OtpSettings) {
   const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   const createdAt = Date.now();
   const expiresAt = createdAt + settings.otpLifetimeSeconds * 1000;
-  await replaceCode(db, {
-    participantId,
-    salt,
-    codeHash: hashSecret(code, salt),
-    createdAt,
-    expiresAt,
-  });
-  return { code, expiresAt };
+  const stored = await replaceCode(
+    db,
+    { participantId, salt, codeHash: hashSecret(code, salt), createdAt, expiresAt },
+    { maxSends: settings.otpSendsPerAddress, since: sendWindowStart(settings) },
+  );
+  return stored ? { code, expiresAt } : undefined;
 }
 
 /**
