@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
+import { databaseUnavailable } from './db/failures.js';
 import { createOrganiser } from './organiser.js';
 import { capConnectionsPerClient } from './guards/connections.js';
 import { requestsPerTurn } from './request_turns.js';
@@ -22,7 +23,7 @@ import { pictures } from './routes/pictures.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
-import type { Settings } from './settings.js';
+import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
 
@@ -59,6 +60,8 @@ export interface AppOptions {
   pretty?: boolean;
   /** The text-message sender for codes to mobile numbers; none ships with the server. */
   sms?: SmsSender;
+  /** Server processes that share the database with this one, itself included; 1 by default. */
+  processes?: number;
 }
 
 export async function buildApp(
@@ -82,7 +85,7 @@ export async function buildApp(
 
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
   requestsPerTurn(app, REQUESTS_PER_TURN);
-  const connection = await openDatabase(settings);
+  const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   app.decorate('db', db);
@@ -158,6 +161,7 @@ export async function buildApp(
 
 function failureFor(error: FastifyError): { statusCode: number; message: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
+  if (databaseUnavailable(error)) return { statusCode: 503, message: GENERIC_SERVER_MESSAGE };
   if (error.validation) return { statusCode: 400, message: validationMessage(error) };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { statusCode: 400, message: 'The request is too large.' };

@@ -51,6 +51,10 @@ export interface Settings {
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
   workers: number;
+  /** The most PostgreSQL connections a server process opens; fewer when the database allows fewer. */
+  databasePoolSize: number;
+  /** How long a request waits for a free database connection before it is answered 503. */
+  databaseWaitSeconds: number;
   /**
    * Signs the form nonces of the link pages. A random one per start by default, so a nonce
    * does not survive a restart; several server processes behind one address need the same one.
@@ -135,7 +139,18 @@ export function loadSettings(env: Env = process.env): Settings {
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
+    databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),
+    databaseWaitSeconds: Math.max(1, integer(env, 'DATABASE_WAIT_SECONDS', 10)),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
+  };
+}
+
+/** The share of PostgreSQL's connections that each of `processes` server processes takes. */
+export function poolPlan(settings: Settings, processes: number) {
+  return {
+    processes,
+    largest: settings.databasePoolSize,
+    waitMs: settings.databaseWaitSeconds * 1000,
   };
 }
