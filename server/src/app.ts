@@ -162,6 +162,9 @@ export async function buildApp(
 function failureFor(error: FastifyError): { statusCode: number; message: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
   if (databaseUnavailable(error)) return { statusCode: 503, message: GENERIC_SERVER_MESSAGE };
+  if (error.code === 'ENOSPC' || error.code === 'EDQUOT') {
+    return { statusCode: 507, message: GENERIC_SERVER_MESSAGE };
+  }
   if (error.validation) return { statusCode: 400, message: validationMessage(error) };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { statusCode: 400, message: 'The request is too large.' };

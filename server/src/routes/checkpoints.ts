@@ -57,11 +57,23 @@ export async function readUploadForm(request: FastifyRequest) {
 
 const onePicture = () => badRequest('Send exactly one picture in the field "image".');
 
+// The disk refusing the photo: the server's fault, reported as such and logged.
+const DISK_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EIO',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'EMFILE',
+  'ENFILE',
+]);
+
 /** The form parser fails with plain errors on a broken form; those are the sender's fault. */
 function formFailure(error: FastifyError): Error {
   if (error.code === 'FST_FILES_LIMIT') return onePicture();
   if (error instanceof NotAPicture) return badRequest(error.message);
-  if (error instanceof ApiError || error.statusCode) return error;
+  if (error instanceof ApiError || error.statusCode || DISK_FAULTS.has(error.code)) return error;
   return badRequest('The upload form is incomplete or broken. Please try again.');
 }
 
