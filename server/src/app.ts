@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
-import { databaseUnavailable } from './db/failures.js';
+import { databaseUnavailable, InputError } from './db/failures.js';
 import { createOrganiser } from './organiser.js';
 import { capConnectionsPerClient } from './guards/connections.js';
 import { requestsPerTurn } from './request_turns.js';
@@ -161,6 +161,7 @@ export async function buildApp(
 
 function failureFor(error: FastifyError): { statusCode: number; message: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
+  if (error instanceof InputError) return { statusCode: 400, message: error.message };
   if (databaseUnavailable(error)) return { statusCode: 503, message: GENERIC_SERVER_MESSAGE };
   if (error.code === 'ENOSPC' || error.code === 'EDQUOT') {
     return { statusCode: 507, message: GENERIC_SERVER_MESSAGE };

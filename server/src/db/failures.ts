@@ -1,3 +1,9 @@
+/**
+ * Input refused with a sentence for whoever gave it (an organiser at the console or the command
+ * line): answered 400 with that sentence. Anything else thrown is the server's own fault.
+ */
+export class InputError extends Error {}
+
 // SQLSTATE classes and codes that say the database cannot serve now, whatever the request:
 // a lost or refused connection (08), too many clients or no resources (53), a shutdown or
 // restart under way (57P01–57P03).

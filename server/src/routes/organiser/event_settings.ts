@@ -6,7 +6,6 @@ import {
 } from '../../db/event_settings.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { flagText, listOf, ok, short, strict } from './schemas.js';
-import { badRequest } from '../errors.js';
 
 const names = Object.keys(eventSettingDefaults);
 const fields = Object.entries(eventSettingDefaults).map(([name, entry]) => ({
@@ -43,15 +42,11 @@ export async function organiserSettingsRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) => {
       // All or nothing: one bad value leaves every setting as it was.
-      try {
-        await db.transaction().execute(async (trx) => {
-          for (const [name, value] of Object.entries(request.body)) {
-            await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
-          }
-        });
-      } catch (error) {
-        throw badRequest(`${(error as Error).message}.`);
-      }
+      await db.transaction().execute(async (trx) => {
+        for (const [name, value] of Object.entries(request.body)) {
+          await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
+        }
+      });
       return { message: 'The settings are saved.' };
     },
   );
