@@ -23,6 +23,7 @@ import { pictures } from './routes/pictures.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { resolveOtpKey } from './otp_key.js';
 import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
@@ -65,9 +66,10 @@ export interface AppOptions {
 }
 
 export async function buildApp(
-  settings: Settings,
+  given: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const settings = { ...given, otpKey: resolveOtpKey(given) };
   const headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds);
   const app = Fastify({
     ...loggerOptions(settings.logLevel, { stream: options.logStream, pretty: options.pretty }),

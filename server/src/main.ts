@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { deliverySummary } from './providers/code_delivery.js';
 import { openDatabase, StartRefused } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { resolveOtpKey } from './otp_key.js';
 import { loadSettings, poolPlan } from './settings.js';
 
 const settings = loadSettings();
@@ -43,6 +44,8 @@ try {
 async function runPrimary(): Promise<void> {
   // The pools' share is checked here, so that a refusal stops the start instead of each worker.
   const connection = await openDatabase(settings, poolPlan(settings, workers));
+  // Made before the workers start, so that none reads a key file another is still writing.
+  resolveOtpKey(settings);
   const seeded = await seedIfEmpty(connection.db);
   await connection.close();
   let stopping = false;

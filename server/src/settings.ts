@@ -60,6 +60,8 @@ export interface Settings {
    * does not survive a restart; several server processes behind one address need the same one.
    */
   linkFormKey: string;
+  /** The one-time codes' HMAC key; empty: the one kept beside the database (see otp_key.ts). */
+  otpKey: string;
   linkFormLifetimeSeconds: number;
 }
 
@@ -142,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),
     databaseWaitSeconds: Math.max(1, integer(env, 'DATABASE_WAIT_SECONDS', 10)),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
+    otpKey: env.OTP_KEY || '',
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
   };
 }

@@ -9,14 +9,18 @@ import {
 } from '../db/codes.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
-import { hashSecret } from './tokens.js';
 
 export type OtpCheck = 'ok' | 'wrong' | 'expired' | 'missing';
 
 type OtpSettings = Pick<
   Settings,
-  'otpLifetimeSeconds' | 'otpMaxTries' | 'otpSendsPerAddress' | 'otpSendWindowSeconds'
+  'otpLifetimeSeconds' | 'otpMaxTries' | 'otpSendsPerAddress' | 'otpSendWindowSeconds' | 'otpKey'
 >;
+
+/** A code is stored as an HMAC under a key outside the database, with a salt of its own. */
+function codeHash(settings: OtpSettings, code: string, salt: string): string {
+  return crypto.createHmac('sha256', settings.otpKey).update(salt).update(code).digest('hex');
+}
 
 function sendWindowStart(settings: OtpSettings): number {
   return Date.now() - settings.otpSendWindowSeconds * 1000;
@@ -41,7 +45,7 @@ export async function issueCode(db: Db, participantId: number, settings: OtpSett
   const expiresAt = createdAt + settings.otpLifetimeSeconds * 1000;
   const stored = await replaceCode(
     db,
-    { participantId, salt, codeHash: hashSecret(code, salt), createdAt, expiresAt },
+    { participantId, salt, codeHash: codeHash(settings, code, salt), createdAt, expiresAt },
     { maxSends: settings.otpSendsPerAddress, since: sendWindowStart(settings) },
   );
   return stored ? { code, expiresAt } : undefined;
@@ -62,7 +66,7 @@ export async function checkCode(
   if (row.expires_at <= Date.now()) return 'expired';
   if (!(await takeTry(db, row.id, settings.otpMaxTries))) return 'missing';
   const expected = Buffer.from(row.code_hash, 'hex');
-  const given = Buffer.from(hashSecret(typed, row.salt), 'hex');
+  const given = Buffer.from(codeHash(settings, typed, row.salt), 'hex');
   if (!crypto.timingSafeEqual(expected, given)) return 'wrong';
   // Two sign-ins racing with the same code: only the first one uses it.
   return (await useCode(db, row.id)) ? 'ok' : 'missing';
