@@ -9,7 +9,13 @@ import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
-import { createSetupToken } from './domain/organiser_accounts.js';
+import {
+  createSetupToken,
+  organiserSummaries,
+  removeOrganiser,
+  unlockOrganiser,
+  type OrganiserSummary,
+} from './domain/organiser_accounts.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -50,6 +56,10 @@ export interface Organiser {
   signIn(address: string): Promise<LoginUserData>;
   /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
   addOrganiser(email: string): Promise<string>;
+  organisers(): Promise<OrganiserSummary[]>;
+  /** Lifts the hold that wrong passwords put on the address; false when there was none. */
+  unlockOrganiser(email: string): Promise<boolean>;
+  removeOrganiser(email: string): Promise<void>;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
@@ -103,5 +113,8 @@ export function createOrganiser(
     seedScale: (count, progress) => seedScale(db, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     addOrganiser: (email) => createSetupToken(db, email),
+    organisers: () => organiserSummaries(db),
+    unlockOrganiser: (email) => unlockOrganiser(db, email),
+    removeOrganiser: (email) => removeOrganiser(db, email),
   };
 }

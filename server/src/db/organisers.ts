@@ -150,3 +150,33 @@ export async function clearSignInAttempts(db: Db, email: string): Promise<boolea
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+export interface OrganiserListRow {
+  email: string;
+  has_password: number;
+  created_at: number;
+  attempts: number | null;
+  window_start: number | null;
+}
+
+/** Every account with its sign-in attempts in the running window, by address. */
+export async function listOrganisers(db: Db): Promise<OrganiserListRow[]> {
+  return db
+    .selectFrom('organisers as o')
+    .leftJoin('organiser_sign_in_attempts as a', 'a.email', 'o.email')
+    .select([
+      'o.email',
+      sql<number>`CASE WHEN o.password_hash IS NULL THEN 0 ELSE 1 END`.as('has_password'),
+      'o.created_at',
+      'a.attempts',
+      'a.window_start',
+    ])
+    .orderBy('o.email')
+    .execute();
+}
+
+/** Removes the account with its sessions and set-up links; false when there is none. */
+export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
+  const result = await db.deleteFrom('organisers').where('email', '=', email).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,14 +1,17 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from '../db/connection.js';
+import { InputError } from '../db/failures.js';
 import {
   clearSignInAttempts,
   countSignInAttempt,
+  deleteOrganiser,
   deleteSession,
   deleteSessionsOf,
   ensureOrganiser,
   insertSession,
   insertSetupLink,
+  listOrganisers,
   organiserByEmail,
   sessionByTokenHash,
   setOrganiserPassword,
@@ -192,4 +195,44 @@ export async function sessionFor(db: Db, token: string): Promise<SessionRow | un
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await deleteSession(db, hashSecret(token));
+}
+
+export interface OrganiserSummary {
+  email: string;
+  /** False until a set-up link has been used. */
+  hasPassword: boolean;
+  createdAt: number;
+  /** When the hold that wrong passwords put on the address ends, while one runs. */
+  heldUntil?: number;
+}
+
+export async function organiserSummaries(
+  db: Db,
+  rule: SignInHoldRule = defaultHoldRule,
+  now = Date.now(),
+): Promise<OrganiserSummary[]> {
+  return (await listOrganisers(db)).map((row) => {
+    const heldUntil = (row.window_start ?? 0) + rule.windowMs;
+    const held = (row.attempts ?? 0) >= rule.maxFailures && heldUntil > now;
+    return {
+      email: row.email,
+      hasPassword: row.has_password === 1,
+      createdAt: row.created_at,
+      ...(held ? { heldUntil } : {}),
+    };
+  });
+}
+
+/** Lifts the hold that wrong passwords put on an address; false when none was counted. */
+export async function unlockOrganiser(db: Db, email: string): Promise<boolean> {
+  return clearSignInAttempts(db, email.trim().toLowerCase());
+}
+
+/** Removes an organiser account: its sessions end and its set-up links stop working. */
+export async function removeOrganiser(db: Db, email: string): Promise<void> {
+  const address = email.trim().toLowerCase();
+  if (!(await deleteOrganiser(db, address))) {
+    throw new InputError(`There is no organiser account for ${address}.`);
+  }
+  await clearSignInAttempts(db, address);
 }
