@@ -6,9 +6,30 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 
-/** Link pages carry the access token in the query string; it must never reach the log. */
+/**
+ * Link pages carry the access token in the query string; it must never reach the log. Each
+ * key is judged as the server reads it, decoded (`%74oken` is `token`); a key that does not
+ * decode is redacted too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=')[0];
+      return secretKey(key) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
+}
+
+function secretKey(raw: string): boolean {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase() === 'token';
+  } catch {
+    return true;
+  }
 }
 
 /** One line when an answer leaves, instead of Fastify's two per request. */

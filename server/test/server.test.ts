@@ -6,11 +6,20 @@ import { loadSettings } from '../src/settings.js';
 import { demo, openQuizAnswer, post, quizChoices, testApp, tokenOf } from './helpers.js';
 
 describe('logging', () => {
-  it('redacts tokens in addresses', () => {
-    expect(redactUrl('/public/index.php/fitbit/auth?token=abc.DEF-1&event=5')).toBe(
+  it.each([
+    [
+      '/public/index.php/fitbit/auth?token=abc.DEF-1&event=5',
       '/public/index.php/fitbit/auth?token=[redacted]&event=5',
-    );
-    expect(redactUrl('/x?event=5&TOKEN=abc')).toBe('/x?event=5&TOKEN=[redacted]');
+    ],
+    ['/x?event=5&TOKEN=abc', '/x?event=5&TOKEN=[redacted]'],
+    // Keys are judged decoded, as the server reads them.
+    ['/x?%74oken=abc&event=5', '/x?%74oken=[redacted]&event=5'],
+    ['/x?event=5&TO%4BEN=abc', '/x?event=5&TO%4BEN=[redacted]'],
+    ['/x?%E0%A4%A=abc', '/x?%E0%A4%A=[redacted]'],
+    ['/x?tokens=kept&event=5', '/x?tokens=kept&event=5'],
+    ['/x', '/x'],
+  ])('redacts the token of %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 
   it('writes neither the token nor the Authorization header to the log', async () => {
