@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { GENERIC_SERVER_MESSAGE } from '../src/routes/errors.js';
 import { API, demo, jpegBytes, milestoneIds, multipart, testApp, tokenOf } from './helpers.js';
 
@@ -114,6 +116,32 @@ describe('streamed uploads', () => {
     await expect.poll(first.answer).toMatch(/^HTTP\/1\.1 200/);
     first.close();
     expect((await fetchUpload(port, token, form)).status).toBe(200);
+  });
+
+  it('count the uploads running at once in every server process together', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-slots-'));
+    const app = await testApp({
+      uploadsPerParticipant: 1,
+      databasePath: path.join(dir, 'event.db'),
+    });
+    const other = await buildApp(app.settings);
+    try {
+      const token = await tokenOf(app, demo.halfWay);
+      const [, mill] = await milestoneIds(app, token);
+      const form = multipart({ milestone: mill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
+      const first = startUpload(await listening(app), token, form, form.payload.length - 40);
+      const otherPort = await listening(other);
+      await expect
+        .poll(async () => (await fetchUpload(otherPort, token, form)).body.message)
+        .toMatch(/still uploading/);
+      first.finish();
+      await expect.poll(first.answer).toMatch(/^HTTP\/1\.1 200/);
+      first.close();
+      expect((await fetchUpload(otherPort, token, form)).status).toBe(200);
+    } finally {
+      await other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { holdParticipantRow } from './participant_lock.js';
 
 export interface NewCode {
   participantId: number;
@@ -29,13 +30,7 @@ export async function replaceCode(
   limit: { maxSends: number; since: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // A write that changes nothing: PostgreSQL locks the row until the end of the
-    // transaction, SQLite takes its write lock.
-    await trx
-      .updateTable('participants')
-      .set((eb) => ({ total_steps: eb.ref('total_steps') }))
-      .where('id', '=', code.participantId)
-      .execute();
+    await holdParticipantRow(trx, code.participantId);
     if ((await codesSince(trx, code.participantId, limit.since)) >= limit.maxSends) return false;
     await trx
       .updateTable('otp_codes')

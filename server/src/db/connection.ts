@@ -227,6 +227,7 @@ export const tablesChildrenFirst = [
   'questions',
   'quizzes',
   'uploads',
+  'upload_slots',
   'daily_steps',
   'source_links',
   'participants',

@@ -260,6 +260,14 @@ const migrationTexts: (string | PerEngine)[] = [
     window_start {MOMENT} NOT NULL
   );
   `,
+  `
+  CREATE TABLE upload_slots (
+    id {ID},
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    started_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX upload_slots_by_participant ON upload_slots(participant_id, started_at);
+  `,
 ];
 
 /**

@@ -107,6 +107,12 @@ export interface UploadsTable {
   created_at: string;
 }
 
+export interface UploadSlotsTable {
+  id: Generated<number>;
+  participant_id: number;
+  started_at: number;
+}
+
 export interface SponsorsTable {
   id: Generated<number>;
   event_id: number;
@@ -266,6 +272,7 @@ export interface Database {
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
   uploads: UploadsTable;
+  upload_slots: UploadSlotsTable;
   sponsors: SponsorsTable;
   quizzes: QuizzesTable;
   questions: QuestionsTable;
