@@ -7,7 +7,12 @@ import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
 import { databaseUnavailable, InputError } from './db/failures.js';
 import { createOrganiser } from './organiser.js';
-import { capConnectionsPerClient } from './guards/connections.js';
+import {
+  capConnections,
+  capConnectionsPerClient,
+  closeSlowBodies,
+  openFileLimit,
+} from './guards/connections.js';
 import { requestsPerTurn } from './request_turns.js';
 import { securityHeaders } from './guards/headers.js';
 import { hostCheck } from './guards/hosts.js';
@@ -36,6 +41,10 @@ export const BASE = '/public/index.php';
  * within the spread between runs (0.33–0.52 of a hello-world, against 0.44–0.45).
  */
 const REQUESTS_PER_TURN = 1;
+
+const BODY_LIMIT = 64 * 1024;
+// The console's forms, behind its session, carry texts of up to 20,000 characters.
+const CONSOLE_BODY_LIMIT = 1024 * 1024;
 
 /** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
 const QUICK_ANSWER_LIMIT = 1024 * 1024;
@@ -79,13 +88,19 @@ export async function buildApp(
       // How often Node looks for requests past their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(30_000, Math.max(250, headersTimeout * 250)),
     },
-    bodyLimit: 1024 * 1024,
+    // Every JSON request of the app fits in a few kilobytes; a large body only costs parsing.
+    bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address (the per-client limits) comes from it.
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  capConnections(app.server, openFileLimit());
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
+  closeSlowBodies(app.server, {
+    minBytesPerSecond: settings.minBodyBytesPerSecond,
+    graceMs: settings.slowBodyGraceSeconds * 1000,
+  });
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
@@ -155,7 +170,12 @@ export async function buildApp(
   await app.register(linkPages, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });
-  await app.register(organiserApi, { prefix: '/organiser/api' });
+  await app.register(async (consoleScope) => {
+    consoleScope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= CONSOLE_BODY_LIMIT;
+    });
+    await consoleScope.register(organiserApi, { prefix: '/organiser/api' });
+  });
   await app.register(consoleFiles);
   await app.register(appFiles);
   return app;

@@ -29,6 +29,10 @@ export interface Settings {
   headersTimeoutSeconds: number;
   /** Open connections allowed from one client address; 0 allows any number. */
   connectionsPerClient: number;
+  /** A request body slower than this on average (bytes per second) is cut off; 0: never. */
+  minBodyBytesPerSecond: number;
+  /** … once it has taken this long. */
+  slowBodyGraceSeconds: number;
   codeDelivery: CodeDeliveryKind;
   smtpUrl: string;
   smtpFrom: string;
@@ -123,6 +127,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 15),
     connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 64),
+    minBodyBytesPerSecond: integer(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+    slowBodyGraceSeconds: Math.max(1, integer(env, 'SLOW_BODY_GRACE_SECONDS', 10)),
     codeDelivery: codeDelivery(env.CODE_DELIVERY),
     smtpUrl: env.SMTP_URL || '',
     smtpFrom: env.SMTP_FROM || 'Walk With Pelmo <no-reply@localhost>',

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { capConnections, openFileLimit } from '../src/guards/connections.js';
 import { API, demo, testApp, tokenOf } from './helpers.js';
 
 async function listening(app: FastifyInstance): Promise<number> {
@@ -127,5 +132,53 @@ describe('slow and many connections', () => {
     next.socket.write(`GET ${API}/nothing HTTP/1.1\r\nHost: localhost\r\n\r\n`);
     await expect.poll(() => next.received()).toMatch(/^HTTP\/1\.1 404/);
     for (const client of [...clients, next]) client.socket.destroy();
+  });
+
+  it('cuts off a body that trickles in while a quick one is served', async () => {
+    const app = await testApp({
+      requestTimeoutSeconds: 120,
+      minBodyBytesPerSecond: 1024,
+      slowBodyGraceSeconds: 1,
+    });
+    const port = await listening(app);
+    const slow = rawSocket(port);
+    slow.socket.write(
+      `POST ${API}/send_otp HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 5000\r\n\r\n{"mobile":',
+    );
+    const trickle = setInterval(() => slow.socket.write(' '), 200);
+    try {
+      await slow.closed;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(slow.received()).toBe('');
+    const quick = await fetch(`http://127.0.0.1:${port}${API}/send_otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: demo.halfWay, event: '5' }),
+    });
+    expect(quick.status).toBe(200);
+  });
+});
+
+describe('the connection ceiling', () => {
+  it.each([
+    ['Max open files            4096                 524288               files', 3840],
+    ['Max open files            unlimited            unlimited            files', undefined],
+  ])('reads the soft file limit from %j', (line, ceiling) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-limits-')), 'limits');
+    fs.writeFileSync(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units\n${line}\n`,
+    );
+    const server = http.createServer();
+    expect(capConnections(server, openFileLimit(file))).toBe(ceiling);
+    expect(server.maxConnections).toBe(ceiling);
+  });
+
+  it('holds the server below its own file limit', async () => {
+    const app = await testApp();
+    expect(app.server.maxConnections).toBeLessThan(openFileLimit()!);
   });
 });

@@ -1,4 +1,5 @@
-import type { Server } from 'node:http';
+import fs from 'node:fs';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 /**
@@ -23,4 +24,77 @@ export function capConnectionsPerClient(server: Server, cap: number): void {
       else open.delete(client);
     });
   });
+}
+
+// Files kept free of client connections: the database, uploads being written, the log.
+const FILES_FOR_THE_SERVER = 256;
+
+/** The process's limit of open files (its soft limit), or undefined where it cannot be read. */
+export function openFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const line = fs
+      .readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isInteger(soft) && soft > 0 ? soft : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Caps the connections of the whole process below its file limit, so that however many
+ * addresses open connections, the process can still open its files and database connections
+ * and serve the clients it holds.
+ */
+export function capConnections(server: Server, fileLimit: number | undefined): number | undefined {
+  if (!fileLimit) return undefined;
+  server.maxConnections = Math.max(64, fileLimit - FILES_FOR_THE_SERVER);
+  return server.maxConnections;
+}
+
+export interface BodyRate {
+  /** Bytes per second a body must average … */
+  minBytesPerSecond: number;
+  /** … once it has taken this long. */
+  graceMs: number;
+}
+
+/**
+ * Closes the connection of a request whose body arrives slower than the rate, so that many
+ * clients sending a byte now and then cannot hold connections until the request times out.
+ */
+export function closeSlowBodies(server: Server, rate: BodyRate): void {
+  if (rate.minBytesPerSecond <= 0) return;
+  const watched = new Map<IncomingMessage, { since: number; bytesBefore: number }>();
+  let timer: NodeJS.Timeout | undefined;
+  const check = () => {
+    const now = Date.now();
+    for (const [request, start] of watched) {
+      const { socket } = request;
+      if (request.complete || socket.destroyed) {
+        watched.delete(request);
+        continue;
+      }
+      const elapsed = now - start.since;
+      const received = socket.bytesRead - start.bytesBefore;
+      if (elapsed >= rate.graceMs && received < (rate.minBytesPerSecond * elapsed) / 1000) {
+        watched.delete(request);
+        socket.destroy();
+      }
+    }
+    if (!watched.size) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+  server.on('request', (request: IncomingMessage) => {
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 || !!request.headers['transfer-encoding'];
+    if (!hasBody || request.complete) return;
+    watched.set(request, { since: Date.now(), bytesBefore: request.socket.bytesRead });
+    timer ??= setInterval(check, Math.min(1000, rate.graceMs)).unref();
+  });
+  server.on('close', () => clearInterval(timer));
 }
