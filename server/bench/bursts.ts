@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -156,13 +157,23 @@ async function guesses(server: string) {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Slow bodies from 500 addresses, each sending a byte every 5 s, until `stop()`. */
-function slowBodies(base: string, count: number) {
+/**
+ * Slow bodies from 500 addresses, each sending a byte every 5 s; resolves once every one is
+ * connected or refused, with how many are open and a function that ends them.
+ */
+async function slowBodies(base: string, count: number) {
   const { port } = new URL(base);
   const sockets: net.Socket[] = [];
+  const settled: Promise<void>[] = [];
   for (let n = 0; n < count; n++) {
     const local = `127.0.${1 + Math.floor((n % 500) / 250)}.${1 + ((n % 500) % 250)}`;
     const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: local });
+    settled.push(
+      new Promise((resolve) => {
+        socket.once('connect', () => resolve());
+        socket.once('error', () => resolve());
+      }),
+    );
     socket.on('error', () => undefined);
     socket.write(
       'POST /public/index.php/api/send_otp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -170,13 +181,40 @@ function slowBodies(base: string, count: number) {
     );
     sockets.push(socket);
   }
+  await Promise.all(settled);
   const drip = setInterval(() => {
     for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
   }, 5000);
-  return () => {
-    clearInterval(drip);
-    for (const socket of sockets) socket.destroy();
+  return {
+    open: () => sockets.filter((socket) => !socket.destroyed).length,
+    end() {
+      clearInterval(drip);
+      for (const socket of sockets) socket.destroy();
+    },
   };
+}
+
+/** One request on a connection of its own, as a newly arriving client sends it; true on 200. */
+function freshConnectionPost(base: string): Promise<boolean> {
+  const body = JSON.stringify({ mobile: 'half.way@example.com', event: '5' });
+  return new Promise((resolve) => {
+    const request = http.request(
+      `${base}/public/index.php/api/send_otp`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+        timeout: 5000,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 200));
+      },
+    );
+    request.on('error', () => resolve(false));
+    request.on('timeout', () => request.destroy());
+    request.end(body);
+  });
 }
 
 /** A real client asking every half second for 20 s: the share answered and the first answer's second. */
@@ -187,12 +225,7 @@ async function realClient(base: string) {
   let first: number | undefined;
   while (Date.now() - started < 20_000) {
     asked++;
-    const ok = await post(base, '/public/index.php/api/send_otp', {
-      mobile: 'half.way@example.com',
-      event: '5',
-    })()
-      .then((answer) => answer.status === 200)
-      .catch(() => false);
+    const ok = await freshConnectionPost(base);
     if (ok) {
       served++;
       first ??= (Date.now() - started) / 1000;
@@ -215,14 +248,17 @@ async function slowClients() {
     4096,
   );
   const alone = await realClient(base);
-  const release = slowBodies(base, 5000);
+  const slow = await slowBodies(base, 5000);
+  const openAtStart = slow.open();
   const held = await realClient(base);
-  release();
+  const openAtEnd = slow.open();
+  slow.end();
   stop();
   fs.rmSync(dir, { recursive: true, force: true });
   console.log(
     `a real client over 20 s at a 4,096-file limit: alone ${alone}; ` +
-      `with 5,000 slow bodies from 500 addresses ${held}`,
+      `with 5,000 slow bodies from 500 addresses ${held} (slow connections open at the start ` +
+      `${openAtStart}, after 20 s ${openAtEnd})`,
   );
 }
 
