@@ -1,10 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openDashboard, openTab } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, requestCode, startAtWelcome, uniqueAddress } from './flows';
-import { onlyLocalNetwork } from './media_flow';
-import { simulateDevice } from './start_helpers';
+import {
+  appPage,
+  expect,
+  onlyLocalNetwork,
+  openDashboard,
+  openTab,
+  requestCode,
+  simulateDevice,
+  startAtWelcome,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 

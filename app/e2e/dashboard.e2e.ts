@@ -1,6 +1,15 @@
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  openLogin,
+  pullToRefresh,
+  requestCode,
+  storedValue,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const bottomBar = (page: import('@playwright/test').Page) =>

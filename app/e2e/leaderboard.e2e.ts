@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
+import {
+  answerWith,
+  dataFor,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  pullToRefresh,
+  recordCalls,
+  test,
+  type Backend,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const board = (page: Page) => page.locator('.leaderboard-screen');
@@ -18,37 +27,27 @@ async function openLeaderboard(page: Page): Promise<void> {
 }
 
 /** The ranking as the backend gives it to the half-way participant now. */
-async function rankingOf(page: Page, backend: Backend) {
-  const { token } = await backend.organiser.signIn(halfWay);
-  const answer = await page.request.post(`${backend.url}/public/index.php/api/leaderboard`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { event: '5' },
-  });
-  return (await answer.json()).data as {
+const rankingOf = (page: Page, backend: Backend) =>
+  dataFor<{
     user_profile_data: Record<string, string>;
     leaderboard: { name: string; rank: string; distance: string; points: string }[];
-  };
-}
+  }>(page.request, backend, 'leaderboard', halfWay);
 
 /** Answers "leaderboard" with these entries instead of the server's ranking. */
-async function answerWith(page: Page, names: string[], pictures: string[] = []): Promise<void> {
-  await page.route('**/api/leaderboard', (route) =>
-    route.fulfill({
-      json: {
-        status: 'success',
-        data: {
-          leaderboard: names.map((name, i) => ({
-            name,
-            rank: String(i + 1),
-            distance: String(90_000 - i),
-            points: String(900 - i),
-            profile_image: pictures[i] ?? '',
-          })),
-        },
-        message: 'Leaderboard.',
-      },
-    }),
-  );
+async function answerRanking(page: Page, names: string[], pictures: string[] = []): Promise<void> {
+  await answerWith(page, 'leaderboard', {
+    status: 'success',
+    data: {
+      leaderboard: names.map((name, i) => ({
+        name,
+        rank: String(i + 1),
+        distance: String(90_000 - i),
+        points: String(900 - i),
+        profile_image: pictures[i] ?? '',
+      })),
+    },
+    message: 'Leaderboard.',
+  });
 }
 
 test.describe('leaderboard', () => {
@@ -105,7 +104,7 @@ test.describe('leaderboard', () => {
     page,
     signedInAs,
   }) => {
-    await answerWith(page, ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
@@ -144,7 +143,7 @@ test.describe('leaderboard', () => {
   });
 
   test('two entries: no podium, both as cards', async ({ page, signedInAs }) => {
-    await answerWith(page, ['Anna Bell', 'Marco Belli']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli']);
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
@@ -184,7 +183,7 @@ test.describe('leaderboard', () => {
       { length: 3000 },
       (_, i) => `Walker ${String(i + 1).padStart(4, '0')}`,
     );
-    await answerWith(page, names);
+    await answerRanking(page, names);
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
@@ -201,10 +200,9 @@ test.describe('leaderboard', () => {
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
-    let asked = 0;
-    page.on('request', (r) => r.url().endsWith('/api/leaderboard') && asked++);
+    const calls = recordCalls(page);
     await pullToRefresh(page);
-    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'leaderboard')).toHaveLength(1);
 
     await searchBox(page).fill('Hugo');
     await expect(rankCards(page)).toHaveCount(1);
@@ -234,7 +232,7 @@ test.describe('leaderboard', () => {
         body: picture ? undefined : '<p>not a picture</p>',
       });
     });
-    await answerWith(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
     const user = await backend.organiser.signIn(halfWay);
     const details = { ...user.details, profile_image: png };
     await signedInAs(halfWay, { userData: JSON.stringify({ ...user, details }) });

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { answerWith, dashboardPage, openDashboardPage } from './media_flow';
+import {
+  answerWith,
+  dashboardPage,
+  expect,
+  keepScreenshot,
+  openDashboardPage,
+  test,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const partners = (page: Page) => dashboardPage(page).locator('.partner-card');

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, openTab } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, openLogin } from './flows';
-import { onlyLocalNetwork } from './media_flow';
+import {
+  appPage,
+  expect,
+  onlyLocalNetwork,
+  openDashboard,
+  openLogin,
+  openTab,
+  test,
+} from './helpers';
 
 /** Half as large again as the browser's default 16 px, as a system set to large text asks. */
 const largeRoot = 24;

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage } from './flows';
+import type { BrowserContext, Page } from '@playwright/test';
+import { apiPath, appPage, expect, keepScreenshot, test } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -11,6 +10,24 @@ async function installed(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+}
+
+/**
+ * Reloads the page with the network cut. Chromium gives a document that loads while the
+ * context is offline `navigator.onLine === true`; saying offline once more to the new document
+ * sets it, as a phone that lost its connection would report.
+ */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  const devtools = await context.newCDPSession(page);
+  await page.reload({ waitUntil: 'commit' });
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 /** Every address held by the page's caches. */
@@ -49,8 +66,7 @@ test.describe('the installable web app', () => {
     context,
   }) => {
     await installed(page);
-    await context.setOffline(true);
-    await page.reload();
+    await reloadOffline(page, context);
     const splash = appPage(page, 'SplashScreen');
     const picture = splash.getByRole('img', { name: 'No internet connection' });
     await expect(picture).toBeVisible();
@@ -80,7 +96,7 @@ test.describe('the installable web app', () => {
           ),
         { url, token },
       );
-    const api = '/public/index.php/api/app_update_v2?event=5';
+    const api = `${apiPath}/app_update_v2?event=5`;
     expect(await ask(api)).toBe('200');
     const cached = await cachedAddresses(page);
     expect(cached.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true);

@@ -1,12 +1,19 @@
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage, pullDown, startAtWelcome } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  pullDown,
+  recordCalls,
+  startAtWelcome,
+  test,
+} from './helpers';
 
 test.describe('welcome page', () => {
   test('shows the title sponsor, the co-sponsors and the associate partners, each once after refreshes', async ({
     page,
   }) => {
-    let fetches = 0;
-    page.on('request', (r) => r.url().includes('/api/sponsors') && fetches++);
+    const calls = recordCalls(page);
+    const fetches = () => calls.filter((c) => c === 'sponsors').length;
     await startAtWelcome(page);
     const title = page.getByRole('button', { name: /^Title Sponsor\s*Dolomiti Outdoor Co\./ });
     await expect(title).toBeVisible();
@@ -19,11 +26,11 @@ test.describe('welcome page', () => {
     await expect(page.getByText('Pelmo Hiking Club')).toHaveCount(0);
 
     await pullDown(page);
-    await expect.poll(() => fetches).toBe(2);
+    await expect.poll(fetches).toBe(2);
     // A pull while the last refresh still spins is ignored, so wait for it to settle.
     await expect(page.getByTestId('pull-to-refresh')).toHaveAttribute('aria-busy', 'false');
     await pullDown(page);
-    await expect.poll(() => fetches).toBe(3);
+    await expect.poll(fetches).toBe(3);
     await expect(co.getByRole('button')).toHaveCount(2);
     await expect(partners.getByRole('button')).toHaveCount(2);
     await expect(page.getByRole('button', { name: /Title Sponsor/ })).toHaveCount(1);

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -72,6 +72,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Server processes that share the database with this one, itself included; 1 by default. */
   processes?: number;
+  /** Sees each route as it is added; the tests check every answer against its route's schema. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(
@@ -96,6 +98,7 @@ export async function buildApp(
   });
 
   capConnections(app.server, openFileLimit());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
   closeSlowBodies(app.server, {
     minBytesPerSecond: settings.minBodyBytesPerSecond,

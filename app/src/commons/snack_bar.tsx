@@ -25,7 +25,9 @@ export class SnackState {
 }
 
 /** The message shown by the current root's bar. */
-export const snackState: IObservableValue<SnackMessage | undefined> = facade((r) => r.snack.shown);
+export const snackState: IObservableValue<SnackMessage | undefined> = facade(
+  (r) => r.part(SnackState).shown,
+);
 
 const hide = action(() => snackState.set(undefined));
 
@@ -38,7 +40,7 @@ export const snackBar = action(
       message: text === '' ? 'Please try again' : text,
       isSuccess: options.isSuccess ?? false,
     });
-    const snack = root().snack;
+    const snack = root().part(SnackState);
     clearTimeout(snack.hideTimer);
     snack.hideTimer = setTimeout(hide, shownFor);
   },

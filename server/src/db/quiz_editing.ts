@@ -1,6 +1,7 @@
 import type { Db } from './connection.js';
 import { InputError } from './failures.js';
 import { quizzesWithQuestions } from './quizzes.js';
+import { inTransaction } from './transactions.js';
 
 export interface QuizInput {
   name: string;
@@ -63,7 +64,7 @@ export async function saveQuiz(
   quiz: QuizInput,
   questions: QuestionInput[] | null,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (quiz.milestoneId !== null) await refuseForeignMilestone(trx, eventId, quiz.milestoneId);
     const values = {
       name: quiz.name,

@@ -1,15 +1,12 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/commons/navigator';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { BiometricPlatformError, memoryBiometrics } from '@/platform/biometrics';
 import { _authenticate, checkAuthAvailability, lockRequest } from './lock_check';
 
 const topPage = () => navigator.top?.name;
 
 beforeEach(() => {
-  resetPlatform();
-  buildStateRoot();
   void navigator.replaceAll(null, { name: 'LocalAuthLockScreen' });
 });
 

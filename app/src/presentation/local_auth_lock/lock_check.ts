@@ -31,7 +31,7 @@ export async function _authenticate(isShown: () => boolean): Promise<boolean> {
 export async function checkAuthAvailability(isShown: () => boolean): Promise<void> {
   const biometrics = platform('biometrics');
   const goOn = () => {
-    if (isShown()) void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
+    if (isShown()) void navigator.replace(route('welcome'));
   };
   if (!(await biometrics.isDeviceSupported())) return goOn();
   const kinds = await biometrics.getAvailableBiometrics();

@@ -9,7 +9,7 @@ import { InitializedController } from './controller/intilalized_controller';
 import { navigator } from '@/commons/navigator';
 import { UiHelper, verticalSpace } from '@/commons/ui_helper_widgets';
 import { _emailOrMobileValidation, enteredNumberOf } from './login_validation';
-import { OtpScreen } from './otp_screen';
+import { route } from '@/commons/routes';
 import './login_screen.css';
 
 /** Takes the registered address or number and asks for a code. */
@@ -26,8 +26,7 @@ export const LoginScreen = observer(function LoginScreen() {
     if (!(await loginController.postSendOTPService(text))) return;
     loginController.startTimer();
     await navigator.push(
-      <OtpScreen isMobile={enteredNumber !== undefined} sentTo={text} loginId={text} />,
-      { name: 'OtpScreen' },
+      route('otp', { isMobile: enteredNumber !== undefined, sentTo: text, loginId: text }),
     );
     loginController.cancelTimer();
   }

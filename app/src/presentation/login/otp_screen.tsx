@@ -86,9 +86,9 @@ export const OtpScreen = observer(function OtpScreen({
     loginController.setOtpErrorText('');
     if (!(await loginController.postLoginService(new MobileAndOtp(loginId, otpCode!)))) return;
     if (Variables.currentUser?.details?.isRouteSet === '0') {
-      void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
+      void navigator.replace(route('selectRoute'));
     } else {
-      void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+      void navigator.replace(route('dashboard'));
     }
   }
 

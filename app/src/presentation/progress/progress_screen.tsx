@@ -22,7 +22,7 @@ import { statePictures } from '@/commons/state_pictures';
 
 /** Opens the reached milestone's summary; closing it rebuilds this page, which refreshes. */
 function openCheckpoint(milestone: Milestones): void {
-  void navigator.push(route('checkpointSummary', { milestone }), { name: 'CheckPointSummary' });
+  void navigator.push(route('checkpointSummary', { milestone }));
 }
 
 /** Rows built beyond each end of the view: Tab and a screen reader's next item find them built. */

@@ -26,10 +26,10 @@ function launch(address: string): void {
 
 function getStarted(): void {
   const user = Variables.currentUser;
-  if (!user) void navigator.replace(route('login'), { name: 'LoginScreen' });
+  if (!user) void navigator.replace(route('login'));
   else if (user.details?.isRouteSet === '0') {
-    void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
-  } else void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+    void navigator.replace(route('selectRoute'));
+  } else void navigator.replace(route('dashboard'));
 }
 
 const SponsorArea = observer(function SponsorArea({

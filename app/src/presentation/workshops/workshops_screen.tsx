@@ -47,7 +47,6 @@ async function openItem(item: Workshops): Promise<void> {
   } else return;
   await navigator.push(
     route('playVideo', { videoId, title: item.title, mediaType: item.mediaType, url: item.url }),
-    { name: 'PlayVideoScreen' },
   );
 }
 
