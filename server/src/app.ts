@@ -130,6 +130,9 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = failureFor(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // Refused before its body was all read (a photo the disk would not take): the rest of the
+    // body is not waited for, the connection ends with the answer.
+    if (!request.raw.complete) void reply.header('connection', 'close');
     return reply
       .code(answer.statusCode)
       .send({ status: 'error', data: null, message: answer.message });

@@ -183,9 +183,10 @@ describe('a disk that refuses the photo', () => {
       const before = photosIn(app);
       const certificates = fs.readdirSync(path.join(app.settings.uploadDir, 'certificates'));
 
-      refusingDisk(code);
+      const refusal = refusingDisk(code);
       const second = Buffer.concat([jpegBytes, crypto.randomBytes(200_000)]);
       const answer = await fetchUpload(port, token, form(second));
+      refusal.mockRestore();
       expect([answer.status, answer.body.message]).toEqual([status, GENERIC_SERVER_MESSAGE]);
       const errors = lines.map((line) => JSON.parse(line)).filter((line) => line.level >= 50);
       expect(errors).toHaveLength(1);
