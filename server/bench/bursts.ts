@@ -175,9 +175,10 @@ async function slowBodies(base: string, count: number) {
       }),
     );
     socket.on('error', () => undefined);
+    // Under the 64 KB body limit, which would refuse a longer body at once.
     socket.write(
       'POST /public/index.php/api/send_otp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+        'Content-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
     );
     sockets.push(socket);
   }

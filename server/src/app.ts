@@ -8,9 +8,9 @@ import { openDatabase } from './db/connection.js';
 import { databaseUnavailable, InputError } from './db/failures.js';
 import { createOrganiser } from './organiser.js';
 import {
-  capConnections,
   capConnectionsPerClient,
-  closeSlowBodies,
+  connectionCeiling,
+  guardConnections,
   openFileLimit,
 } from './guards/connections.js';
 import { requestsPerTurn } from './request_turns.js';
@@ -97,12 +97,14 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
-  capConnections(app.server, openFileLimit());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
-  closeSlowBodies(app.server, {
-    minBytesPerSecond: settings.minBodyBytesPerSecond,
-    graceMs: settings.slowBodyGraceSeconds * 1000,
+  guardConnections(app.server, {
+    ceiling: connectionCeiling(openFileLimit()),
+    rate: {
+      minBytesPerSecond: settings.minBodyBytesPerSecond,
+      graceMs: settings.slowBodyGraceSeconds * 1000,
+    },
   });
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));

@@ -43,48 +43,78 @@ export function openFileLimit(limits = '/proc/self/limits'): number | undefined 
   }
 }
 
-/**
- * Caps the connections of the whole process below its file limit, so that however many
- * addresses open connections, the process can still open its files and database connections
- * and serve the clients it holds.
- */
-export function capConnections(server: Server, fileLimit: number | undefined): number | undefined {
-  if (!fileLimit) return undefined;
-  server.maxConnections = Math.max(64, fileLimit - FILES_FOR_THE_SERVER);
-  return server.maxConnections;
+/** The most connections the process takes: some way below its file limit. */
+export function connectionCeiling(fileLimit: number | undefined): number | undefined {
+  return fileLimit ? Math.max(64, fileLimit - FILES_FOR_THE_SERVER) : undefined;
 }
 
 export interface BodyRate {
-  /** Bytes per second a body must average … */
+  /** Bytes per second a body must average (0: any) … */
   minBytesPerSecond: number;
   /** … once it has taken this long. */
   graceMs: number;
 }
 
+interface Arriving {
+  since: number;
+  bytesBefore: number;
+}
+
 /**
- * Closes the connection of a request whose body arrives slower than the rate, so that many
- * clients sending a byte now and then cannot hold connections until the request times out.
+ * Guards the process's connections against many clients that each trickle a body in. A body
+ * that averages less than the rate after the grace is cut off. The connections stay below the
+ * ceiling, so the process can still open its files; a new connection at the ceiling takes the
+ * place of the slowest body still arriving, so that a client sending its request at once is
+ * served even then, and is refused only when no body is arriving.
  */
-export function closeSlowBodies(server: Server, rate: BodyRate): void {
-  if (rate.minBytesPerSecond <= 0) return;
-  const watched = new Map<IncomingMessage, { since: number; bytesBefore: number }>();
-  let timer: NodeJS.Timeout | undefined;
-  const check = () => {
+export function guardConnections(
+  server: Server,
+  limits: { ceiling: number | undefined; rate: BodyRate },
+): void {
+  const arriving = new Map<IncomingMessage, Arriving>();
+  const bytesPerSecond = (request: IncomingMessage, body: Arriving, now: number) =>
+    ((request.socket.bytesRead - body.bytesBefore) * 1000) / Math.max(1, now - body.since);
+  const stillArriving = () => {
+    for (const [request] of arriving) {
+      if (request.complete || request.socket.destroyed) arriving.delete(request);
+    }
+    return arriving;
+  };
+  const closeSlowest = () => {
     const now = Date.now();
-    for (const [request, start] of watched) {
-      const { socket } = request;
-      if (request.complete || socket.destroyed) {
-        watched.delete(request);
-        continue;
-      }
-      const elapsed = now - start.since;
-      const received = socket.bytesRead - start.bytesBefore;
-      if (elapsed >= rate.graceMs && received < (rate.minBytesPerSecond * elapsed) / 1000) {
-        watched.delete(request);
-        socket.destroy();
+    let slowest: IncomingMessage | undefined;
+    let slowestRate = Infinity;
+    for (const [request, body] of stillArriving()) {
+      const rate = bytesPerSecond(request, body, now);
+      if (rate < slowestRate) [slowest, slowestRate] = [request, rate];
+    }
+    if (!slowest) return false;
+    arriving.delete(slowest);
+    slowest.socket.destroy();
+    return true;
+  };
+
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    if (limits.ceiling && open >= limits.ceiling && !closeSlowest()) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    socket.once('close', () => open--);
+  });
+
+  const { minBytesPerSecond, graceMs } = limits.rate;
+  let timer: NodeJS.Timeout | undefined;
+  const cutSlowBodies = () => {
+    const now = Date.now();
+    for (const [request, body] of stillArriving()) {
+      if (now - body.since >= graceMs && bytesPerSecond(request, body, now) < minBytesPerSecond) {
+        arriving.delete(request);
+        request.socket.destroy();
       }
     }
-    if (!watched.size) {
+    if (!arriving.size) {
       clearInterval(timer);
       timer = undefined;
     }
@@ -93,8 +123,9 @@ export function closeSlowBodies(server: Server, rate: BodyRate): void {
     const hasBody =
       Number(request.headers['content-length'] ?? 0) > 0 || !!request.headers['transfer-encoding'];
     if (!hasBody || request.complete) return;
-    watched.set(request, { since: Date.now(), bytesBefore: request.socket.bytesRead });
-    timer ??= setInterval(check, Math.min(1000, rate.graceMs)).unref();
+    arriving.set(request, { since: Date.now(), bytesBefore: request.socket.bytesRead });
+    if (minBytesPerSecond > 0)
+      timer ??= setInterval(cutSlowBodies, Math.min(1000, graceMs)).unref();
   });
   server.on('close', () => clearInterval(timer));
 }
