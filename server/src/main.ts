@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { deliverySummary } from './providers/code_delivery.js';
+import { stepSourceSummary } from './providers/step_providers.js';
 import { openDatabase, StartRefused } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
@@ -23,6 +24,7 @@ const announce = (port: number, seeded: boolean) =>
         ? 'The database was empty: demo event 5 has been seeded (new.walker@example.com and others).'
         : 'The database already holds an event: nothing was seeded.',
       deliverySummary(settings),
+      stepSourceSummary(settings),
       `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
     ].join('\n'),
   );
@@ -77,7 +79,12 @@ async function runPrimary(): Promise<void> {
 
 async function runServer(): Promise<void> {
   const app = await buildApp(settings, { pretty: process.stdout.isTTY, processes: workers });
+  // The start summary says where the server listens, once for all processes; Fastify's own
+  // lines would repeat it for every process and address.
+  const level = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ port: settings.port, host: settings.host });
+  app.log.level = level;
   // PORT=0 takes a free port, so the line names the one taken.
   if (cluster.isPrimary) announce((app.server.address() as { port: number }).port, app.seeded);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,17 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GENERIC_SERVER_MESSAGE } from '../src/routes/errors.js';
 import { demo } from './helpers.js';
-import { startServerProcess, stopServers } from './server_process.js';
+import { startServer } from './server_process.js';
 
 const cluster = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../scripts/postgres_cluster.sh',
 );
-
-afterEach(stopServers);
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -35,7 +33,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')('a PostgreSQL restart', 
       .toString()
       .trim();
     try {
-      const server = await startServerProcess({
+      const server = startServer({
         DATABASE_URL: url,
         UPLOAD_DIR: uploadDir,
         WORKERS: '1',
@@ -44,6 +42,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')('a PostgreSQL restart', 
         AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '1000000',
         LOG_LEVEL: 'fatal',
       });
+      const base = await server.address;
       let ended = false;
       server.child.on('exit', () => (ended = true));
       const answers: { status: number; message: string }[] = [];
@@ -53,7 +52,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')('a PostgreSQL restart', 
       const client = async () => {
         while (asking && !ended) {
           try {
-            const response = await fetch(`${server.base}/public/index.php/api/send_otp`, {
+            const response = await fetch(`${base}/public/index.php/api/send_otp`, {
               method: 'POST',
               headers: { 'content-type': 'application/json' },
               body: JSON.stringify({ mobile: demo.halfWay, event: '5' }),

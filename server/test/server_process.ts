@@ -1,39 +1,36 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onTestFinished } from 'vitest';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The server processes the running test started; `stopServers` ends them. */
-const started: ChildProcess[] = [];
-
-export function stopServers(): void {
-  for (const child of started.splice(0)) child.kill('SIGTERM');
+export interface ServerProcess {
+  child: ChildProcess;
+  /** Everything it has written so far, standard output and error together. */
+  output(): string;
+  /** Resolves with its address once its start summary is out. */
+  address: Promise<string>;
 }
 
-/** A server process of its own (src/main.ts); resolves with its address once it listens. */
-export function startServerProcess(
-  env: Record<string, string>,
-): Promise<{ base: string; child: ChildProcess; output: () => string }> {
+/** A server process of its own (src/main.ts), stopped when the test ends. */
+export function startServer(env: Record<string, string>): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
+  onTestFinished(() => void child.kill('SIGTERM'));
+  let output = '';
+  const address = new Promise<string>((resolve, reject) => {
     const collect = (chunk: Buffer) => {
       output += chunk;
       const port = /is running: open http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) resolve({ base: `http://127.0.0.1:${port}`, child, output: () => output });
+      if (port) resolve(`http://127.0.0.1:${port}`);
     };
     child.stdout!.on('data', collect);
     child.stderr!.on('data', collect);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-}
-
-export async function startServer(env: Record<string, string>): Promise<string> {
-  return (await startServerProcess(env)).base;
+  return { child, output: () => output, address };
 }

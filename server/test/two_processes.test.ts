@@ -3,18 +3,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-import { startServer, stopServers } from './server_process.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-afterEach(stopServers);
+import { serverDir, startServer } from './server_process.js';
 
 /** The admin CLI, as an organiser runs it from a shell. */
 function admin(env: Record<string, string>, args: string[]): Promise<void> {
@@ -95,9 +91,10 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         UPLOAD_DIR: uploadDir,
         AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
       };
+      // Both start together on the empty database: one migrates and seeds, the other waits.
+      const servers = [startServer(env), startServer(env)];
       try {
-        // Both start together on the empty database: one migrates and seeds, the other waits.
-        const [other] = await Promise.all([startServer(env), startServer(env)]);
+        const [other] = await Promise.all(servers.map((server) => server.address));
         const app = await buildApp({ ...loadSettings({ ...env, LOG_LEVEL: 'silent' }), uploadDir });
         await app.listen({ port: 0, host: '127.0.0.1' });
         try {
@@ -152,7 +149,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           await app.close();
         }
       } finally {
-        stopServers();
+        for (const server of servers) server.child.kill('SIGTERM');
         await database.drop();
         fs.rmSync(uploadDir, { recursive: true, force: true });
       }

@@ -20,8 +20,6 @@ export interface RouteProps {
   activities: object;
   selectRoute: object;
   checkpointSummary: { milestone: Milestones };
-  fitbitLink: object;
-  googleFitLink: object;
   stravaLink: object;
   information: { information: string | undefined };
   quizQuestions: { questions: Questions[] | undefined; quizId: string };

@@ -33,14 +33,6 @@ export const routeTable: RouteTable = {
     load: () =>
       import('./checkpoint_summary/checkpoint_summary_screen').then((m) => m.CheckPointSummary),
   },
-  fitbitLink: {
-    name: 'FitbitScreen',
-    load: () => import('./device_link/link_screens').then((m) => m.FitbitScreen),
-  },
-  googleFitLink: {
-    name: 'GoogleFitScreen',
-    load: () => import('./device_link/link_screens').then((m) => m.GoogleFitScreen),
-  },
   stravaLink: {
     name: 'StravaScreen',
     load: () => import('./device_link/link_screens').then((m) => m.StravaScreen),
