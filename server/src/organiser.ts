@@ -4,6 +4,7 @@ import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { clearFailures } from './db/sign_in_failures.js';
+import { InputError } from './db/failures.js';
 import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
@@ -88,8 +89,10 @@ export function createOrganiser(
     unlock: async (address) => clearFailures(db, (await participantByTypedAddress(db, address)).id),
     async addSteps(address, steps, date = today()) {
       if (!Number.isInteger(steps) || steps <= 0)
-        throw new Error('Steps must be a positive whole number');
-      if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
+        throw new InputError('Steps must be a positive whole number.');
+      if (!isValidDate(date)) {
+        throw new InputError(`"${date}" is not a date of the form YYYY-MM-DD.`);
+      }
       await addManualSteps(db, (await participantByTypedAddress(db, address)).id, date, steps);
     },
     setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),

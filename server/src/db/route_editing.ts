@@ -202,15 +202,3 @@ async function rebuildStages(db: Db, routeId: number): Promise<void> {
   }));
   if (stages.length) await db.insertInto('stages').values(stages).execute();
 }
-
-/** Whether the checkpoint lies on one of the event's routes. */
-export async function milestoneOfEvent(db: Db, milestoneId: number, eventId: number) {
-  const row = await db
-    .selectFrom('milestones as m')
-    .innerJoin('routes as r', 'r.id', 'm.route_id')
-    .select('m.id')
-    .where('m.id', '=', milestoneId)
-    .where('r.event_id', '=', eventId)
-    .executeTakeFirst();
-  return row !== undefined;
-}

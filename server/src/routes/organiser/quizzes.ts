@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { deleteQuiz, eventQuizzes, quizAnswered, saveQuiz } from '../../db/quiz_editing.js';
 import { quizOfEvent } from '../../db/quizzes.js';
-import { milestoneOfEvent } from '../../db/route_editing.js';
 import { ApiError, badRequest } from '../errors.js';
 import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
@@ -13,12 +12,6 @@ export const organiserQuizRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function save(quizId: number | null, body: QuizBody): Promise<number> {
     if (body.closesAt <= body.opensAt) throw badRequest('A quiz must close after it opens.');
-    if (
-      body.milestoneId !== null &&
-      !(await milestoneOfEvent(db, body.milestoneId, CONSOLE_EVENT_ID))
-    ) {
-      throw badRequest('The quiz’s checkpoint is not on one of the event’s routes.');
-    }
     for (const q of body.questions ?? []) {
       if (q.correct < 0 || q.correct >= q.options.length) {
         throw badRequest(`Mark the correct option of "${q.text}".`);
