@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signedIn, type Console } from './console_session.js';
-import { testApp } from './helpers.js';
+import { demo, testApp } from './helpers.js';
 
 // Each organiser sets a password with scrypt on purpose, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
@@ -102,6 +102,18 @@ describe('the audit log', () => {
     expect(JSON.parse(renamed.before).name).toBe(route.name);
     expect(JSON.parse(renamed.after).name).toBe('River Walk Long');
     expect(Math.abs(renamed.at - Date.now())).toBeLessThan(60_000);
+
+    // A participant's deletion keeps who it was; the push token never reaches the log.
+    const hugo = (
+      await owner.call('GET', `/participants?search=${encodeURIComponent(demo.halfWay)}`)
+    ).body.rows[0];
+    expect((await owner.call('DELETE', `/participants/${hugo.id}`)).status).toBe(200);
+    const [deleted] = await auditOf(owner);
+    expect(deleted).toMatchObject({ what: 'participant deleted', after: null });
+    expect(JSON.parse(deleted.before)).toMatchObject({
+      email: demo.halfWay,
+      push_token: '[left out]',
+    });
 
     const csv = (await owner.call('GET', '/audit.csv')).body as string;
     expect(csv.split('\r\n')[0]).toBe('id,when (UTC),organiser,action,what,before,after');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { listParticipants, stepTotals } from '../../db/participant_list.js';
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
@@ -10,6 +11,7 @@ import { today } from '../../domain/dates.js';
 import { liftSendHold, sendsInWindow } from '../../domain/otp.js';
 import { participantProgress } from '../../domain/progress.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import {
   idParams,
@@ -27,6 +29,9 @@ export const MAX_PAGE = 2000;
 export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
+
+  /** The participant as stored, with the kept step total: the log's before and after. */
+  const participantAudit = (request: FastifyRequest) => getParticipant(db, idParam(request));
 
   async function participantOrRefuse(text: string) {
     const participant = await getParticipant(db, Number(text));
@@ -111,7 +116,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
   app.post(
     '/participants/:id/steps',
     {
-      config: { audit: { what: 'steps added by hand' } },
+      config: { audit: { what: 'steps added by hand', read: participantAudit } },
       schema: { params: idParams, body: stepsBody, response: { 200: ok } },
     },
     async (request) => {
@@ -139,7 +144,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
   app.delete(
     '/participants/:id',
     {
-      config: { audit: { what: 'participant deleted' } },
+      config: { audit: { what: 'participant deleted', read: participantAudit } },
       schema: { params: idParams, response: { 200: ok } },
     },
     async (request) => {
