@@ -98,4 +98,47 @@ test.describe('console forms', () => {
       await backend.organiser.setSetting('is_point', '0');
     }
   });
+
+  test('an owner adds an editor, who gets a link, and removes the account again', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Organisers').click();
+    const invite = page.getByRole('region', { name: 'Add an organiser' });
+    await invite.getByLabel('E-mail address').fill('helper@example.org');
+    await invite.getByLabel('Role').selectOption('editor');
+    await invite.getByRole('button', { name: 'Create set-up link' }).click();
+    await expect(invite.getByRole('status')).toContainText('Send this link to helper@example.org');
+    await expect(invite.getByLabel('Set-up link to send')).toHaveValue(/\/organiser\/#\/setup\//);
+    const row = page.getByRole('row', { name: /helper@example\.org/ });
+    await expect(row).toContainText('Editor');
+    await expect(row).toContainText('Waiting for set-up');
+    await keepScreenshot(page, 'console-organisers');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await row.getByRole('button', { name: 'Remove helper@example.org' }).click();
+    await expect(page.getByRole('status').first()).toContainText('is removed');
+    await expect(row).toHaveCount(0);
+  });
+
+  test('a push message is scheduled for later, listed, and taken back', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Push').click();
+    await page.getByLabel('Title').fill('Tomorrow at dawn');
+    await page.getByLabel('Send at (empty: now)').fill('2099-06-01T07:30');
+    await page.getByRole('button', { name: 'Schedule' }).click();
+    await expect(page.getByRole('status').first()).toContainText('The message will go out on');
+    await expect(page.getByLabel('Title')).toHaveValue('');
+    const scheduled = page.getByRole('region', { name: 'Scheduled messages' });
+    await expect(scheduled.getByRole('row', { name: /Tomorrow at dawn/ })).toContainText(
+      'Everyone',
+    );
+    await keepScreenshot(page, 'console-scheduled-push');
+    await scheduled.getByRole('button', { name: 'Take back Tomorrow at dawn' }).click();
+    await expect(scheduled.getByRole('status')).toContainText('taken back');
+    await expect(scheduled.getByRole('row', { name: /Tomorrow at dawn/ })).toHaveCount(0);
+  });
 });

@@ -126,13 +126,14 @@ export const OrganisersPage = observer(function OrganisersPage() {
                       <button
                         type="button"
                         className="secondary"
+                        aria-label={`Unlock ${account.email}`}
                         onClick={() =>
                           void controller.change(() =>
                             api.post<Message>(`/organisers/${account.id}/unlock`),
                           )
                         }
                       >
-                        Unlock {account.email}
+                        Unlock
                       </button>
                     )}
                     {!self && (
@@ -140,17 +141,19 @@ export const OrganisersPage = observer(function OrganisersPage() {
                         <button
                           type="button"
                           className="secondary"
+                          aria-label={`Make ${other} ${account.email}`}
                           onClick={() =>
                             void controller.change(() =>
                               api.put<Message>(`/organisers/${account.id}/role`, { role: other }),
                             )
                           }
                         >
-                          Make {account.email} an {other}
+                          Make {other}
                         </button>
                         <button
                           type="button"
                           className="danger"
+                          aria-label={`Remove ${account.email}`}
                           onClick={() =>
                             confirm(`Remove the account of ${account.email}?`) &&
                             void controller.change(() =>
@@ -158,7 +161,7 @@ export const OrganisersPage = observer(function OrganisersPage() {
                             )
                           }
                         >
-                          Remove {account.email}
+                          Remove
                         </button>
                       </>
                     )}
