@@ -1,8 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, signInToConsole, test } from './helpers';
-
-const menu = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+import {
+  consoleMenu,
+  expect,
+  expectAccessible,
+  keepScreenshot,
+  signInToConsole,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 test.describe('console forms', () => {
   test('a new checkpoint is checked field by field, saved once, and the form starts blank', async ({
@@ -10,7 +14,7 @@ test.describe('console forms', () => {
     backend,
   }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Routes').click();
+    await consoleMenu(page, 'Routes').click();
     await expect(page.getByRole('heading', { name: 'Routes and checkpoints' })).toBeFocused();
     const route = page.getByRole('region', { name: 'Lakeside Trail (42 km)' });
     await route.getByText('Add a checkpoint to Lakeside Trail').click();
@@ -25,6 +29,7 @@ test.describe('console forms', () => {
     );
     await expect(form.getByLabel('Latitude')).toHaveAccessibleDescription(/such as 46.14/);
     await keepScreenshot(page, 'console-checkpoint-problems');
+    await expectAccessible(page);
 
     await form.getByLabel('Distance (steps from the start)').fill('30000');
     await form.getByLabel('Latitude').fill('46.2');
@@ -42,7 +47,7 @@ test.describe('console forms', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await signInToConsole(page, backend);
-    await menu(page, 'Posts').click();
+    await consoleMenu(page, 'Posts').click();
     const post = page.getByRole('region', { name: 'New post' });
     await post.getByLabel('Title').fill('Half way there');
     await post.getByLabel('Text (HTML)').fill('<p>Keep going</p>');
@@ -52,14 +57,14 @@ test.describe('console forms', () => {
     await post.getByRole('button', { name: 'Save post' }).click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await signInToConsole(page, backend);
-    await menu(page, 'Posts').click();
+    await consoleMenu(page, 'Posts').click();
     await expect(post.getByLabel('Title')).toHaveValue('Half way there');
     await expect(post.getByLabel('Text (HTML)')).toHaveValue('<p>Keep going</p>');
     await post.getByRole('button', { name: 'Save post' }).click();
     await expect(post.getByRole('status')).toContainText('Half way there is saved.');
     await expect(post.getByLabel('Title')).toHaveValue('');
 
-    await menu(page, 'Workshops').click();
+    await consoleMenu(page, 'Workshops').click();
     const workshop = page.getByRole('region', { name: 'New workshop' });
     await workshop.getByLabel('Video address').pressSequentially('https://youtu.be/abc');
     await expect(workshop.getByLabel('Picture (JPEG or PNG)')).toHaveCount(0);
@@ -88,12 +93,13 @@ test.describe('console forms', () => {
     await page.getByRole('button', { name: 'Save settings' }).click();
     await expect(page.getByRole('status')).toContainText('The settings are saved.');
     try {
-      await menu(page, 'Audit log').click();
+      await consoleMenu(page, 'Audit log').click();
       const first = page.getByRole('row').nth(1);
       await expect(first).toContainText(email);
       await expect(first).toContainText('event settings');
       await expect(first).toContainText('is_point: "0" → "1"');
       await keepScreenshot(page, 'console-audit-log');
+      await expectAccessible(page);
     } finally {
       await backend.organiser.setSetting('is_point', '0');
     }
@@ -104,7 +110,7 @@ test.describe('console forms', () => {
     backend,
   }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Organisers').click();
+    await consoleMenu(page, 'Organisers').click();
     const invite = page.getByRole('region', { name: 'Add an organiser' });
     await invite.getByLabel('E-mail address').fill('helper@example.org');
     await invite.getByLabel('Role').selectOption('editor');
@@ -115,6 +121,7 @@ test.describe('console forms', () => {
     await expect(row).toContainText('Editor');
     await expect(row).toContainText('Waiting for set-up');
     await keepScreenshot(page, 'console-organisers');
+    await expectAccessible(page);
     page.once('dialog', (dialog) => void dialog.accept());
     await row.getByRole('button', { name: 'Remove helper@example.org' }).click();
     await expect(page.getByRole('status').first()).toContainText('is removed');
@@ -126,7 +133,7 @@ test.describe('console forms', () => {
     backend,
   }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Push').click();
+    await consoleMenu(page, 'Push').click();
     await page.getByLabel('Title').fill('Tomorrow at dawn');
     await page.getByLabel('Send at (empty: now)').fill('2099-06-01T07:30');
     await page.getByRole('button', { name: 'Schedule' }).click();
@@ -137,8 +144,38 @@ test.describe('console forms', () => {
       'Everyone',
     );
     await keepScreenshot(page, 'console-scheduled-push');
+    await expectAccessible(page);
     await scheduled.getByRole('button', { name: 'Take back Tomorrow at dawn' }).click();
     await expect(scheduled.getByRole('status')).toContainText('taken back');
     await expect(scheduled.getByRole('row', { name: /Tomorrow at dawn/ })).toHaveCount(0);
+  });
+
+  test('a route that participants walk goes only once its name is typed', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await consoleMenu(page, 'Routes').click();
+    await page.getByLabel('New route name').fill('Short Stroll');
+    await page.getByRole('button', { name: 'Add route' }).click();
+    const route = page.getByRole('region', { name: 'Short Stroll' });
+    await expect(route).toBeVisible();
+    const routes = await (await page.request.get('/organiser/api/routes')).json();
+    const { id } = routes.find((r: { name: string }) => r.name === 'Short Stroll');
+    await backend.organiser.createParticipant({ email: uniqueAddress('stroller'), routeId: id });
+    await page.reload();
+
+    await route.getByRole('button', { name: 'Delete route Short Stroll' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delete route Short Stroll' });
+    await expect(dialog).toContainText('1 participant walks Short Stroll');
+    const remove = dialog.getByRole('button', { name: 'Delete', exact: true });
+    await expect(remove).toBeDisabled();
+    await dialog.getByLabel('Type Short Stroll to confirm').fill('Short');
+    await expect(remove).toBeDisabled();
+    await expectAccessible(page);
+    await dialog.getByLabel('Type Short Stroll to confirm').fill('Short Stroll');
+    await remove.click();
+    await expect(page.getByRole('status').first()).toContainText('Route Short Stroll is deleted.');
+    await expect(route).toHaveCount(0);
   });
 });

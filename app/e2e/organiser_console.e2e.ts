@@ -1,11 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   appPage,
+  consoleMenu,
   consoleWindow,
   CONSOLE_PASSWORD as PASSWORD,
   expect,
+  expectAccessible,
   keepScreenshot,
   openDashboard,
   signInToConsole,
@@ -17,16 +18,6 @@ import {
 
 const halfWay = 'half.way@example.com';
 const API = '/organiser/api';
-
-/** No serious or critical accessibility violation on the page as it stands. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
-
-const menu = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
 
 test.describe('organiser console', () => {
   test('an organiser sets a password through the link and signs in; a wrong one is refused', async ({
@@ -151,7 +142,7 @@ test.describe('organiser console', () => {
     signedInAs,
   }) => {
     const consolePage = await consoleWindow(browser, backend);
-    await menu(consolePage, 'Quizzes').click();
+    await consoleMenu(consolePage, 'Quizzes').click();
     const form = consolePage.getByRole('region', { name: 'New quiz' });
     await form.getByLabel('Quiz name').fill('Console quiz');
     await form.getByLabel('Question 1 text').fill('Which mountain gives the event its name?');
@@ -197,7 +188,7 @@ test.describe('organiser console', () => {
   }) => {
     const address = await uniqueAddressWithRoute(backend);
     await signInToConsole(page, backend);
-    await menu(page, 'Participants').click();
+    await consoleMenu(page, 'Participants').click();
     await expect(page.getByText(/participants, page 1 of/)).toBeVisible();
     await expectAccessible(page);
     const search = page.getByLabel('Search by name, e-mail or mobile (start of it)');
@@ -216,7 +207,7 @@ test.describe('organiser console', () => {
     await expect(page.locator('.facts')).toContainText('4,321');
     await keepScreenshot(page, 'console-participant');
 
-    await menu(page, 'Routes').click();
+    await consoleMenu(page, 'Routes').click();
     const route = page.getByRole('region', { name: 'Old Town Loop (10 km)' });
     const first = route.locator('.ordered > li').first().locator('summary');
     const name = (await first.textContent())!.split(' — ')[0];
@@ -229,7 +220,7 @@ test.describe('organiser console', () => {
 
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Reports').click();
+    await consoleMenu(page, 'Reports').click();
     await expect(page.getByRole('region', { name: 'Figures' })).toContainText('participants');
     await expect(page.locator('.uplot')).toBeVisible();
     await keepScreenshot(page, 'console-reports');
@@ -245,7 +236,7 @@ test.describe('organiser console', () => {
 
   test('a logo that is no picture and HTML with a script are caught', async ({ page, backend }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Sponsors').click();
+    await consoleMenu(page, 'Sponsors').click();
     const form = page.getByRole('region', { name: 'New sponsor' });
     await form.getByLabel('Logo (JPEG or PNG)').setInputFiles({
       name: 'logo.png',

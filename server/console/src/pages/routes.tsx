@@ -39,6 +39,10 @@ const milestoneValues = (m: Milestone): MilestoneValues => ({
   post_hashtags: m.post_hashtags,
 });
 
+/** "1 participant walks", "1,204 participants walk". */
+const participants = (count: number, one: string, many: string) =>
+  count === 1 ? `1 participant ${one}` : `${count.toLocaleString('en')} participants ${many}`;
+
 const confirmation = (typedName?: string) =>
   typedName === undefined ? '' : `?confirm=${encodeURIComponent(typedName)}`;
 
@@ -197,7 +201,7 @@ const RouteCard = observer(function RouteCard({
                 label={`Delete checkpoint ${milestone.name}`}
                 why={
                   milestone.reachedBy > 0
-                    ? `${milestone.reachedBy.toLocaleString('en')} participants have reached ${milestone.name}.`
+                    ? `${participants(milestone.reachedBy, 'has', 'have')} reached ${milestone.name}.`
                     : undefined
                 }
                 onDelete={(typed) => void controller.deleteMilestone(route, milestone, typed)}
@@ -225,7 +229,7 @@ const RouteCard = observer(function RouteCard({
         label={`Delete route ${route.name}`}
         why={
           route.participants > 0
-            ? `${route.participants.toLocaleString('en')} participants walk ${route.name}; they would choose a route again.`
+            ? `${participants(route.participants, 'walks', 'walk')} ${route.name}; they would choose a route again.`
             : undefined
         }
         onDelete={(typed) => void controller.deleteRoute(route, typed)}
