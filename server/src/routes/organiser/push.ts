@@ -1,15 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { participantByTypedAddress } from '../../db/participants.js';
 import { badRequest } from '../errors.js';
-import { CONSOLE_EVENT_ID } from './event.js';
-import { short, strict, whole } from './schemas.js';
+import { id, listOf, short, strict, whole } from './schemas.js';
 
 /** The message types the app reacts to. */
 export const pushTypes = ['milestone', 'get_inspired', 'workshop'];
 
-export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+const sendSummary = strict({
+  id,
+  audience: short,
+  title: short,
+  notificationType: short,
+  createdAt: whole,
+  sent: whole,
+  failed: whole,
+  pending: whole,
+});
 
+export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { to: string; type: string; title: string; body: string } }>(
     '/push',
     {
@@ -20,29 +27,38 @@ export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
           title: { ...short, minLength: 1 },
           body: { type: 'string', maxLength: 1000 },
         }),
-        response: { 200: strict({ reached: whole, message: short }) },
+        response: { 200: strict({ reached: whole, sendId: whole, message: short }) },
       },
     },
     async (request) => {
       const { to, type, title, body } = request.body;
-      const message = { title, body, notification_type: type };
-      let reached: number;
-      if (to.trim() === '') {
-        reached = await app.pushes.queueForEvent(CONSOLE_EVENT_ID, message);
-      } else {
-        let participant;
-        try {
-          participant = await participantByTypedAddress(db, to);
-        } catch (error) {
-          throw badRequest(`${(error as Error).message}.`);
-        }
-        await app.pushes.queue(participant.id, message);
-        reached = 1;
+      let sent;
+      try {
+        sent = await app.organiser.sendPush(to, { title, body, notification_type: type });
+      } catch (error) {
+        throw badRequest(`${(error as Error).message}.`);
       }
+      const { reached, sendId } = sent;
+      const whom = `${reached} participant${reached === 1 ? '' : 's'}`;
       return {
         reached,
-        message: `The message went to ${reached} participant${reached === 1 ? '' : 's'}.`,
+        sendId,
+        message: app.fcmConfigured
+          ? `The message went to ${whom}.`
+          : `The message was queued for ${whom}. It is not sent to Android phones: the server has no FCM credentials.`,
       };
     },
+  );
+
+  app.get(
+    '/push',
+    {
+      schema: {
+        response: {
+          200: strict({ fcmConfigured: { type: 'boolean' }, sends: listOf(sendSummary) }),
+        },
+      },
+    },
+    async () => ({ fcmConfigured: app.fcmConfigured, sends: await app.organiser.pushSends() }),
   );
 }
