@@ -24,16 +24,18 @@ export interface ServiceAccount {
 
 /** Reads a service account key file; the key itself never appears in an error. */
 export function readServiceAccount(file: string): ServiceAccount {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`The FCM credentials at ${file} cannot be read`, { cause: error });
+  }
   let parsed: Partial<ServiceAccount> & { type?: string };
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof parsed;
-  } catch (error) {
-    // JSON.parse quotes the text around a fault, which may be the key: only the file's fault
-    // (a missing file, no right to read it) is named.
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new Error(`The FCM credentials at ${file} cannot be read (${code ?? 'not JSON'})`, {
-      cause: code ? error : undefined,
-    });
+    parsed = JSON.parse(text) as typeof parsed;
+  } catch {
+    // JSON.parse's error quotes the text around the fault, which may be the key.
+    throw new Error(`The FCM credentials at ${file} are not JSON`);
   }
   const missing = (['project_id', 'client_email', 'private_key', 'token_uri'] as const).filter(
     (key) => typeof parsed[key] !== 'string' || !parsed[key],
