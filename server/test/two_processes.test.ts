@@ -1,56 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const started: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const child of started.splice(0)) child.kill('SIGTERM');
-});
-
-/** A server process of its own (src/main.ts) on the database; resolves with its address. */
-function startServer(env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk;
-      const port = /is running: open http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    };
-    child.stdout!.on('data', collect);
-    child.stderr!.on('data', collect);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
-/** The admin CLI, as an organiser runs it from a shell. */
-function admin(env: Record<string, string>, args: string[]): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-    cwd: serverDir,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: 'ignore',
-  });
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin: ${code}`)))),
-  );
-}
+import { admin, startServer, stopServers } from './processes.js';
 
 async function postTo(base: string, endpoint: string, body: unknown, token?: string) {
   const response = await fetch(`${base}/public/index.php/api/${endpoint}`, {
@@ -176,7 +135,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           await app.close();
         }
       } finally {
-        for (const child of started.splice(0)) child.kill('SIGTERM');
+        stopServers();
         await database.drop();
         fs.rmSync(uploadDir, { recursive: true, force: true });
       }
