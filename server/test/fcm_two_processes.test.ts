@@ -18,7 +18,6 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
       const env = {
         DATABASE_URL: database.url,
         UPLOAD_DIR: uploadDir,
-        WORKERS: '1',
         FCM_CREDENTIALS: fcm.credentials,
         FCM_BASE_URL: fcm.baseUrl,
         PUSH_POLL_MILLISECONDS: '10',

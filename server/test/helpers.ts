@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { afterEach } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -30,7 +30,8 @@ export async function testApp(
     ...overrides,
   };
   const app = await buildApp(settings, options);
-  afterEach(async () => {
+  // Registered while the test runs, afterEach would never close it; this runs when it ends.
+  onTestFinished(async () => {
     await app.close();
     await database.drop();
     fs.rmSync(uploadDir, { recursive: true, force: true });
