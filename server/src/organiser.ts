@@ -9,6 +9,7 @@ import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
+import { withMilestoneMessage } from './domain/milestone_message.js';
 import { createSetupToken } from './domain/organiser_accounts.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
@@ -84,7 +85,10 @@ export function createOrganiser(
       if (!Number.isInteger(steps) || steps <= 0)
         throw new Error('Steps must be a positive whole number');
       if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
-      await addManualSteps(db, (await participantByTypedAddress(db, address)).id, date, steps);
+      const participant = await participantByTypedAddress(db, address);
+      await withMilestoneMessage(db, pushes, participant, () =>
+        addManualSteps(db, participant.id, date, steps),
+      );
     },
     setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),
     push: async (address, message) =>

@@ -148,3 +148,22 @@ describe('pushes without FCM credentials', () => {
     expect((await app.organiser.pushSends())[0]).toMatchObject({ id: sendId, pending: 1, sent: 0 });
   });
 });
+
+describe('the milestone message', () => {
+  it('reaches the phone when new steps pass a milestone, and only then', async () => {
+    const app = await appWithFcm();
+    await withDevice(app, demo.halfWay, 'phone-1');
+    await app.organiser.addSteps(demo.halfWay, 1);
+    await app.organiser.addSteps(demo.halfWay, 1_000_000);
+    await expect.poll(() => fcm.sendsTo('phone-1').length).toBe(1);
+    const [{ message }] = fcm.sendsTo('phone-1');
+    expect(message.data).toMatchObject({
+      title: 'Milestone reached',
+      notification_type: 'milestone',
+      body: expect.stringMatching(/^You have reached .+\. Open the app to see your progress\.$/),
+    });
+    await app.organiser.addSteps(demo.halfWay, 1);
+    const queued = await app.db.selectFrom('push_messages').select('id').execute();
+    expect(queued).toHaveLength(1);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unlinkSource } from '../db/sources.js';
+import { withMilestoneMessage } from '../domain/milestone_message.js';
 import { syncSource } from '../domain/sync.js';
 import { sources } from '../providers/fitness.js';
 import { authorised } from './auth.js';
@@ -12,11 +13,9 @@ export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const source of sources) {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
-      const added = await syncSource(
-        db,
-        request.participant.id,
-        request.participant.event_id,
-        source.name,
+      const { participant } = request;
+      const added = await withMilestoneMessage(db, app.pushes, participant, () =>
+        syncSource(db, participant.id, participant.event_id, source.name),
       );
       if (added === undefined) {
         throw new ApiError(410, `${source.title} is not connected. Please connect it first.`);
