@@ -135,25 +135,40 @@ export function startPushDelivery(connection: Connection, options: DeliveryOptio
       wakeUp = done;
     });
 
+  const claim = () => {
+    const now = Date.now();
+    return claimDuePushes(db, engine, {
+      now,
+      until: now + HOLD_MS,
+      limit: BATCH,
+      fcm: options.fcm !== undefined,
+      webPush: options.webPush !== undefined,
+    });
+  };
+  const paused = (error: unknown) =>
+    options.warn(`Push delivery paused: ${(error as Error).message}`);
+
+  /** Takes the next batch while the last one is being sent: at most two at once. */
   async function run() {
+    let sending: Promise<void> = Promise.resolve();
     while (!stopped) {
       try {
-        const now = Date.now();
-        const claimed = await claimDuePushes(db, engine, {
-          now,
-          until: now + HOLD_MS,
-          limit: BATCH,
-          fcm: options.fcm !== undefined,
-          webPush: options.webPush !== undefined,
-        });
-        if (claimed.length) await deliverBatch(claimed);
-        else await idle();
+        const claimed = await claim();
+        if (!claimed.length) {
+          await sending;
+          await idle();
+          continue;
+        }
+        const next = deliverBatch(claimed).catch(paused);
+        await sending;
+        sending = next;
       } catch (error) {
         if (stopped) break;
-        options.warn(`Push delivery paused: ${(error as Error).message}`);
+        paused(error);
         await idle();
       }
     }
+    await sending;
   }
 
   const running = options.fcm || options.webPush ? run() : Promise.resolve();
