@@ -1,18 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import type { PushSendSummary as PushSend } from '../../../src/db/push_delivery';
 import { api } from '../api';
-
-interface PushSend {
-  id: number;
-  audience: string;
-  title: string;
-  notificationType: string;
-  createdAt: number;
-  sent: number;
-  failed: number;
-  pending: number;
-}
 
 /** How often the list is asked again while some message still waits to go out. */
 const REFRESH_MS = 2000;
