@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -19,6 +19,9 @@ import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
+import { sourceWebhooks } from './routes/source_webhooks.js';
+import { createStepProviders } from './providers/step_providers.js';
+import { syncAllLinked } from './domain/sync.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
@@ -61,6 +64,32 @@ export interface AppOptions {
   pretty?: boolean;
   /** The text-message sender for codes to mobile numbers; none ships with the server. */
   sms?: SmsSender;
+  /** The clock of the step providers' rate-limit waits; a test's own. */
+  clock?: () => number;
+  /** Sees each route as it is added; the tests check every answer against its route's schema. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
+/**
+ * Every linked real source is synced now and then, so a day the app never asked for (or that a
+ * provider failed to hand over) still arrives. One pass at a time.
+ */
+function startBackgroundSync(app: FastifyInstance, settings: Settings) {
+  const { stepSync } = app;
+  if (!settings.syncIntervalMinutes || !Object.keys(stepSync.providers.real).length) return;
+  let running = false;
+  const pass = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await syncAllLinked(stepSync, (line) => app.log.warn(line));
+    } catch (error) {
+      app.log.warn(`Background sync pass failed: ${(error as Error).message}`);
+    } finally {
+      running = false;
+    }
+  };
+  return setInterval(() => void pass(), settings.syncIntervalMinutes * 60_000).unref();
 }
 
 export async function buildApp(
@@ -82,6 +111,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings);
@@ -108,7 +138,11 @@ export async function buildApp(
     createCodeDelivery(settings, db, (line) => app.log.info(line), options.sms),
   );
   app.decorate('organiser', createOrganiser(connection, pushes, settings));
+  const stepSync = { db, providers: createStepProviders(settings, options.clock) };
+  app.decorate('stepSync', stepSync);
+  const backgroundSync = startBackgroundSync(app, settings);
   app.addHook('onClose', async () => {
+    clearInterval(backgroundSync);
     await delivery.stop();
     await pushes.close();
     await connection.close();
@@ -164,6 +198,7 @@ export async function buildApp(
   });
   await app.register(apiRoutes, { prefix: `${BASE}/api` });
   await app.register(linkPages, { prefix: BASE });
+  await app.register(sourceWebhooks, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });
   await app.register(organiserApi, { prefix: '/organiser/api' });

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { deliverySummary } from './providers/code_delivery.js';
 import { pushSummary } from './providers/push_senders.js';
+import { stepSourceSummary } from './providers/step_providers.js';
 import { openDatabase } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { loadSettings } from './settings.js';
@@ -24,6 +25,7 @@ const announce = (port: number, seeded: boolean) =>
         : 'The database already holds an event: nothing was seeded.',
       deliverySummary(settings),
       pushSummary(settings),
+      stepSourceSummary(settings),
       `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
     ].join('\n'),
   );
@@ -68,7 +70,12 @@ async function runPrimary(): Promise<void> {
 
 async function runServer(): Promise<void> {
   const app = await buildApp(settings, { pretty: process.stdout.isTTY });
+  // The start summary says where the server listens, once for all processes; Fastify's own
+  // lines would repeat it for every process and address.
+  const level = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ port: settings.port, host: settings.host });
+  app.log.level = level;
   // PORT=0 takes a free port, so the line names the one taken.
   if (cluster.isPrimary) announce((app.server.address() as { port: number }).port, app.seeded);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -74,6 +74,24 @@ export interface Settings {
    */
   linkFormKey: string;
   linkFormLifetimeSeconds: number;
+  /** Strava's OAuth client and push-subscription token; all three make Strava real. */
+  stravaClientId: string;
+  stravaClientSecret: string;
+  stravaVerifyToken: string;
+  stravaBaseUrl: string;
+  /** The Google Health API's OAuth client and subscriber secret; all three make Fitbit real. */
+  googleHealthClientId: string;
+  googleHealthClientSecret: string;
+  googleHealthSubscriberSecret: string;
+  /** The API's public key (PEM) that checks GOOGLE-HEALTH-API-SIGNATURE on notifications. */
+  googleHealthSignatureKey: string;
+  googleAuthorizeUrl: string;
+  googleOAuthUrl: string;
+  googleHealthApiUrl: string;
+  /** Seals stored provider tokens (AES-256-GCM); required once a provider is real. */
+  sourceTokenKey: string;
+  /** How often linked real sources are synced in the background; 0: never. */
+  syncIntervalMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -134,8 +152,58 @@ function databaseUrl(raw: string | undefined): string {
   return raw;
 }
 
+/** Settings that come as a group: all set, or none. */
+function group(env: Env, names: string[]): string[] {
+  const values = names.map((name) => (env[name] ?? '').trim());
+  const set = values.filter(Boolean).length;
+  if (set > 0 && set < names.length) {
+    const missing = names.filter((_, index) => !values[index]);
+    throw new Error(`Settings ${names.join(', ')} go together: ${missing.join(', ')} missing`);
+  }
+  return values;
+}
+
+function stepSourceSettings(env: Env) {
+  const [stravaClientId, stravaClientSecret, stravaVerifyToken] = group(env, [
+    'STRAVA_CLIENT_ID',
+    'STRAVA_CLIENT_SECRET',
+    'STRAVA_VERIFY_TOKEN',
+  ]);
+  const [googleHealthClientId, googleHealthClientSecret, googleHealthSubscriberSecret] = group(
+    env,
+    ['GOOGLE_HEALTH_CLIENT_ID', 'GOOGLE_HEALTH_CLIENT_SECRET', 'GOOGLE_HEALTH_SUBSCRIBER_SECRET'],
+  );
+  const sourceTokenKey = env.SOURCE_TOKEN_KEY || '';
+  if ((stravaClientId || googleHealthClientId) && !sourceTokenKey) {
+    throw new Error(
+      'Setting SOURCE_TOKEN_KEY is required with a real step source (STRAVA_… or GOOGLE_HEALTH_…): ' +
+        'it encrypts their tokens in the database. Make one with: openssl rand -hex 32',
+    );
+  }
+  const origin = (name: string, fallback: string) => (env[name] || fallback).replace(/\/+$/, '');
+  return {
+    stravaClientId,
+    stravaClientSecret,
+    stravaVerifyToken,
+    stravaBaseUrl: origin('STRAVA_BASE_URL', 'https://www.strava.com'),
+    googleHealthClientId,
+    googleHealthClientSecret,
+    googleHealthSubscriberSecret,
+    googleHealthSignatureKey: (env.GOOGLE_HEALTH_SIGNATURE_KEY || '').replace(/\\n/g, '\n'),
+    googleAuthorizeUrl: origin(
+      'GOOGLE_AUTHORIZE_URL',
+      'https://accounts.google.com/o/oauth2/v2/auth',
+    ),
+    googleOAuthUrl: origin('GOOGLE_OAUTH_URL', 'https://oauth2.googleapis.com'),
+    googleHealthApiUrl: origin('GOOGLE_HEALTH_API_URL', 'https://health.googleapis.com'),
+    sourceTokenKey,
+    syncIntervalMinutes: integer(env, 'SYNC_INTERVAL_MINUTES', 60),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
+    ...stepSourceSettings(env),
     port: integer(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     trustProxy: env.TRUST_PROXY || '',

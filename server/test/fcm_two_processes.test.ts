@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { freshDatabase } from './helpers.js';
 import { startFakeFcm } from './fakes/fcm.js';
-import { admin, startServer, stopServers } from './processes.js';
+import { admin, startServer } from './server_process.js';
 
 describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
   'pushes from two server processes on one PostgreSQL',
@@ -22,8 +22,9 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         FCM_BASE_URL: fcm.baseUrl,
         PUSH_POLL_MILLISECONDS: '10',
       };
+      const servers = [startServer(env), startServer(env)];
       try {
-        await Promise.all([startServer(env), startServer(env)]);
+        await Promise.all(servers.map((server) => server.address));
         const connection = await openDatabase({ databaseUrl: database.url, databasePath: '' });
         try {
           const { db } = connection;
@@ -47,7 +48,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           await connection.close();
         }
       } finally {
-        stopServers();
+        for (const server of servers) server.child.kill('SIGTERM');
         await fcm.close();
         await database.drop();
         fs.rmSync(uploadDir, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-import { admin, startServer, stopServers } from './processes.js';
+import { admin, startServer } from './server_process.js';
 
 async function postTo(base: string, endpoint: string, body: unknown, token?: string) {
   const response = await fetch(`${base}/public/index.php/api/${endpoint}`, {
@@ -78,9 +78,10 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         UPLOAD_DIR: uploadDir,
         AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
       };
+      // Both start together on the empty database: one migrates and seeds, the other waits.
+      const servers = [startServer(env), startServer(env)];
       try {
-        // Both start together on the empty database: one migrates and seeds, the other waits.
-        const [other] = await Promise.all([startServer(env), startServer(env)]);
+        const [other] = await Promise.all(servers.map((server) => server.address));
         const app = await buildApp({ ...loadSettings({ ...env, LOG_LEVEL: 'silent' }), uploadDir });
         await app.listen({ port: 0, host: '127.0.0.1' });
         try {
@@ -135,7 +136,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           await app.close();
         }
       } finally {
-        stopServers();
+        for (const server of servers) server.child.kill('SIGTERM');
         await database.drop();
         fs.rmSync(uploadDir, { recursive: true, force: true });
       }

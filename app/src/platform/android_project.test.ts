@@ -62,11 +62,35 @@ const needs: Record<string, { permissions: string[]; source: string }> = {
   '@capacitor/share': { permissions: [], source: 'README (a FileProvider for the shared files)' },
   '@capacitor/status-bar': { permissions: [], source: 'README' },
   'capacitor-native-settings': { permissions: [], source: 'README' },
+  '@capacitor/browser': { permissions: [], source: 'README (a Custom Tab)' },
+  '@capgo/capacitor-health': {
+    permissions: [p('health.READ_STEPS'), p('health.READ_HEALTH_DATA_HISTORY')],
+    source:
+      'HealthDataType.kt (steps: READ_STEPS); README: requestHistoryAccess needs the app to ' +
+      'declare READ_HEALTH_DATA_HISTORY. Its manifest asks for every health type, read and write',
+  },
 };
 
+const permissionEntries = (manifest: string) =>
+  [...manifest.matchAll(/<uses-permission\s[^>]*android:name="([^"]+)"[^>]*>/g)].map((m) => ({
+    name: m[1],
+    removed: m[0].includes('tools:node="remove"'),
+  }));
+
+/** The permissions a manifest declares; entries that remove a merged one are not among them. */
 function permissionsIn(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission\s[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+  return permissionEntries(manifest)
+    .filter((entry) => !entry.removed)
+    .map((entry) => entry.name);
 }
+
+/** The permissions a plugin's manifest would merge in that the app's manifest takes out. */
+const removedIn = (manifest: string) =>
+  new Set(
+    permissionEntries(manifest)
+      .filter((e) => e.removed)
+      .map((e) => e.name),
+  );
 
 /** The app's dependencies that carry an Android part, with their own manifests' permissions. */
 function androidPlugins(): { name: string; declared: string[] }[] {
@@ -93,7 +117,12 @@ describe('the Android manifest', () => {
   });
 
   it('declares, or merges from a plugin, every permission a plugin in use needs', () => {
-    const held = new Set([...permissionsIn(appManifest), ...plugins.flatMap((x) => x.declared)]);
+    const removed = removedIn(appManifest);
+    const held = new Set(
+      [...permissionsIn(appManifest), ...plugins.flatMap((x) => x.declared)].filter(
+        (permission) => !removed.has(permission),
+      ),
+    );
     const missing = plugins.flatMap(({ name }) =>
       needs[name].permissions
         .filter((permission) => !held.has(permission))
@@ -106,6 +135,19 @@ describe('the Android manifest', () => {
     const needed = new Set(plugins.flatMap(({ name }) => needs[name].permissions));
     expect(permissionsIn(appManifest).filter((permission) => !needed.has(permission))).toEqual([]);
     expect(appManifest).not.toMatch(/EXTERNAL_STORAGE|MANAGE_EXTERNAL/);
+  });
+
+  it('takes out every health permission of the health plugin but reading steps', () => {
+    const needed = new Set(plugins.flatMap(({ name }) => needs[name].permissions));
+    const removed = removedIn(appManifest);
+    const merged = plugins
+      .filter(({ name }) => name === '@capgo/capacitor-health')
+      .flatMap(({ declared }) => declared);
+    expect(merged.length).toBeGreaterThan(2);
+    expect(
+      merged.filter((permission) => !needed.has(permission) && !removed.has(permission)),
+    ).toEqual([]);
+    expect([...removed].filter((permission) => needed.has(permission))).toEqual([]);
   });
 
   it.each([

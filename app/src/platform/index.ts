@@ -10,10 +10,12 @@ import { canvasImageCodec, type ImageCodec } from './image_codec';
 import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
 import { capacitorPermissions, type Permissions } from './permissions';
+import { capacitorPhoneHealth, type PhoneHealth } from './phone_health';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { capacitorPush, type PushService } from './push';
 import { capacitorShareSheet, type ShareSheet } from './share';
 import { capacitorSystem, type SystemControl } from './system';
+import { capacitorSystemBrowser, type SystemBrowser } from './system_browser';
 import { capacitorWebView, type LinkWebView } from './web_view';
 
 /** Every device facility the app uses. Only this folder touches Capacitor or browser device APIs. */
@@ -35,6 +37,8 @@ export interface Platform {
   geolocation: Geolocation;
   webView: LinkWebView;
   permissions: Permissions;
+  phoneHealth: PhoneHealth;
+  systemBrowser: SystemBrowser;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -55,21 +59,29 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: capacitorGeolocation,
   webView: capacitorWebView,
   permissions: capacitorPermissions,
+  phoneHealth: capacitorPhoneHealth,
+  systemBrowser: capacitorSystemBrowser,
 };
 
-const chosen: Partial<Platform> = {};
+/** The facilities one app uses: those set (a test's doubles), and the defaults made on first use. */
+export class PlatformChoice {
+  readonly chosen: Partial<Platform> = {};
+}
+
+// The state root hands each app its own choice, so nothing chosen outlives the root.
+let current = new PlatformChoice();
+
+/** Makes the choice the one in use; the state root calls it as it is built. */
+export function applyPlatformChoice(choice: PlatformChoice): void {
+  current = choice;
+}
 
 /** The facility in use: a test's double when one was set, otherwise the default, made on first use. */
 export function platform<K extends keyof Platform>(facility: K): Platform[K] {
-  return (chosen[facility] ??= defaults[facility]() as never) as Platform[K];
+  return (current.chosen[facility] ??= defaults[facility]() as never) as Platform[K];
 }
 
 /** Swaps in doubles (tests) or other implementations; facilities not named stay as they are. */
 export function setPlatform(facilities: Partial<Platform>): void {
-  Object.assign(chosen, facilities);
-}
-
-/** Forgets every chosen facility, so the next use makes the defaults again. */
-export function resetPlatform(): void {
-  for (const key of Object.keys(chosen) as (keyof Platform)[]) delete chosen[key];
+  Object.assign(current.chosen, facilities);
 }

@@ -15,6 +15,11 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
   consider_google_fit: { kind: 'flag', value: '1', help: '"1" offers Google Fit' },
   consider_strava: { kind: 'flag', value: '1', help: '"1" offers Strava' },
   consider_garmin: { kind: 'flag', value: '1', help: '"1" offers Garmin' },
+  steps_per_km: {
+    kind: 'integer',
+    value: '1312',
+    help: 'steps counted for each kilometre of a Strava walk or run (Strava reports distance)',
+  },
   geo_fence_consider: {
     kind: 'flag',
     value: '0',

@@ -252,6 +252,14 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   contentChanges(),
   contentTriggers(['quizzes', 'questions', 'options']),
+  // A real source's sealed tokens, its own name for the account, and how its syncs went.
+  `
+  ALTER TABLE source_links ADD COLUMN credentials TEXT;
+  ALTER TABLE source_links ADD COLUMN external_id TEXT;
+  ALTER TABLE source_links ADD COLUMN last_synced_at {MOMENT};
+  ALTER TABLE source_links ADD COLUMN last_error TEXT;
+  CREATE INDEX source_links_by_account ON source_links(source, external_id);
+  `,
   // Pushes that leave the server (FCM, Web Push): each organiser's message with its outcome
   // per participant, and the browsers' push subscriptions.
   `

@@ -90,6 +90,10 @@ export interface SourceLinksTable {
   source: string;
   linked_on: string;
   synced_through: string | null;
+  credentials: string | null;
+  external_id: string | null;
+  last_synced_at: number | null;
+  last_error: string | null;
 }
 
 export interface DailyStepsTable {

@@ -144,7 +144,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if ((await deleteAccount(db, settings.uploadDir, request.participant)) === 'refused') {
+      if (
+        (await deleteAccount(db, settings.uploadDir, request.participant, {
+          context: app.stepSync,
+          log: (line) => request.log.warn(line),
+        })) === 'refused'
+      ) {
         return reply.code(283).send({
           status: 'refused',
           data: null,

@@ -2,33 +2,17 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { Message, ParticipantDetails } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { router } from '../router';
 import { Task } from '../task';
 
-interface Details {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string | null;
-  joined: string;
-  route: string | null;
-  overall: number;
-  today: number;
-  routeTotal: number;
-  complete: boolean;
-  checkpoints: { name: string; distance: number; reachedOn: string | null }[];
-  days: { date: string; steps: number }[];
-  sources: { source: string; linked_on: string; synced_through: string | null }[];
-  held: boolean;
-}
-
 const localToday = () =>
   new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 
 class ParticipantController {
-  details: Details | undefined;
+  details: ParticipantDetails | undefined;
   readonly task = new Task();
 
   constructor(readonly id: string) {
@@ -37,7 +21,7 @@ class ParticipantController {
 
   load() {
     return this.task.run(async () => {
-      const details = await api.get<Details>(`/participants/${this.id}`);
+      const details = await api.get<ParticipantDetails>(`/participants/${this.id}`);
       runInAction(() => {
         this.details = details;
       });
@@ -45,7 +29,7 @@ class ParticipantController {
   }
 
   /** Runs a change, then shows the participant again with the server's message. */
-  change(work: () => Promise<{ message: string }>) {
+  change(work: () => Promise<Message>) {
     return this.task.change(work, this.load, (answer) => answer.message);
   }
 
@@ -94,14 +78,24 @@ export const ParticipantPage = observer(function ParticipantPage({ id }: { id: s
             </dd>
             <dt>Sources</dt>
             <dd>
-              {d.sources.length
-                ? d.sources
-                    .map(
-                      (s) =>
-                        `${s.source} (linked ${s.linked_on}, synced to ${s.synced_through ?? '—'})`,
-                    )
-                    .join('; ')
-                : 'none linked'}
+              {d.sources.length ? (
+                <ul className="sources">
+                  {d.sources.map((s) => (
+                    <li key={s.source}>
+                      {s.source}: linked {s.linked_on}, synced to {s.synced_through ?? '—'}; last
+                      successful sync{' '}
+                      {s.last_synced_at
+                        ? new Date(s.last_synced_at).toLocaleString('en-GB')
+                        : 'never'}
+                      {s.last_error ? (
+                        <span className="error"> — last error: {s.last_error}</span>
+                      ) : null}
+                    </li>
+                  ))}
+                </ul>
+              ) : (
+                'none linked'
+              )}
             </dd>
             <dt>Sign-in</dt>
             <dd>

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { PushSendSummary as PushSend } from '../../../src/db/push_delivery';
 import { api } from '../api';
+import type { PushList, PushSend } from '../answers';
 
 /** How often the list is asked again while some message still waits to go out. */
 const REFRESH_MS = 2000;
@@ -20,7 +20,7 @@ export class PushSends {
 
   async load() {
     clearTimeout(this.timer);
-    const answer = await api.get<{ fcmConfigured: boolean; sends: PushSend[] }>('/push');
+    const answer = await api.get<PushList>('/push');
     runInAction(() => {
       this.sends = answer.sends;
       this.fcmConfigured = answer.fcmConfigured;

@@ -1,35 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.js';
-import { id, listOf, short, strict, whole } from './schemas.js';
+import { pushAnswer, pushBody, pushList } from './schemas.js';
 
-/** The message types the app reacts to. */
-export const pushTypes = ['milestone', 'get_inspired', 'workshop'];
-
-const sendSummary = strict({
-  id,
-  audience: short,
-  title: short,
-  notificationType: short,
-  createdAt: whole,
-  sent: whole,
-  failed: whole,
-  pending: whole,
-});
-
-export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { to: string; type: string; title: string; body: string } }>(
+export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/push',
-    {
-      schema: {
-        body: strict({
-          to: short,
-          type: { type: 'string', enum: pushTypes },
-          title: { ...short, minLength: 1 },
-          body: { type: 'string', maxLength: 1000 },
-        }),
-        response: { 200: strict({ reached: whole, sendId: whole, message: short }) },
-      },
-    },
+    { schema: { body: pushBody, response: { 200: pushAnswer } } },
     async (request) => {
       const { to, type, title, body } = request.body;
       let sent;
@@ -50,15 +26,8 @@ export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
-    '/push',
-    {
-      schema: {
-        response: {
-          200: strict({ fcmConfigured: { type: 'boolean' }, sends: listOf(sendSummary) }),
-        },
-      },
-    },
-    async () => ({ fcmConfigured: app.fcmConfigured, sends: await app.organiser.pushSends() }),
-  );
-}
+  app.get('/push', { schema: { response: { 200: pushList } } }, async () => ({
+    fcmConfigured: app.fcmConfigured,
+    sends: await app.organiser.pushSends(),
+  }));
+};

@@ -5,12 +5,15 @@ import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
+import { snackBar } from '@/commons/extensions';
+import { MilestoneWatch } from '@/commons/milestone_watch';
 import { root } from '@/commons/state_root';
 import { prefKeys } from '@/data/pref_keys';
 import { DataProvider } from '@/data/data';
 import { achievedMilestoneDialog } from '@/dialog/achieved_milestone_dialog';
 import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
 import { syncGoogleFitOrStravaAlertDialog } from '@/dialog/sync_google_fit_or_strava_dialog';
+import { DownloadResponse } from '@/model/download_response';
 import { CommonResponse } from '@/model/common_response';
 import { decodeJsonObject, encodeJson } from '@/model/json';
 import {
@@ -23,6 +26,7 @@ import { wholeNumber } from '@/presentation/home/milestone_arithmetic';
 import {
   fitbitSource,
   googleFitSource,
+  healthConnectSource,
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
@@ -56,7 +60,7 @@ function syncCallback(source: FitnessSource): StatusCallback {
   };
 }
 
-const watch = () => root().milestones;
+const watch = () => root().part(MilestoneWatch);
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
@@ -79,6 +83,8 @@ export class HomeController {
   considerFitbit = '0';
   /** From the first applied status on, the dashboard's pages follow the flags. */
   statusApplied = false;
+  /** This phone has Health Connect: the Google Fit card becomes its card. A browser has none. */
+  phoneHealthAvailable = false;
 
   /** The route's milestones of the last applied status, for the checkpoint check. */
   static get lstAllMilestones(): AllMilestones[] {
@@ -110,6 +116,14 @@ export class HomeController {
       { networkController: false, milestoneStatus: observableRef },
       { autoBind: true },
     );
+    void this._readPhoneHealth();
+  }
+
+  async _readPhoneHealth(): Promise<void> {
+    const available = await platform('phoneHealth')
+      .available()
+      .catch(() => false);
+    runInAction(() => (this.phoneHealthAvailable = available));
   }
 
   onInit(): void {
@@ -184,8 +198,40 @@ export class HomeController {
   }
 
   syncFitbitService = () => this._syncService(fitbitSource);
-  syncStepService = () => this._syncService(googleFitSource);
+  /** The Google Fit card's sync: on Android its source is the phone's Health Connect. */
+  syncStepService = () => this._syncService(healthConnectSource);
   syncStravaService = () => this._syncService(stravaSource);
+
+  /** Links Health Connect: its steps permission, then the first upload. */
+  async linkHealthConnectService(): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await platform('phoneHealth').requestSteps();
+    } catch (error) {
+      log(`exception : ${String(error)}`);
+    }
+    if (!granted) {
+      snackBar('Please allow Walk With Pelmo to read your steps in Health Connect.');
+      return false;
+    }
+    return this.syncStepService();
+  }
+
+  /**
+   * Opens a source's link page in the system browser (Google refuses embedded views) and
+   * resolves once the participant is back in the app.
+   */
+  async linkInSystemBrowser(source: 'fitbit'): Promise<void> {
+    let url = '';
+    await serviceCall({
+      connectivity: 'watcher',
+      request: () => DataProvider.instance.postBrowserLinkProvider(source),
+      // The same envelope as a download's: an address in "data".
+      parse: DownloadResponse.fromJson,
+      onSuccess: (response) => void (url = response.data?.url ?? ''),
+    });
+    if (url) await platform('systemBrowser').openUntilReturn(url);
+  }
   disconnectFitbitService = () => this._disconnectService(fitbitSource);
   disconnectGoogleFitService = () => this._disconnectService(googleFitSource);
   disconnectStravaService = () => this._disconnectService(stravaSource);

@@ -7,10 +7,13 @@ import {
   type Leaderboard,
   type UserProfileData,
 } from '@/model/leader_response';
-import { LeaderboardSearchIndex } from '@/presentation/leaderboard/entity/leaderboard_search';
+import {
+  LeaderboardSearchIndex,
+  type SearchedRanking,
+} from '@/presentation/leaderboard/entity/leaderboard_search';
 
 /** The event's ranking and the participant's own standing. */
-export class LeaderboardController {
+export class LeaderboardController implements SearchedRanking {
   /** The entries the list shows: all, or those matching the search. */
   lstLeaderboard: Leaderboard[] | undefined = undefined;
   /** Every entry received, in the backend's order. */

@@ -1,29 +1,29 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach } from 'vitest';
+import { onTestFinished } from 'vitest';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const started: ChildProcess[] = [];
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Ends the server processes started so far (before their database is dropped). */
-export function stopServers(): void {
-  for (const child of started.splice(0)) child.kill('SIGTERM');
+export interface ServerProcess {
+  child: ChildProcess;
+  /** Everything it has written so far, standard output and error together. */
+  output(): string;
+  /** Resolves with its address once its start summary is out. */
+  address: Promise<string>;
 }
 
-afterEach(stopServers);
-
-/** A server process of its own (src/main.ts) on the database; resolves with its address. */
-export function startServer(env: Record<string, string>): Promise<string> {
+/** A server process of its own (src/main.ts), stopped when the test ends. */
+export function startServer(env: Record<string, string>): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    // One process each (not one per core): each keeps database connections of its own.
+    // One process (not one per core) unless the test asks: each keeps database connections.
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
+  onTestFinished(() => void child.kill('SIGTERM'));
+  let output = '';
+  const address = new Promise<string>((resolve, reject) => {
     const collect = (chunk: Buffer) => {
       output += chunk;
       const port = /is running: open http:\/\/localhost:(\d+)/.exec(output)?.[1];
@@ -33,6 +33,7 @@ export function startServer(env: Record<string, string>): Promise<string> {
     child.stderr!.on('data', collect);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
+  return { child, output: () => output, address };
 }
 
 /** The admin CLI, as an organiser runs it from a shell. */
