@@ -112,6 +112,19 @@ for (const [name, busy, idle] of [
     `  milestone_status ${name}: ${median(busy).toFixed(1)} ms while sending, ${median(idle).toFixed(1)} ms with nothing sending: ratio ${(median(busy) / median(idle)).toFixed(2)}`,
   );
 }
+// The console's message list, which it asks every 2 s while a message is out, with one
+// message to everyone per round behind it.
+const listMs: number[] = [];
+await event.withOrganiser(async (organiser) => {
+  for (let run = 0; run < 5; run++) {
+    const start = performance.now();
+    await organiser.pushSends();
+    listMs.push(performance.now() - start);
+  }
+});
+console.log(
+  `  the console's message list over ${RUNS} messages to everyone: ${median(listMs).toFixed(1)} ms, beside ${median(figures.idle50).toFixed(1)} ms for milestone_status: ratio ${(median(listMs) / median(figures.idle50)).toFixed(1)}`,
+);
 await server.stop();
 fake.send('stop');
 event.remove();

@@ -174,11 +174,14 @@ export async function latestPushSends(
   eventId: number,
   limit: number,
 ): Promise<PushSendSummary[]> {
+  // One count per message and state, each a range of the (send_id, state) index: no join of
+  // every push of every message.
   const count = (state: string) =>
-    sql<number>`COUNT(CASE WHEN m.state = ${state} THEN 1 END)`.as(state);
+    sql<number>`(SELECT COUNT(*) FROM push_messages m WHERE m.send_id = s.id AND m.state = ${state})`.as(
+      state,
+    );
   const rows = await db
     .selectFrom('push_sends as s')
-    .leftJoin('push_messages as m', 'm.send_id', 's.id')
     .select([
       's.id',
       's.audience',
@@ -190,7 +193,6 @@ export async function latestPushSends(
       count('pending'),
     ])
     .where('s.event_id', '=', eventId)
-    .groupBy(['s.id', 's.audience', 's.title', 's.notification_type', 's.created_at'])
     .orderBy('s.id', 'desc')
     .limit(limit)
     .execute();
