@@ -15,7 +15,11 @@ import type { FcmSender } from './fcm.js';
 import type { SendOutcome } from './push_outcome.js';
 import type { WebPushSender } from './web_push.js';
 
-/** Pushes taken from the queue at once, and sends in flight at once per process. */
+/**
+ * Pushes taken from the queue at once, and sends in flight at once per process. At 100,000
+ * participants 500 handed everything over in 13–14 s (FCM's quota allows 10 s); 100 took 16 s
+ * and doubled a participant request's median meanwhile.
+ */
 const BATCH = 500;
 const CONCURRENCY = 100;
 /** A process holds the pushes it took this long; if it ends meanwhile, another sends them. */
