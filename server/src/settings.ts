@@ -29,6 +29,10 @@ export interface Settings {
   headersTimeoutSeconds: number;
   /** Open connections allowed from one client address; 0 allows any number. */
   connectionsPerClient: number;
+  /** A request body slower than this on average (bytes per second) is cut off; 0: never. */
+  minBodyBytesPerSecond: number;
+  /** … once it has taken this long. */
+  slowBodyGraceSeconds: number;
   codeDelivery: CodeDeliveryKind;
   smtpUrl: string;
   smtpFrom: string;
@@ -68,11 +72,17 @@ export interface Settings {
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
   workers: number;
+  /** The most PostgreSQL connections a server process opens; fewer when the database allows fewer. */
+  databasePoolSize: number;
+  /** How long a request waits for a free database connection before it is answered 503. */
+  databaseWaitSeconds: number;
   /**
    * Signs the form nonces of the link pages. A random one per start by default, so a nonce
    * does not survive a restart; several server processes behind one address need the same one.
    */
   linkFormKey: string;
+  /** The one-time codes' HMAC key; empty: the one kept beside the database (see otp_key.ts). */
+  otpKey: string;
   linkFormLifetimeSeconds: number;
   /** Strava's OAuth client and push-subscription token; all three make Strava real. */
   stravaClientId: string;
@@ -218,6 +228,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 15),
     connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 64),
+    minBodyBytesPerSecond: integer(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+    slowBodyGraceSeconds: Math.max(1, integer(env, 'SLOW_BODY_GRACE_SECONDS', 10)),
     codeDelivery: codeDelivery(env.CODE_DELIVERY),
     smtpUrl: env.SMTP_URL || '',
     smtpFrom: env.SMTP_FROM || 'Walk With Pelmo <no-reply@localhost>',
@@ -246,7 +258,19 @@ export function loadSettings(env: Env = process.env): Settings {
     webPushHosts: env.WEB_PUSH_HOSTS ? list(env.WEB_PUSH_HOSTS) : WEB_PUSH_HOSTS,
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
+    databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),
+    databaseWaitSeconds: Math.max(1, integer(env, 'DATABASE_WAIT_SECONDS', 10)),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
+    otpKey: env.OTP_KEY || '',
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
+  };
+}
+
+/** The share of PostgreSQL's connections that each of `processes` server processes takes. */
+export function poolPlan(settings: Settings, processes: number) {
+  return {
+    processes,
+    largest: settings.databasePoolSize,
+    waitMs: settings.databaseWaitSeconds * 1000,
   };
 }

@@ -1,3 +1,4 @@
+import { InputError } from './failures.js';
 import type { Db } from './connection.js';
 
 type Kind = 'flag' | 'integer' | 'text';
@@ -82,14 +83,14 @@ export async function writeEventSetting(
 ): Promise<void> {
   const entry = eventSettingDefaults[name];
   if (!entry)
-    throw new Error(
-      `Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}`,
+    throw new InputError(
+      `Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}.`,
     );
   if (entry.kind === 'flag' && value !== '0' && value !== '1') {
-    throw new Error(`Setting ${name} takes "0" or "1"`);
+    throw new InputError(`Setting ${name} takes "0" or "1".`);
   }
   if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
-    throw new Error(`Setting ${name} takes a whole number`);
+    throw new InputError(`Setting ${name} takes a whole number.`);
   }
   await db
     .insertInto('event_settings')

@@ -260,6 +260,22 @@ const migrationTexts: (string | PerEngine)[] = [
   ALTER TABLE source_links ADD COLUMN last_error TEXT;
   CREATE INDEX source_links_by_account ON source_links(source, external_id);
   `,
+  `
+  DROP TABLE organiser_sign_in_failures;
+  CREATE TABLE organiser_sign_in_attempts (
+    email TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start {MOMENT} NOT NULL
+  );
+  `,
+  `
+  CREATE TABLE upload_slots (
+    id {ID},
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    started_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX upload_slots_by_participant ON upload_slots(participant_id, started_at);
+  `,
   // Pushes that leave the server (FCM, Web Push): each organiser's message with its outcome
   // per participant, and the browsers' push subscriptions.
   `

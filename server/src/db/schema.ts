@@ -111,6 +111,12 @@ export interface UploadsTable {
   created_at: string;
 }
 
+export interface UploadSlotsTable {
+  id: Generated<number>;
+  participant_id: number;
+  started_at: number;
+}
+
 export interface SponsorsTable {
   id: Generated<number>;
   event_id: number;
@@ -280,9 +286,10 @@ export interface OrganiserSessionsTable {
   expires_at: number;
 }
 
-export interface OrganiserSignInFailuresTable {
+export interface OrganiserSignInAttemptsTable {
   email: string;
-  failed_at: number;
+  attempts: number;
+  window_start: number;
 }
 
 export interface Database {
@@ -299,6 +306,7 @@ export interface Database {
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
   uploads: UploadsTable;
+  upload_slots: UploadSlotsTable;
   sponsors: SponsorsTable;
   quizzes: QuizzesTable;
   questions: QuestionsTable;
@@ -318,5 +326,5 @@ export interface Database {
   organisers: OrganisersTable;
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
-  organiser_sign_in_failures: OrganiserSignInFailuresTable;
+  organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
 }

@@ -113,11 +113,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     { schema: { params: idParams, body: stepsBody, response: { 200: ok } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
-      try {
-        await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
-      } catch (error) {
-        throw badRequest(`${(error as Error).message}.`);
-      }
+      await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
       return { message: `Added ${request.body.steps} steps on ${request.body.date}.` };
     },
   );

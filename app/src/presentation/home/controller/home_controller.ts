@@ -30,7 +30,13 @@ import {
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
-import { calculateDistance, checkPeriodMs, getCurrentLocation, recordArrivals } from './geofence';
+import {
+  calculateDistance,
+  checkPeriodMs,
+  getCurrentLocation,
+  PreciseLocationNeeded,
+  recordArrivals,
+} from './geofence';
 
 /** A whole number written in decimal; anything else fails the status. */
 export function parseStepCount(text: string, key: string): number {
@@ -61,6 +67,9 @@ function syncCallback(source: FitnessSource): StatusCallback {
 }
 
 const watch = () => root().part(MilestoneWatch);
+
+/** Android asks again at the next check, until the participant refuses twice; then only Settings. */
+const preciseLocationHint = "Please allow it for this app in the phone's location settings.";
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
@@ -270,7 +279,12 @@ export class HomeController {
     let position;
     try {
       position = await HomeController.getCurrentLocation();
-    } catch {
+    } catch (error) {
+      // Every other failure is the participant's known choice; this one would stay unnoticed.
+      if (error instanceof PreciseLocationNeeded && !watch().toldPreciseLocationNeeded) {
+        watch().toldPreciseLocationNeeded = true;
+        snackBar(`${error.message}. ${preciseLocationHint}`, { title: 'Location' });
+      }
       return;
     }
     const arrived = recordArrivals(
