@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { log } from '@/platform/log';
 import { fromCapacitorState } from './permissions';
-import { subscribeWebPush } from './web_push_subscription';
+import { forgetWebPush, subscribeWebPush } from './web_push_subscription';
 
 export interface PushMessage {
   messageId: string;
@@ -28,6 +28,8 @@ export interface PushService {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Whose messages to receive: the web build's development channel asks the backend for them. */
   setReceiver(receiver: PushReceiver): void;
+  /** At sign-out: this device stops receiving the signed-out participant's messages. */
+  forgetDevice(): Promise<void>;
 }
 
 export interface PushReceiver {
@@ -67,6 +69,10 @@ export function memoryPush(token = 'memory-push-token') {
     receiver: undefined as PushReceiver | undefined,
     setReceiver(receiver: PushReceiver) {
       this.receiver = receiver;
+    },
+    forgotten: 0,
+    async forgetDevice() {
+      this.forgotten++;
     },
     deliver: (m: PushMessage) => messageListeners.forEach((l) => l(m)),
     open: (m: PushMessage) => openedListeners.forEach((l) => l(m)),
@@ -138,6 +144,8 @@ function firebasePush(): PushService {
     },
     // The backend addresses Android devices by their token.
     setReceiver: () => undefined,
+    // The token stays the phone's; the next sign-in uploads it for whoever signs in.
+    forgetDevice: async () => undefined,
   };
 }
 
@@ -320,6 +328,12 @@ function devChannelPush(): PushService {
     setReceiver(next) {
       receiver = next;
       void run();
+    },
+    // Unsubscribed in the browser, the push service refuses the endpoint from then on, and the
+    // backend drops the subscription at its next send.
+    async forgetDevice() {
+      subscribedToken = '';
+      await forgetWebPush();
     },
   };
 }

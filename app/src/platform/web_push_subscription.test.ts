@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  forgetWebPush,
   subscribeWebPush,
   webPushKeyPath,
   webPushSubscriptionPath,
@@ -88,5 +89,14 @@ describe('the web build subscribing to Web Push', () => {
     await subscribeWebPush(target, other.browser);
     expect([other.made.length, other.unsubscribed()]).toEqual([1, 1]);
     expect(other.requests[1]!.body).toMatchObject({ endpoint: 'https://push.example/new' });
+  });
+
+  it('ends the browser subscription at sign-out, and does nothing without one', async () => {
+    const subscribed = browserDouble('granted', keyOf(serverKey));
+    await forgetWebPush(subscribed.browser);
+    expect(subscribed.unsubscribed()).toBe(1);
+    const none = browserDouble('granted');
+    await forgetWebPush(none.browser);
+    expect(none.unsubscribed()).toBe(0);
   });
 });

@@ -73,3 +73,9 @@ export async function subscribeWebPush(
   });
   return stored.ok;
 }
+
+/** Ends this browser's subscription, whoever it was for. */
+export async function forgetWebPush(browser: WebPushBrowser = realBrowser): Promise<void> {
+  const registration = await browser.registration();
+  await (await registration?.pushManager.getSubscription())?.unsubscribe();
+}
