@@ -17,6 +17,8 @@ export type {
   ParticipantSort,
   PictureAnswer,
   PushAnswer,
+  PushList,
+  PushSend,
   QuizEntry,
   RouteEntry,
   ScheduledPushEntry,

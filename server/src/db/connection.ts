@@ -219,6 +219,8 @@ function migrateSqlite(raw: Sqlite.Database): void {
 export const tablesChildrenFirst = [
   'scheduled_pushes',
   'push_messages',
+  'push_sends',
+  'web_push_subscriptions',
   'access_tokens',
   'sign_in_failures',
   'otp_outbox',

@@ -6,7 +6,10 @@ export type ScheduledPush = Selectable<ScheduledPushesTable>;
 
 export async function insertScheduledPush(
   db: Db,
-  push: Omit<Insertable<ScheduledPushesTable>, 'id' | 'claimed_until' | 'sent_at' | 'reached'>,
+  push: Omit<
+    Insertable<ScheduledPushesTable>,
+    'id' | 'claimed_until' | 'sent_at' | 'reached' | 'send_id'
+  >,
 ): Promise<number> {
   const row = await db
     .insertInto('scheduled_pushes')
@@ -76,10 +79,15 @@ export async function claimDuePush(
   return undefined;
 }
 
-export async function markPushSent(db: Db, id: number, at: number, reached: number) {
+export async function markPushSent(
+  db: Db,
+  id: number,
+  at: number,
+  sent: { reached: number; sendId: number },
+) {
   await db
     .updateTable('scheduled_pushes')
-    .set({ sent_at: at, reached, claimed_until: null })
+    .set({ sent_at: at, reached: sent.reached, send_id: sent.sendId, claimed_until: null })
     .where('id', '=', id)
     .execute();
 }

@@ -222,6 +222,36 @@ export interface PushMessagesTable {
   notification_type: string;
   created_at: number;
   delivered_at: number | null;
+  /** The organiser's message this push is one of; none for a push to one participant. */
+  send_id: number | null;
+  state: Generated<PushState>;
+  attempts: Generated<number>;
+  /** Not tried again before this moment (after a refusal that asks to wait). */
+  next_attempt_at: Generated<number>;
+  /** A sending process holds the push until then; a lapsed hold lets another take it. */
+  claimed_until: number | null;
+  failure: string | null;
+}
+
+export type PushState = 'pending' | 'sent' | 'failed';
+
+export interface PushSendsTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  body: string;
+  notification_type: string;
+  /** Who it was for: "" for everyone, or the address typed. */
+  audience: string;
+  created_at: number;
+}
+
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  participant_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: number;
 }
 
 export interface RateLimitsTable {
@@ -288,10 +318,14 @@ export interface ScheduledPushesTable {
   notification_type: string;
   send_at: number;
   created_by: string;
+  /** "" for everyone, otherwise the address the organiser typed. */
+  audience: string;
   /** While set and in the future, one process is sending it. */
   claimed_until: number | null;
   sent_at: number | null;
   reached: number | null;
+  /** The message it became once sent, with its pushes' outcomes. */
+  send_id: number | null;
 }
 
 export interface Database {
@@ -320,6 +354,8 @@ export interface Database {
   otp_outbox: OtpOutboxTable;
   access_tokens: AccessTokensTable;
   push_messages: PushMessagesTable;
+  push_sends: PushSendsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
   rate_limits: RateLimitsTable;
   sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;

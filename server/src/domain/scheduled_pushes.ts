@@ -14,21 +14,19 @@ export async function sendDuePushes(
   pushes: PushChannel,
   now = Date.now(),
 ): Promise<number> {
-  let sent = 0;
+  let count = 0;
   for (;;) {
     const push = await claimDuePush(db, now, now + CLAIM_MILLISECONDS);
-    if (!push) return sent;
-    const message = {
-      title: push.title,
-      body: push.body,
-      notification_type: push.notification_type,
-    };
-    const reached =
-      push.participant_id === null
-        ? await pushes.queueForEvent(push.event_id, message)
-        : (await pushes.queue(push.participant_id, message), 1);
-    await markPushSent(db, push.id, Date.now(), reached);
-    sent++;
+    if (!push) return count;
+    // It goes out as a message sent then would, so the console counts its pushes the same way.
+    const sent = await pushes.send({
+      eventId: push.event_id,
+      audience: push.audience,
+      ...(push.participant_id === null ? {} : { participantId: push.participant_id }),
+      message: { title: push.title, body: push.body, notification_type: push.notification_type },
+    });
+    await markPushSent(db, push.id, Date.now(), sent);
+    count++;
   }
 }
 

@@ -7,6 +7,7 @@ import { SelectField, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
 import { checks, Form, type Values } from '../form';
 import { Task } from '../task';
+import { PushSendList, PushSends } from './push_list';
 
 const blank = { to: '', type: 'milestone', title: '', body: '', when: '' };
 const moment = (ms: number) => new Date(ms).toLocaleString();
@@ -14,9 +15,11 @@ const moment = (ms: number) => new Date(ms).toLocaleString();
 class PushController {
   scheduled: ScheduledPushEntry[] = [];
   readonly task = new Task();
+  /** The messages sent, with what became of their pushes. */
+  readonly sends = new PushSends();
 
   constructor() {
-    makeAutoObservable(this, { task: false }, { autoBind: true });
+    makeAutoObservable(this, { task: false, sends: false }, { autoBind: true });
   }
 
   load() {
@@ -31,7 +34,11 @@ class PushController {
   /** Sends now, or, with a moment chosen, keeps the message to be sent then. */
   async send({ when, ...values }: Values): Promise<string> {
     const message = { to: values.to, type: values.type, title: values.title, body: values.body };
-    if (!when) return (await api.post<PushAnswer>('/push', message)).message;
+    if (!when) {
+      const answer = await api.post<PushAnswer>('/push', message);
+      void this.sends.load().catch(() => undefined);
+      return answer.message;
+    }
     const sendAt = new Date(when).getTime();
     await api.post('/scheduled-pushes', { ...message, sendAt });
     await this.load();
@@ -100,6 +107,7 @@ export const PushPage = observer(function PushPage() {
           <Outcome task={form.task} />
         </div>
       </form>
+      <PushSendList list={controller.sends} />
       <section className="card" aria-labelledby="scheduled">
         <h2 id="scheduled">Scheduled messages</h2>
         <Outcome task={controller.task} />

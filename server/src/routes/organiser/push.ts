@@ -13,22 +13,13 @@ import {
   ok,
   pushAnswer,
   pushBody,
+  pushList,
   scheduledPushBody,
   scheduledPushList,
 } from './schemas.js';
 
 export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-
-  /** The participant a push is addressed to, or null for everyone. */
-  async function recipient(to: string): Promise<number | null> {
-    if (to.trim() === '') return null;
-    try {
-      return (await participantByTypedAddress(db, to)).id;
-    } catch (error) {
-      throw badRequest(`${(error as Error).message}.`);
-    }
-  }
 
   app.post(
     '/push',
@@ -38,20 +29,28 @@ export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { to, type, title, body } = request.body;
-      const message = { title, body, notification_type: type };
-      const participantId = await recipient(to);
-      let reached = 1;
-      if (participantId === null) {
-        reached = await app.pushes.queueForEvent(CONSOLE_EVENT_ID, message);
-      } else {
-        await app.pushes.queue(participantId, message);
+      let sent;
+      try {
+        sent = await app.organiser.sendPush(to, { title, body, notification_type: type });
+      } catch (error) {
+        throw badRequest(`${(error as Error).message}.`);
       }
+      const { reached, sendId } = sent;
+      const whom = `${reached} participant${reached === 1 ? '' : 's'}`;
       return {
         reached,
-        message: `The message went to ${reached} participant${reached === 1 ? '' : 's'}.`,
+        sendId,
+        message: app.fcmConfigured
+          ? `The message went to ${whom}.`
+          : `The message was queued for ${whom}. It is not sent to Android phones: the server has no FCM credentials.`,
       };
     },
   );
+
+  app.get('/push', { schema: { response: { 200: pushList } } }, async () => ({
+    fcmConfigured: app.fcmConfigured,
+    sends: await app.organiser.pushSends(),
+  }));
 
   app.get('/scheduled-pushes', { schema: { response: { 200: scheduledPushList } } }, async () =>
     scheduledPushesOf(db, CONSOLE_EVENT_ID),
@@ -66,9 +65,17 @@ export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { to, type, title, body, sendAt } = request.body;
       if (sendAt <= Date.now()) throw badRequest('Choose a moment in the future to send it.');
+      const audience = to.trim();
+      let participantId: number | null = null;
+      try {
+        if (audience) participantId = (await participantByTypedAddress(db, audience)).id;
+      } catch (error) {
+        throw badRequest(`${(error as Error).message}.`);
+      }
       const id = await insertScheduledPush(db, {
         event_id: CONSOLE_EVENT_ID,
-        participant_id: await recipient(to),
+        participant_id: participantId,
+        audience,
         title,
         body,
         notification_type: type,
