@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   consoleMenu,
   expect,
@@ -7,6 +8,25 @@ import {
   test,
   uniqueAddress,
 } from './helpers';
+
+/**
+ * Removes what a test added through the console, as the console's own session does: the
+ * worker's other tests share the event.
+ */
+async function removeThroughConsole(page: Page, path: string): Promise<void> {
+  const { csrfToken } = await (await page.request.get('/organiser/api/session')).json();
+  const answer = await page.request.delete(`/organiser/api${path}`, {
+    headers: { 'x-csrf-token': csrfToken },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+async function idOf(page: Page, path: string, find: (entry: Record<string, unknown>) => boolean) {
+  const entries: Record<string, unknown>[] = await (
+    await page.request.get(`/organiser/api${path}`)
+  ).json();
+  return entries.find(find)?.id as number;
+}
 
 test.describe('console forms', () => {
   test('a new checkpoint is checked field by field, saved once, and the form starts blank', async ({
@@ -38,6 +58,17 @@ test.describe('console forms', () => {
     await expect(form.getByLabel('Checkpoint name')).toHaveValue('');
     await expect(form.getByLabel('Distance (steps from the start)')).toHaveValue('');
     await expect(route.locator('.ordered summary', { hasText: 'Boat House' })).toHaveCount(1);
+
+    const routes: { id: number; milestones: { id: number; name: string }[] }[] = await (
+      await page.request.get('/organiser/api/routes')
+    ).json();
+    const lakeside = routes.find((r) => r.milestones.some((m) => m.name === 'Boat House'))!;
+    const boatHouse = lakeside.milestones.find((m) => m.name === 'Boat House')!;
+    // Walkers on the trail are past it already, so it goes only with its name.
+    await removeThroughConsole(
+      page,
+      `/routes/${lakeside.id}/milestones/${boatHouse.id}?confirm=Boat%20House`,
+    );
   });
 
   test('a typed post survives the end of the session; a workshop shows its kind’s field only', async ({
@@ -63,6 +94,8 @@ test.describe('console forms', () => {
     await post.getByRole('button', { name: 'Save post' }).click();
     await expect(post.getByRole('status')).toContainText('Half way there is saved.');
     await expect(post.getByLabel('Title')).toHaveValue('');
+    const added = await idOf(page, '/posts', (entry) => entry.title === 'Half way there');
+    await removeThroughConsole(page, `/posts/${added}`);
 
     await consoleMenu(page, 'Workshops').click();
     const workshop = page.getByRole('region', { name: 'New workshop' });
