@@ -7,6 +7,7 @@ import { listPlans, type ParticipantSort } from '../src/db/participant_list.js';
 import { heldUntil, recordFailure } from '../src/db/sign_in_failures.js';
 import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
+import { CONSOLE, ORGANISER, PASSWORD, setUp, signedIn, signIn, type Json } from './console_session.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
 
 // Every set-up and sign-in hashes a password with scrypt on purpose (32 MiB, tens of
@@ -16,59 +17,6 @@ vi.setConfig({ testTimeout: 30_000 });
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const CONSOLE = '/organiser/api';
-const PASSWORD = 'correct horse battery';
-const ORGANISER = 'runner@example.org';
-
-// The answers are read field by field below; a type per answer would only restate them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-interface Console {
-  cookie: string;
-  csrf: string;
-  call(method: string, url: string, payload?: unknown): Promise<{ status: number; body: Json }>;
-}
-
-async function setUp(app: FastifyInstance, email = ORGANISER) {
-  const token = await app.organiser.addOrganiser(email);
-  const answer = await app.inject({
-    method: 'POST',
-    url: `${CONSOLE}/setup`,
-    payload: { token, password: PASSWORD },
-  });
-  expect(answer.statusCode).toBe(200);
-}
-
-async function signIn(app: FastifyInstance, password = PASSWORD) {
-  return app.inject({
-    method: 'POST',
-    url: `${CONSOLE}/session`,
-    payload: { email: ORGANISER, password },
-  });
-}
-
-async function signedIn(app: FastifyInstance): Promise<Console> {
-  await setUp(app);
-  const answer = await signIn(app);
-  const cookie = String(answer.headers['set-cookie']).split(';')[0];
-  const csrf = answer.json().csrfToken as string;
-  return {
-    cookie,
-    csrf,
-    async call(method, url, payload) {
-      const response = await app.inject({
-        method: method as 'GET',
-        url: `${CONSOLE}${url}`,
-        headers: { cookie, 'x-csrf-token': csrf },
-        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-      });
-      const isJson = String(response.headers['content-type']).includes('json');
-      return { status: response.statusCode, body: isJson ? response.json() : response.body };
-    },
-  };
-}
 
 describe('organiser accounts', () => {
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
+import { organiserEnrolmentRoutes } from './participant_enrolment.js';
 import { organiserParticipantRoutes } from './participants.js';
 import { organiserPushRoutes } from './push.js';
 import { organiserQuizRoutes } from './quizzes.js';
@@ -17,6 +18,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
+      organiserEnrolmentRoutes,
       organiserRouteRoutes,
       organiserQuizRoutes,
       organiserContentRoutes,

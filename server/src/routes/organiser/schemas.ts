@@ -93,6 +93,33 @@ export const stepsBody = strict({
   date: Type.String({ maxLength: 10 }),
 });
 
+// Adding and editing a participant, and importing many from a CSV file.
+export const participantBody = strict({
+  firstName: Type.String({ maxLength: 100 }),
+  lastName: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+  mobile: Type.String({ maxLength: 30 }),
+});
+export const importQuery = strict({ mode: oneOf(['preview', 'all', 'good']) });
+export const importReport = strict({
+  rows: whole,
+  good: whole,
+  written: whole,
+  ignoredColumns: listOf(short, 100),
+  problems: listOf(
+    strict({ line: id, email: short, problems: listOf(short, 10) }),
+    1000,
+  ),
+  moreProblems: whole,
+  message: short,
+});
+/** One line of the import's answer: progress while it runs, then the report or the refusal. */
+export const importLine = Type.Union([
+  strict({ checked: whole }),
+  strict({ report: importReport }),
+  strict({ error: short }),
+]);
+
 // Routes and their checkpoints.
 const coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' });
 const milestoneFields = {
@@ -192,6 +219,10 @@ export type ParticipantSort = NonNullable<Static<typeof participantQuery>['sort'
 export type ParticipantPage = Static<typeof participantPage>;
 export type ParticipantRow = Static<typeof participantRow>;
 export type ParticipantDetails = Static<typeof participantDetails>;
+export type ParticipantBody = Static<typeof participantBody>;
+export type ImportMode = Static<typeof importQuery>['mode'];
+export type ImportReport = Static<typeof importReport>;
+export type ImportLine = Static<typeof importLine>;
 export type RouteEntry = Static<typeof routeList>[number];
 export type MilestoneEntry = RouteEntry['milestones'][number];
 export type MilestoneBody = Static<typeof milestoneBody>;
