@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
@@ -9,6 +10,11 @@ import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
 import { createSetupToken } from './domain/organiser_accounts.js';
+import {
+  importParticipants,
+  type ImportMode,
+  type ImportReport,
+} from './domain/participant_import.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -47,6 +53,12 @@ export interface Organiser {
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
+  /** Checks, and by the mode writes, the participants of a CSV file (see importParticipants). */
+  importParticipants(
+    file: Readable,
+    mode: ImportMode,
+    progress?: (checked: number) => void,
+  ): Promise<ImportReport>;
   /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
   addOrganiser(email: string): Promise<string>;
 }
@@ -99,6 +111,8 @@ export function createOrganiser(
     },
     seedScale: (count, progress) => seedScale(db, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
+    importParticipants: (file, mode, progress) =>
+      importParticipants(db, DEMO_EVENT_ID, file, mode, progress),
     addOrganiser: (email) => createSetupToken(db, email),
   };
 }
