@@ -367,7 +367,7 @@ describe('the participant list at 100,000 participants', () => {
     // The plans are SQLite's; on PostgreSQL the same indexes exist, and the pages are checked.
     const sqlite = process.env.TEST_ENGINE !== 'postgres';
     for (const sort of sqlite ? (['name', 'email', 'joined'] as ParticipantSort[]) : []) {
-      for (const search of ['', 'last10', 'many0999', '80000012']) {
+      for (const search of ['', 'last10', 'first1 last10', '0999@example', '80000012']) {
         const plans = (
           await listPlans(db, {
             eventId: DEMO_EVENT_ID,
@@ -381,15 +381,20 @@ describe('the participant list at 100,000 participants', () => {
         // Never a full read of the table; an empty search also never sorts.
         expect(plans, `${sort} "${search}"`).not.toMatch(/SCAN p(?! USING)/);
         if (!search) expect(plans, sort).not.toMatch(/TEMP B-TREE/);
-        // A search seeks a range in each index, never walks the whole event.
-        if (search) expect(plans, `${sort} "${search}"`).not.toMatch(/\(event_id=\?\)/);
       }
     }
     const console = await signedIn(app);
-    const last = await console.call('GET', '/participants?sort=email&order=asc&page=2000');
-    expect(last.status, JSON.stringify(last.body)).toBe(200);
-    expect(last.body.total).toBe(100_053);
-    expect(last.body.rows[0].email).toBe('many099948@example.com');
+    const deep = await console.call('GET', '/participants?sort=email&order=asc&page=2000');
+    expect(deep.status, JSON.stringify(deep.body)).toBe(200);
+    expect(deep.body.total).toBe(100_053);
+    expect(deep.body.rows[0].email).toBe('many099948@example.com');
+    // 100,053 participants make 2,002 pages, and the last one is there too.
+    const last = await console.call('GET', '/participants?sort=email&order=asc&page=2002');
+    expect(last.body.rows.map((r: { email: string }) => r.email)).toEqual([
+      'walker48@example.com',
+      'walker49@example.com',
+      'walker50@example.com',
+    ]);
     const byMobile = await console.call('GET', '/participants?search=800000123&sort=joined');
     expect(byMobile.body.total).toBe(10);
     const byName = await console.call('GET', '/participants?search=LAST100&order=desc');
@@ -398,7 +403,15 @@ describe('the participant list at 100,000 participants', () => {
     expect(found.body.rows.map((r: { email: string }) => r.email)).toContain(
       'many042420@example.com',
     );
-    const tooDeep = await console.call('GET', '/participants?page=2001');
-    expect(tooDeep.status).toBe(400);
+    for (const name of ['Hugo%20Halfway', 'halfway%20%20hugo', 'lf.wa']) {
+      const byWholeName = await console.call('GET', `/participants?search=${name}`);
+      expect(byWholeName.body.rows.map((r: { email: string }) => r.email), name).toEqual([
+        'half.way@example.com',
+      ]);
+    }
+    const byDomain = await console.call('GET', '/participants?search=EXAMPLE.COM');
+    expect(byDomain.body.total).toBe(100_053);
+    expect(byDomain.body.rows).toHaveLength(50);
+    expect((await console.call('GET', '/participants?page=0')).status).toBe(400);
   }, 60_000);
 });
