@@ -107,9 +107,11 @@ const commands: Record<string, Command> = {
         (checked) => console.error(`  ${checked.toLocaleString('en')} rows checked`),
       );
       const problems = report.problems.map(
-        (row) => `  line ${row.line}${row.email ? ` (${row.email})` : ''}: ${row.problems.join('; ')}`,
+        (row) =>
+          `  line ${row.line}${row.email ? ` (${row.email})` : ''}: ${row.problems.join('; ')}`,
       );
-      if (report.moreProblems) problems.push(`  and ${report.moreProblems} more rows with problems`);
+      if (report.moreProblems)
+        problems.push(`  and ${report.moreProblems} more rows with problems`);
       const ignored = report.ignoredColumns.length
         ? [`Columns left out: ${report.ignoredColumns.join(', ')}`]
         : [];

@@ -75,7 +75,9 @@ describe('organiser commands', { timeout: 30_000 }, () => {
     const preview = await admin(databasePath, 'participants', 'import', file, '--preview');
     expect(preview.code).toBe(0);
     expect(preview.out).toContain('Columns left out: Team');
-    expect(preview.out).toContain('line 7 (half.way@example.com): half.way@example.com is already registered');
+    expect(preview.out).toContain(
+      'line 7 (half.way@example.com): half.way@example.com is already registered',
+    );
     const all = await admin(databasePath, 'participants', 'import', file);
     expect(all.out).toContain('Nothing was written: 6 of 10 rows have problems');
     const good = await admin(databasePath, 'participants', 'import', file, '--good-rows');

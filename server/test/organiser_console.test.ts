@@ -7,7 +7,15 @@ import { listPlans, type ParticipantSort } from '../src/db/participant_list.js';
 import { heldUntil, recordFailure } from '../src/db/sign_in_failures.js';
 import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
-import { CONSOLE, ORGANISER, PASSWORD, setUp, signedIn, signIn, type Json } from './console_session.js';
+import {
+  CONSOLE,
+  ORGANISER,
+  PASSWORD,
+  setUp,
+  signedIn,
+  signIn,
+  type Json,
+} from './console_session.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
 
 // Every set-up and sign-in hashes a password with scrypt on purpose (32 MiB, tens of
@@ -405,9 +413,10 @@ describe('the participant list at 100,000 participants', () => {
     );
     for (const name of ['Hugo%20Halfway', 'halfway%20%20hugo', 'lf.wa']) {
       const byWholeName = await console.call('GET', `/participants?search=${name}`);
-      expect(byWholeName.body.rows.map((r: { email: string }) => r.email), name).toEqual([
-        'half.way@example.com',
-      ]);
+      expect(
+        byWholeName.body.rows.map((r: { email: string }) => r.email),
+        name,
+      ).toEqual(['half.way@example.com']);
     }
     const byDomain = await console.call('GET', '/participants?search=EXAMPLE.COM');
     expect(byDomain.body.total).toBe(100_053);

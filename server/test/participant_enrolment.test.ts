@@ -15,7 +15,10 @@ async function upload(app: FastifyInstance, session: Console, mode: string, file
     headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': 'text/csv' },
     payload: file,
   });
-  const lines = response.body.trim().split('\n').map((line) => JSON.parse(line));
+  const lines = response.body
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line));
   return { status: response.statusCode, lines, last: lines.at(-1) };
 }
 
@@ -101,7 +104,12 @@ describe('importing participants from a CSV file', () => {
   it('reports its progress as it checks a large file', async () => {
     const app = await testApp();
     const rows = Array.from({ length: 2500 }, (_, i) => `P${i},Walker,p${i}@acme.example`);
-    const { lines, last } = await upload(app, await signedIn(app), 'all', ['first,last,email', ...rows].join('\n'));
+    const { lines, last } = await upload(
+      app,
+      await signedIn(app),
+      'all',
+      ['first,last,email', ...rows].join('\n'),
+    );
     expect(lines.slice(0, -1)).toEqual([{ checked: 1000 }, { checked: 2000 }, { checked: 2500 }]);
     expect(last.report.written).toBe(2500);
   });

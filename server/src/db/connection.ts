@@ -164,6 +164,7 @@ export const tablesChildrenFirst = [
   'quizzes',
   'uploads',
   'daily_steps',
+  'day_totals',
   'source_links',
   'participants',
   'deleted_addresses',

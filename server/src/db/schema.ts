@@ -99,6 +99,13 @@ export interface DailyStepsTable {
   steps: number;
 }
 
+/** The steps of an event's participants on one day, kept by the database. */
+export interface DayTotalsTable {
+  event_id: number;
+  date: string;
+  steps: number;
+}
+
 export interface UploadsTable {
   participant_id: number;
   milestone_id: number;
@@ -264,6 +271,7 @@ export interface Database {
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
+  day_totals: DayTotalsTable;
   uploads: UploadsTable;
   sponsors: SponsorsTable;
   quizzes: QuizzesTable;

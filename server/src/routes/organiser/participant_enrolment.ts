@@ -6,14 +6,7 @@ import { ParticipantRefused } from '../../domain/participant_fields.js';
 import { ImportFileError, importParticipants } from '../../domain/participant_import.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import {
-  created,
-  idParams,
-  importQuery,
-  ok,
-  participantBody,
-  type ImportLine,
-} from './schemas.js';
+import { created, idParams, importQuery, ok, participantBody, type ImportLine } from './schemas.js';
 
 /** The largest import file: 100,000 participants take about 8 MB. */
 export const IMPORT_MAX_BYTES = 64 * 1024 * 1024;

@@ -106,10 +106,7 @@ export const importReport = strict({
   good: whole,
   written: whole,
   ignoredColumns: listOf(short, 100),
-  problems: listOf(
-    strict({ line: id, email: short, problems: listOf(short, 10) }),
-    1000,
-  ),
+  problems: listOf(strict({ line: id, email: short, problems: listOf(short, 10) }), 1000),
   moreProblems: whole,
   message: short,
 });
