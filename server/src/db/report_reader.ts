@@ -91,6 +91,8 @@ function threadReader(path: string): ReportReader {
     thread.on('message', (reply: Reply) => {
       const waiter = waiting.get(reply.id);
       waiting.delete(reply.id);
+      // An idle thread keeps no process alive; one with a query waiting does.
+      if (!waiting.size) thread.unref();
       if (reply.error) waiter?.reject(new Error(reply.error));
       else waiter?.resolve(reply);
     });
@@ -107,7 +109,9 @@ function threadReader(path: string): ReportReader {
   const ask = (message: Record<string, unknown> & { id: number }) =>
     new Promise<Reply>((resolve, reject) => {
       waiting.set(message.id, { resolve, reject });
-      started().postMessage(message);
+      const thread = started();
+      thread.ref();
+      thread.postMessage(message);
     });
 
   const request = (query: ReportQuery) => ({ sql: query.sql, parameters: [...query.parameters] });

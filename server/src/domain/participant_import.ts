@@ -114,6 +114,8 @@ export async function importParticipants(
     else if (mode === 'all' && !report.problems.length) kept.push(...good);
     batch = [];
     progress(report.rows);
+    // A file that arrives faster than it is checked would otherwise keep the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   const parser = input.pipe(
