@@ -1,7 +1,7 @@
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
@@ -9,13 +9,20 @@ import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
 import { QuizzesPage } from './pages/quizzes';
-import { ReportsPage } from './pages/reports';
 import { RoutesPage } from './pages/routes';
 import { SettingsPage } from './pages/settings';
 import { SetupPage, SignInPage } from './pages/sign_in';
 import { router } from './router';
 import { applyPalette } from './palette';
 import { session } from './session';
+
+// Pages with a library of their own (the chart) or seldom opened load when first shown.
+const ReportsPage = lazy(() =>
+  import('./pages/reports').then((module) => ({ default: module.ReportsPage })),
+);
+const ImportPage = lazy(() =>
+  import('./pages/import').then((module) => ({ default: module.ImportPage })),
+);
 
 /** The route table: hash path → page and its menu label. */
 const pages: [path: string, label: string, page: () => ReactNode][] = [
@@ -31,6 +38,7 @@ const pages: [path: string, label: string, page: () => ReactNode][] = [
 ];
 
 function currentPage(): ReactNode {
+  if (router.path === '/import') return <ImportPage />;
   const participant = router.param('/participants/');
   if (participant) return <ParticipantPage key={participant} id={participant} />;
   return (pages.find(([path]) => path === router.path) ?? pages[0])[2]();
@@ -76,7 +84,7 @@ const Console = observer(function Console() {
         </nav>
       }
     >
-      {currentPage()}
+      <Suspense fallback={<p role="status">Loading…</p>}>{currentPage()}</Suspense>
     </Shell>
   );
 });

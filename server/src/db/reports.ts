@@ -92,6 +92,7 @@ export function dailyStepsQuery(db: Db, eventId: number) {
 }
 
 export interface Figures {
+  today: string;
   participants: number;
   activeToday: number;
   stepsPerDay: { date: string; steps: number }[];
@@ -189,6 +190,7 @@ export async function eventFigures(
   }
   for (const list of byRoute.values()) list.sort((a, b) => a - b);
   return {
+    today: day,
     participants,
     activeToday,
     photos,

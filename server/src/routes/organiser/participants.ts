@@ -82,6 +82,8 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
       return {
         id: participant.id,
         name: `${participant.first_name} ${participant.last_name}`.trim(),
+        firstName: participant.first_name,
+        lastName: participant.last_name,
         email: participant.email,
         mobile: participant.mobile,
         joined: participant.created_at,

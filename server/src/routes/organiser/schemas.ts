@@ -75,6 +75,8 @@ export const participantPage = strict({
 export const participantDetails = strict({
   id,
   name: short,
+  firstName: short,
+  lastName: short,
   email: short,
   mobile: nullableShort,
   joined: short,
@@ -199,6 +201,8 @@ export const pushAnswer = strict({ reached: whole, message: short });
 
 // Reports.
 export const figures = strict({
+  /** The server's day: its steps are still coming in. */
+  today: short,
   participants: whole,
   activeToday: whole,
   photos: whole,
