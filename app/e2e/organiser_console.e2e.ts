@@ -174,7 +174,7 @@ test.describe('organiser console', () => {
     await menu(page, 'Participants').click();
     await expect(page.getByText(/participants, page 1 of/)).toBeVisible();
     await expectAccessible(page);
-    const search = page.getByLabel('Search by name, e-mail or mobile (start of it)');
+    const search = page.getByLabel('Search by any part of a name, e-mail or mobile');
     await search.focus();
     await page.keyboard.type(address);
     await page.keyboard.press('Enter');
@@ -186,7 +186,7 @@ test.describe('organiser console', () => {
     await page.getByLabel('Steps', { exact: true }).focus();
     await page.keyboard.type('4321');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('status')).toContainText('Added 4321 steps');
+    await expect(page.getByRole('status').first()).toContainText('Added 4321 steps');
     await expect(page.locator('.facts')).toContainText('4,321');
     await keepScreenshot(page, 'console-participant');
 
@@ -201,11 +201,74 @@ test.describe('organiser console', () => {
     await expectAccessible(page);
   });
 
+  test('participants are added by hand and imported from a checked CSV file', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Participants').click();
+    const tag = uniqueAddress('enrol').split('@')[0].replace(/\W/g, '');
+    await page.getByText('Add a participant').click();
+    const form = page.locator('form', { hasText: 'New participant' });
+    await form.getByLabel('First name').fill('Ada');
+    await form.getByLabel('Last name').fill(`Lovelace${tag}`);
+    await form.getByLabel('E-mail').fill(`ada.${tag}@example.org`);
+    await form.getByRole('button', { name: 'Add participant' }).click();
+    await expect(form.getByRole('status')).toContainText(`Ada Lovelace${tag} is added.`);
+    await expect(form.getByLabel('E-mail')).toHaveValue('');
+    // Any part of the name finds them.
+    await page.getByRole('searchbox').fill(`ada lovelace${tag}`);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('link', { name: `Ada Lovelace${tag}` }).click();
+    await page.getByText('Change the name, e-mail or mobile').click();
+    await page.getByLabel('Last name').fill(`King${tag}`);
+    await page.getByRole('button', { name: 'Save participant' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Ada King${tag}`);
+
+    await menu(page, 'Participants').click();
+    await page.getByRole('link', { name: 'Import participants from a CSV file' }).click();
+    const file = [
+      'First name,Last name,E-mail,Team',
+      `Grace,Hopper,grace.${tag}@example.org,Red`,
+      `Alan,Turing,not-an-address,Blue`,
+      `Edsger,Dijkstra,edsger.${tag}@example.org,Red`,
+      `Ada,Again,ada.${tag}@example.org,Red`,
+    ].join('\n');
+    await page
+      .getByLabel('CSV file')
+      .setInputFiles({ name: 'walkers.csv', mimeType: 'text/csv', buffer: Buffer.from(file) });
+    await page.getByRole('button', { name: 'Check the file' }).click();
+    await expect(page.getByRole('status')).toContainText('4 rows checked: 2 can be imported');
+    const problems = page.getByRole('table', { name: 'Rows with problems' });
+    await expect(problems.getByRole('row')).toHaveCount(3);
+    await expect(problems).toContainText('"not-an-address" is not an e-mail address');
+    await expect(problems).toContainText(`ada.${tag}@example.org is already registered`);
+    await expect(page.getByRole('button', { name: 'Import all 4 rows' })).toBeDisabled();
+    await expectAccessible(page);
+    await keepScreenshot(page, 'console-import-preview');
+    await page.getByRole('button', { name: 'Import the 2 good rows only' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      '2 participants were added; 2 rows with problems were left out.',
+    );
+    await menu(page, 'Participants').click();
+    await page.getByRole('searchbox').fill(`${tag}@example.org`);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByText(/^3 participants, page 1 of 1$/)).toBeVisible();
+  });
+
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
+    await backend.organiser.addSteps(halfWay, 120);
     await signInToConsole(page, backend);
     await menu(page, 'Reports').click();
     await expect(page.getByRole('region', { name: 'Figures' })).toContainText('participants');
     await expect(page.locator('.uplot')).toBeVisible();
+    await expect(page.getByRole('cell', { name: /\(today, so far\)$/ })).toBeVisible();
+    // The chart follows the window.
+    const wide = (await page.locator('.uplot').boundingBox())!.width;
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect
+      .poll(async () => (await page.locator('.uplot').boundingBox())!.width)
+      .toBeLessThan(wide - 10);
     await keepScreenshot(page, 'console-reports');
     await expectAccessible(page);
     const download = page.waitForEvent('download');

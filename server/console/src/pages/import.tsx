@@ -48,7 +48,8 @@ class ImportController {
 const ProblemTable = observer(function ProblemTable({ report }: { report: ImportReport }) {
   if (!report.problems.length) return null;
   return (
-    <div className="table-wrap">
+    // A wide table scrolls on a narrow screen, and the keyboard can scroll it too.
+    <div className="table-wrap" tabIndex={0} role="region" aria-label="Rows with problems">
       <table>
         <caption>Rows with problems</caption>
         <thead>
