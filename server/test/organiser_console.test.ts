@@ -7,15 +7,7 @@ import { listPlans, type ParticipantSort } from '../src/db/participant_list.js';
 import { heldUntil, recordFailure } from '../src/db/sign_in_failures.js';
 import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
-import {
-  CONSOLE,
-  ORGANISER,
-  PASSWORD,
-  setUp,
-  signedIn,
-  signIn,
-  type Json,
-} from './console_session.js';
+import { CONSOLE, ORGANISER, PASSWORD, setUp, signedIn, signIn } from './console_session.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
 
 // Every set-up and sign-in hashes a password with scrypt on purpose (32 MiB, tens of
