@@ -3,7 +3,9 @@ import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
 import { organiserEnrolmentRoutes } from './participant_enrolment.js';
+import { organiserEventDateRoutes } from './event_dates.js';
 import { organiserParticipantRoutes } from './participants.js';
+import { organiserPhotoRoutes } from './photos.js';
 import { organiserPushRoutes } from './push.js';
 import { organiserQuizRoutes } from './quizzes.js';
 import { organiserReportRoutes } from './reports.js';
@@ -24,6 +26,8 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserContentRoutes,
       organiserPushRoutes,
       organiserReportRoutes,
+      organiserEventDateRoutes,
+      organiserPhotoRoutes,
     ]) {
       await guarded.register(family);
     }

@@ -119,6 +119,32 @@ export const importLine = Type.Union([
   strict({ error: short }),
 ]);
 
+// The event's first and last day, as YYYY-MM-DD.
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+export const eventDates = strict({ start: day, end: day });
+
+// Checkpoint photos, newest first, a page at a time.
+export const PHOTO_PAGE_SIZE = 24;
+export const photoQuery = strict({ page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })) });
+export const photoParams = strict({ participant: idText, milestone: idText });
+export const photoPage = strict({
+  photos: listOf(
+    strict({
+      participantId: id,
+      milestoneId: id,
+      participant: short,
+      email: short,
+      route: short,
+      milestone: short,
+      uploaded: short,
+    }),
+    PHOTO_PAGE_SIZE,
+  ),
+  total: whole,
+  page: id,
+  pageSize: id,
+});
+
 // Routes and their checkpoints.
 const coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' });
 const milestoneFields = {
@@ -224,6 +250,9 @@ export type ParticipantBody = Static<typeof participantBody>;
 export type ImportMode = Static<typeof importQuery>['mode'];
 export type ImportReport = Static<typeof importReport>;
 export type ImportLine = Static<typeof importLine>;
+export type EventDates = Static<typeof eventDates>;
+export type PhotoPage = Static<typeof photoPage>;
+export type PhotoEntry = PhotoPage['photos'][number];
 export type RouteEntry = Static<typeof routeList>[number];
 export type MilestoneEntry = RouteEntry['milestones'][number];
 export type MilestoneBody = Static<typeof milestoneBody>;
