@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import {
+  apiPath,
   appPage,
   expect,
   keepScreenshot,
@@ -254,6 +255,60 @@ test.describe('organiser console', () => {
     await page.getByRole('searchbox').fill(`${tag}@example.org`);
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(page.getByText(/^3 participants, page 1 of 1$/)).toBeVisible();
+  });
+
+  test('a checkpoint photo is seen and removed, and the event dates change', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('photo');
+    await backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+    const { token } = await backend.organiser.signIn(address);
+    const headers = { authorization: `Bearer ${token}` };
+    const milestones = await page.request.post(`${apiPath}/milestones`, {
+      headers,
+      data: { event: '5' },
+    });
+    const oldMill = (await milestones.json()).data.milestones[1];
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+    const uploaded = await page.request.post(`${apiPath}/upload_milestone`, {
+      headers,
+      multipart: {
+        milestone: String(oldMill.id),
+        event: '5',
+        image: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+      },
+    });
+    expect(uploaded.ok()).toBe(true);
+
+    await signInToConsole(page, backend);
+    const picture = page.waitForResponse((r) => r.url().includes('/organiser/api/photos/'));
+    await menu(page, 'Photos').click();
+    const card = page.getByRole('listitem').filter({ hasText: address });
+    await expect(
+      card.getByRole('img', { name: `Photo by Test Walker at ${oldMill.name}` }),
+    ).toBeAttached();
+    expect((await picture).headers()['content-type']).toBe('image/jpeg');
+    await expectAccessible(page);
+    await keepScreenshot(page, 'console-photos');
+    await card.getByRole('button', { name: 'Remove…' }).click();
+    await card.getByRole('button', { name: /^Yes, remove the photo/ }).click();
+    await expect(page.getByRole('status')).toContainText('The photo is removed');
+    await expect(page.getByRole('listitem').filter({ hasText: address })).toHaveCount(0);
+
+    await menu(page, 'Dates').click();
+    const lastDay = page.getByLabel('Last day');
+    await expect(lastDay).not.toHaveValue('');
+    const planned = await lastDay.inputValue();
+    await lastDay.fill('2030-12-31');
+    await page.getByRole('button', { name: 'Save dates' }).click();
+    await expect(page.getByRole('status')).toContainText('to 2030-12-31.');
+    expect((await backend.organiser.signIn(address)).details.end_time).toBe('2030-12-31');
+    await expectAccessible(page);
+    // The worker's other tests keep the event as planned.
+    await lastDay.fill(planned);
+    await page.getByRole('button', { name: 'Save dates' }).click();
+    await expect(page.getByRole('status')).toContainText(`to ${planned}.`);
   });
 
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {

@@ -1,6 +1,7 @@
 // The console reads the server's answers by the types of the server's own answer schemas, so a
 // change there fails the console's typecheck rather than a page.
 export type {
+  EventDates,
   Figures,
   HtmlPreview,
   ImportLine,
@@ -15,6 +16,8 @@ export type {
   ParticipantPage,
   ParticipantRow,
   ParticipantSort,
+  PhotoEntry,
+  PhotoPage,
   PictureAnswer,
   PushAnswer,
   QuizEntry,

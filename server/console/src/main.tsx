@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
+import { EventDatesPage } from './pages/event_dates';
 import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
@@ -20,6 +21,9 @@ import { session } from './session';
 const ReportsPage = lazy(() =>
   import('./pages/reports').then((module) => ({ default: module.ReportsPage })),
 );
+const PhotosPage = lazy(() =>
+  import('./pages/photos').then((module) => ({ default: module.PhotosPage })),
+);
 const ImportPage = lazy(() =>
   import('./pages/import').then((module) => ({ default: module.ImportPage })),
 );
@@ -34,6 +38,8 @@ const pages: [path: string, label: string, page: () => ReactNode][] = [
   ['/posts', 'Posts', () => <ContentPage key="posts" kind={kinds.posts} />],
   ['/sponsors', 'Sponsors', () => <ContentPage key="sponsors" kind={kinds.sponsors} />],
   ['/push', 'Push', () => <PushPage />],
+  ['/photos', 'Photos', () => <PhotosPage />],
+  ['/dates', 'Dates', () => <EventDatesPage />],
   ['/reports', 'Reports', () => <ReportsPage />],
 ];
 
