@@ -26,7 +26,9 @@ export interface Backend {
 export const apiPath = '/public/index.php/api';
 
 // `npm test` serves a build of its own, made with the test hooks (VITE_E2E=1).
-const appDist = fileURLToPath(new URL(`../${process.env.E2E_APP_DIST ?? 'dist'}`, import.meta.url));
+export const appDist = fileURLToPath(
+  new URL(`../${process.env.E2E_APP_DIST ?? 'dist'}`, import.meta.url),
+);
 
 /** The secure-storage plugin keeps each value as JSON under a prefixed localStorage key. */
 export const storageKey = (key: string) => `capacitor-storage_${key}`;
@@ -36,6 +38,38 @@ export type SignedInAs = (
   address: string,
   extra?: Record<string, string | boolean>,
 ) => Promise<void>;
+
+/** A reference server on a fresh database of its own, serving the built app from `dist`. */
+export async function startBackend(dist: string): Promise<Backend & { close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelmo-e2e-'));
+  const settings = loadSettings({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    // A SQLite file of the worker's own, also when the shell names a PostgreSQL database.
+    DATABASE_URL: '',
+    DATABASE_PATH: join(dir, 'event.db'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    APP_DIST: dist,
+    LOG_LEVEL: 'warn',
+    // Every test of a worker signs in from the same address; the limits have tests of their own.
+    AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '100000',
+    OTP_SENDS_PER_ADDRESS: '1000',
+    // A test may read the ranking right after another added steps: each answer waits for
+    // a fresh ranking instead of the one made before.
+    RANKING_CHECK_MILLISECONDS: '0',
+  });
+  const app = await buildApp(settings);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address,
+    organiser: app.organiser,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 export const test = base.extend<
   {
@@ -51,29 +85,9 @@ export const test = base.extend<
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'pelmo-e2e-'));
-      const settings = loadSettings({
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        // A SQLite file of the worker's own, also when the shell names a PostgreSQL database.
-        DATABASE_URL: '',
-        DATABASE_PATH: join(dir, 'event.db'),
-        UPLOAD_DIR: join(dir, 'uploads'),
-        APP_DIST: appDist,
-        LOG_LEVEL: 'warn',
-        // Every test of a worker signs in from the same address; the limits have tests of their own.
-        AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '100000',
-        OTP_SENDS_PER_ADDRESS: '1000',
-        // A test may read the ranking right after another added steps: each answer waits for
-        // a fresh ranking instead of the one made before.
-        RANKING_CHECK_MILLISECONDS: '0',
-      });
-      const app = await buildApp(settings);
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: address, organiser: app.organiser });
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      const backend = await startBackend(appDist);
+      await use(backend);
+      await backend.close();
     },
     { scope: 'worker' },
   ],
@@ -165,6 +179,9 @@ export async function runClockUntilVisible(
 
 /** The app page with that name, as the shell marks it. */
 export const appPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+
+/** A page of another site, opened before the app, that a back out of the app returns to. */
+export const beforeTheApp = 'data:text/html,<title>Before</title><p>The page before the app</p>';
 
 export const dashboardPage = (page: Page) => appPage(page, 'DashBoardScreen');
 
@@ -293,16 +310,21 @@ export const touchOutside = (page: Page) => page.mouse.click(8, 8);
 
 /**
  * The system back action of the web build, the browser's back; resolves once the app's own
- * handler (registered at start, so called first) has taken it.
+ * handler (registered at start, so called first) has taken it, or once the back has left the
+ * app for the page before it.
  */
 export const systemBack = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
+  page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    )
+    .catch((error: unknown) => {
+      if (!/Execution context was destroyed/.test(String(error))) throw error;
+    });
 
 interface Point {
   x: number;

@@ -110,10 +110,13 @@ test.describe('leaderboard', () => {
     await openLeaderboard(page);
     const clear = board(page).getByRole('button', { name: 'Clear search' });
     const names = rankCards(page).locator('.rank-card-name');
+    // A screen reader hears how many were found.
+    const count = board(page).getByRole('status').and(page.locator('.leaderboard-result-count'));
 
     // A paste of several characters filters but shows no clear button.
     await searchBox(page).fill(' BE ');
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
+    await expect(count).toHaveText('2 results');
     await expect(clear).toHaveCount(0);
     // The podium keeps the whole ranking.
     await expect(podium(page).locator('figcaption')).toHaveText([
@@ -126,6 +129,7 @@ test.describe('leaderboard', () => {
     await searchBox(page).pressSequentially('belli');
     await expect(clear).toBeVisible();
     await expect(names).toHaveText(['Marco Belli']);
+    await expect(count).toHaveText('1 result');
     // Deleting a character widens the result again.
     await searchBox(page).press('Backspace');
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
@@ -133,6 +137,7 @@ test.describe('leaderboard', () => {
     await searchBox(page).fill('zz');
     const noData = board(page).getByRole('region', { name: 'No data found' });
     await expect(noData).toContainText('No data found. Please try another search query.');
+    await expect(count).toHaveText('0 results');
     await expect(noData.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await keepScreenshot(page, 'leaderboard-no-match');
 
@@ -140,6 +145,7 @@ test.describe('leaderboard', () => {
     await expect(searchBox(page)).toHaveValue('');
     await expect(clear).toHaveCount(0);
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+    await expect(count).toHaveText('');
   });
 
   test('two entries: no podium, both as cards', async ({ page, signedInAs }) => {

@@ -92,7 +92,7 @@ test.describe('road map', () => {
     await expect(rows(page)).toHaveCount(6);
   });
 
-  test('the road map asks for its milestones first, and for the status and the list again once they came', async ({
+  test('the road map asks for its milestones once, then for the status', async ({
     page,
     signedInAs,
   }) => {
@@ -117,13 +117,29 @@ test.describe('road map', () => {
     await expect(rows(page)).toHaveCount(6);
     await expect
       .poll(() => calls.filter((c) => /^milestone/.test(c)))
-      .toEqual([
-        'milestones',
-        'milestones answered',
-        'milestone_status',
-        'milestones',
-        'milestones answered',
-      ]);
+      .toEqual(['milestones', 'milestones answered', 'milestone_status']);
+  });
+
+  test('a server error on the first build shows one dialog, from one request', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    let asked = 0;
+    await page.route('**/api/milestones', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 500, json: { status: 'error', message: 'failed' } });
+    });
+    const statusAnswered = page.waitForResponse(/\/api\/milestone_status$/);
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Progress' })
+      .click();
+    await statusAnswered;
+    await expect(page.getByText('Please wait...')).toBeHidden();
+    await expect(page.getByRole('alertdialog', { name: 'Internal Server Error' })).toHaveCount(1);
+    expect(asked).toBe(1);
   });
 
   test('on a long route Tab reaches every reached milestone in turn, and each row tells its place', async ({

@@ -177,7 +177,7 @@ test.describe('media page', () => {
 
     await cards(page).nth(2).click();
     await expect(player(page).getByRole('heading')).toHaveText('Elsewhere');
-    await expect(player(page).locator('main')).toBeEmpty();
+    await expect(player(page).locator('.play-video-body')).toBeEmpty();
   });
 
   test('an empty answer shows the no-data page, whose retry loads again', async ({

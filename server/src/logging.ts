@@ -6,31 +6,59 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 
-/** Link pages carry the access token in the query string; it must never reach the log. */
+/**
+ * Link pages carry the access token in the query string, and a provider's callback its
+ * authorisation code and state, or a push challenge: none of them may reach the log. Each key
+ * is judged as the server reads it, decoded (`%74oken` is `token`); a key that does not decode
+ * is redacted too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=')[0];
+      return secretKey(key) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
 
-/** One line when an answer leaves, instead of Fastify's two per request. */
-class OneLinePerRequest extends LogController {
-  constructor(private readonly level: 'debug' | 'info') {
-    super();
-  }
+const SECRET_KEYS = new Set([
+  'token',
+  'nonce',
+  'code',
+  'state',
+  'hub.challenge',
+  'hub.verify_token',
+]);
 
+function secretKey(raw: string): boolean {
+  try {
+    return SECRET_KEYS.has(decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase());
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * One line when an answer leaves, instead of Fastify's two per request, at the debug level: at
+ * info a real event's log would be mostly these lines (one walk of a few hundred participants
+ * makes thousands). Failures of the server itself are logged with their error by the error
+ * handler at any level.
+ */
+class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
-  // Failures of the server itself are logged with their error by the error handler.
   override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
-    reply.log[this.level](
+    reply.log.debug(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
     );
   }
 }
 
-/**
- * JSON lines by default; readable lines (pino-pretty) for a person at a terminal, who sees
- * requests only at the debug level.
- */
+/** JSON lines by default; readable lines (pino-pretty) for a person at a terminal. */
 export function loggerOptions(
   level: string,
   output: { stream?: Writable; pretty?: boolean },
@@ -57,6 +85,6 @@ export function loggerOptions(
         }),
       },
     },
-    logController: new OneLinePerRequest(output.pretty ? 'debug' : 'info'),
+    logController: new OneLinePerRequest(),
   };
 }

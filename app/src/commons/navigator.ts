@@ -140,7 +140,7 @@ export class Navigator {
     entry.settle(result);
   }
 
-  /** The system back action: the top dialog's rule, then the top page's onWillPop, then pop, then exit. */
+  /** The system back action: the top dialog's rule, then the top page's onWillPop, then pop, then leave the app. */
   async handleBack(): Promise<void> {
     const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog) {
@@ -151,7 +151,7 @@ export class Navigator {
     if (!top) return;
     if (top.onWillPop && !(await top.onWillPop())) return;
     if (this.stack.length > 1) this.pop();
-    else await platform('system').exitApp();
+    else await platform('system').leaveOnBack();
   }
 
   /** Disposes every page, when the root is replaced. */

@@ -104,17 +104,17 @@ describe('the exit warning', () => {
     expect(snackState.get()).toMatchObject({ message: 'Press again to exit', isSuccess: true });
     vi.advanceTimersByTime(2_500);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(0);
+    expect(system.calls.leaves).toBe(0);
     vi.advanceTimersByTime(1_000);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 
   it('counts exactly 2 s as within the window', () => {
     ExitGuard.onWillPop();
     vi.advanceTimersByTime(2_000);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 
   it('closes the app rather than going back to the login page below', async () => {
@@ -123,6 +123,6 @@ describe('the exit warning', () => {
     await navigator.handleBack();
     await navigator.handleBack();
     expect(navigator.top?.name).toBe('DashBoardScreen');
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 });

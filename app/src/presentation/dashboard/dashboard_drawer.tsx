@@ -7,20 +7,26 @@ import { Icon } from '@/commons/icon';
 import { Switch } from '@/commons/switch';
 import { Divider, UiHelper } from '@/commons/ui_helper_widgets';
 import { usePictureOrPlaceholder } from '@/commons/validate_image';
+import { snackBar } from '@/commons/extensions';
 import { Variables } from '@/commons/variables';
 import { deleteAccountDialog } from '@/dialog/delete_account_dialog';
 import { googleDisconnectAlertDialog } from '@/dialog/google_fit_disconnect';
 import { logoutDialog } from '@/dialog/logout_dialog';
 import { stravaDisconnectAlertDialog } from '@/dialog/strava_disconnect';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
+import { deviceCanLock } from '@/presentation/local_auth_lock/lock_check';
 import {
   fitbitSource,
   googleFitSource,
+  healthConnectSource,
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
 import type { DashboardController } from './controller/dashboard_controller';
 import { statePictures } from '@/commons/state_pictures';
+
+export const noScreenLockMessage =
+  'This phone has no screen lock. Set a PIN, pattern or password in its settings to use the lock.';
 
 function ProfilePicture({ address }: { address: string }) {
   return (
@@ -44,7 +50,7 @@ async function unlinkFromDrawer(
   if (!(await unlink())) return;
   await home.postMilestoneStatusService();
   const confirm =
-    source === googleFitSource ? googleDisconnectAlertDialog : stravaDisconnectAlertDialog;
+    source.linkKey === 'googleFit' ? googleDisconnectAlertDialog : stravaDisconnectAlertDialog;
   await confirm(source.logo, source.name, source.disconnectedText);
 }
 
@@ -66,7 +72,13 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       () => void unlinkFromDrawer(home, source, unlink, closeDrawer),
       `Disconnect from ${source.name}`,
     );
-  const onAuthChange = (on: boolean) => {
+  const onAuthChange = (on: boolean) => void changeLock(on);
+  const changeLock = async (on: boolean) => {
+    // A lock that could never ask would only seem to protect: the switch stays off.
+    if (on && !(await deviceCanLock())) {
+      snackBar(noScreenLockMessage, { title: 'No screen lock' });
+      return;
+    }
     runInAction(() => Variables.isActive.set(on));
     void Variables.saveLoginWithAuth(on);
   };
@@ -82,7 +94,12 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         </span>
         <span style={styles.intel_12Light}>{details?.email ?? ''}</span>
       </div>
-      {status?.googleFit === true && disconnect(googleFitSource, home.disconnectGoogleFitService)}
+      {status?.googleFit === true &&
+        disconnect(
+          // On Android the Google Fit link is the phone's Health Connect, and says so.
+          home.phoneHealthAvailable ? healthConnectSource : googleFitSource,
+          home.disconnectGoogleFitService,
+        )}
       {status?.strava === true && disconnect(stravaSource, home.disconnectStravaService)}
       {status?.fitbit === true && disconnect(fitbitSource, home.disconnectFitbitService)}
       <label className="drawer-auth-row">

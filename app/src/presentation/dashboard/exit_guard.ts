@@ -21,7 +21,7 @@ export const ExitGuard = {
     if (last.time === undefined || now - last.time > exitWindowMs) {
       last.time = now;
       snackBar('Press again to exit', { isSuccess: true });
-    } else void platform('system').exitApp();
+    } else void platform('system').leaveOnBack();
     return false;
   },
 };

@@ -32,7 +32,7 @@ export const LoginScreen = observer(function LoginScreen() {
   }
 
   return HasData.hasData(
-    <main className="login-page">
+    <div className="login-page">
       <div aria-hidden style={{ height: '21vh', flexShrink: 0 }} />
       <img className="login-logo" src="assets/images/new_bg_splash.png" alt="Walk With Pelmo" />
       {verticalSpace(32)}
@@ -74,6 +74,6 @@ export const LoginScreen = observer(function LoginScreen() {
           <em>&quot;Terms and conditions&quot;</em> &amp; <em>&quot;Privacy Policy&quot;</em>
         </p>
       </div>
-    </main>,
+    </div>,
   );
 });

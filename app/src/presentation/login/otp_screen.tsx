@@ -99,7 +99,7 @@ export const OtpScreen = observer(function OtpScreen({
 
   const errorText = loginController.otpErrorText;
   return HasData.hasData(
-    <main className="otp-page">
+    <div className="otp-page">
       <header className="otp-top-bar">
         <button
           type="button"
@@ -148,6 +148,6 @@ export const OtpScreen = observer(function OtpScreen({
         <div className="otp-gap" />
         <ResendArea loginId={loginId} />
       </div>
-    </main>,
+    </div>,
   );
 });

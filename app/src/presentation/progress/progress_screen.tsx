@@ -123,9 +123,13 @@ export const ProgressScreen = observer(function ProgressScreen() {
     await home.postMilestoneStatusService();
     await progress.postMilestoneService();
   };
-  // The refresh after the first build waits for the milestones already on their way, so that
-  // the rows do not wait behind the status and a second copy of the same list.
-  usePageBuilt(() => void firstFetch.current?.then(refresh));
+  // The first build's milestones are the ones asked for on construction: one request per build,
+  // so a failure shows one dialog. Its status follows them, so the rows do not wait behind it.
+  usePageBuilt(() => {
+    const first = firstFetch.current;
+    firstFetch.current = undefined;
+    void (first ? first.then(() => home.postMilestoneStatusService()) : refresh());
+  });
 
   let body;
   if (progress.lstMilestones.length === 0) {

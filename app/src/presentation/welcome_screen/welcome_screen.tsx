@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { useRetryWhenOnline } from '@/commons/retry_when_online';
 import { Get } from '@/commons/registry';
 import { Variables } from '@/commons/variables';
 import { platform } from '@/platform';
@@ -81,11 +82,15 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
   usePut(() => new AppUpdateController());
   const networkController = Get.find(NetworkController);
   const [running, setRunning] = useState(true);
+  const [failed, setFailed] = useState(false);
 
-  usePageBuilt(() => {
+  const refresh = async () => setFailed(!(await controller.postSponserService()));
+  const load = () => {
     setRunning(true);
-    void controller.postSponserService().finally(() => setRunning(false));
-  });
+    void refresh().finally(() => setRunning(false));
+  };
+  usePageBuilt(load);
+  useRetryWhenOnline(failed, load);
 
   let content;
   if (running) {
@@ -111,8 +116,8 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
     );
   }
   return (
-    <main className="welcome-page">
-      <PullToRefresh onRefresh={controller.postSponserService}>{content}</PullToRefresh>
-    </main>
+    <div className="welcome-page">
+      <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>
+    </div>
   );
 });
