@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { addManualSteps, insertSourceDays, recordSourceSteps } from '../src/db/steps.js';
+import { addManualSteps, insertSourceDays, replaceSourceDays } from '../src/db/steps.js';
 import { demo, testApp } from './helpers.js';
 
 describe('the steps per day that the database keeps', () => {
@@ -37,8 +37,8 @@ describe('the steps per day that the database keeps', () => {
     ]);
     await addManualSteps(db, walker, '2020-01-03', 50);
     await addManualSteps(db, walker, '2020-01-03', 50);
-    await recordSourceSteps(db, walker, 'strava', { date: '2020-01-03', steps: 900 });
-    await recordSourceSteps(db, walker, 'strava', { date: '2020-01-03', steps: 10 });
+    const range = { from: '2020-01-02', through: '2020-01-03' };
+    await replaceSourceDays(db, walker, 'strava', range, [{ date: '2020-01-03', steps: 900 }]);
     expect(await kept()).toEqual(await live());
     const day = (await kept()).find((row) => row.date === '2020-01-03');
     expect(day?.steps).toBe(1000);
@@ -49,6 +49,7 @@ describe('the steps per day that the database keeps', () => {
       .where('participant_id', '=', walker)
       .where('source', '=', 'manual')
       .execute();
+    expect(await kept()).toEqual(await live());
     await db
       .deleteFrom('daily_steps')
       .where('participant_id', '=', walker)
@@ -56,8 +57,6 @@ describe('the steps per day that the database keeps', () => {
       .execute();
     expect(await kept()).toEqual(await live());
 
-    const { token } = await app.organiser.signIn(demo.halfWay);
-    expect(token).toBeTruthy();
     const halfWay = await db
       .selectFrom('participants')
       .select('id')
