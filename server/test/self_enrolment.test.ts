@@ -86,3 +86,35 @@ describe('self-enrolment at send_otp', () => {
     await expect(app.organiser.setSetting(name, value)).rejects.toThrow(message);
   });
 });
+
+describe('the join page', () => {
+  const join = (app: FastifyInstance, form: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/public/index.php/join',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ event: '5', ...form }).toString(),
+    });
+
+  it('carries the access code of its link, and the app then signs the new participant in', async () => {
+    const app = await testApp();
+    const off = await join(app, { email: 'kim@anywhere.example', code: 'WALK-2027' });
+    expect([off.statusCode, off.body]).toEqual([
+      403,
+      expect.stringContaining('no new participants'),
+    ]);
+    await app.organiser.setSetting('enrol_code', 'WALK-2027');
+    const form = await app.inject({ url: '/public/index.php/join?event=5&code=WALK-2027"><x' });
+    expect(form.body).toContain('value="WALK-2027&#34;&#62;&#60;x"');
+    const wrong = await join(app, { email: 'kim@anywhere.example', code: 'WALK-2026' });
+    expect([wrong.statusCode, wrong.body]).toEqual([400, expect.stringContaining('access code')]);
+    const joined = await join(app, { email: 'Kim.Lee@anywhere.example', code: 'WALK-2027' });
+    expect(joined.statusCode).toBe(200);
+    expect(joined.body).toContain('Welcome, Kim!');
+    expect(joined.body).toContain('sign in with <strong>kim.lee@anywhere.example</strong>');
+    expect((await joinWith(app, 'kim.lee@anywhere.example')).status).toBe(200);
+    expect((await signInAs(app, 'kim.lee@anywhere.example')).status).toBe(200);
+    const again = await join(app, { email: 'kim.lee@anywhere.example', code: '' });
+    expect(again.body).toContain('already registered');
+  });
+});
