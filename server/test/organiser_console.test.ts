@@ -342,6 +342,13 @@ describe('reports', () => {
     const figures = (await console.call('GET', '/figures')).body;
     expect(figures.participants).toBe(54);
     expect(figures.stepsPerDay.length).toBeGreaterThan(13);
+    // Fiona Finisher has passed every checkpoint of the Old Town Loop, Nora Walker none.
+    const reached = (route: string) =>
+      figures.checkpoints
+        .filter((c: { route: string }) => c.route.startsWith(route))
+        .map((c: { reached: number }) => c.reached);
+    expect(Math.min(...reached('Old Town Loop'))).toBeGreaterThanOrEqual(1);
+    expect(reached('River Walk')[0]).toBeGreaterThanOrEqual(2);
   });
 });
 

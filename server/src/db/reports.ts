@@ -113,6 +113,23 @@ function atLeast(sorted: number[], distance: number): number {
 }
 
 /**
+ * Each route's participants' step totals, sorted, read in large batches: on PostgreSQL the rows
+ * are decoded on the event loop, which between batches serves other requests.
+ */
+async function totalsByRoute(reader: ReportReader, query: ReportQuery) {
+  const byRoute = new Map<number, number[]>();
+  for await (const rows of reader.batches(query, 10_000)) {
+    for (const [route, steps] of rows as [number, number][]) {
+      const list = byRoute.get(route) ?? [];
+      list.push(Number(steps));
+      byRoute.set(route, list);
+    }
+  }
+  for (const list of byRoute.values()) list.sort((a, b) => a - b);
+  return byRoute;
+}
+
+/**
  * The figures page, from what the database keeps: the steps per day (day_totals) and each
  * participant's total, against which each checkpoint's distance is counted.
  */
@@ -125,7 +142,7 @@ export async function eventFigures(
 ): Promise<Figures> {
   const count = (query: ReportQuery) =>
     reader.all<{ n: number }>(query).then((rows) => Number(rows[0].n));
-  const [participants, activeToday, photos, stepsPerDay, milestones, totals] = await Promise.all([
+  const [participants, activeToday, photos, stepsPerDay, milestones, byRoute] = await Promise.all([
     count(
       db
         .selectFrom('participants')
@@ -173,22 +190,16 @@ export async function eventFigures(
         .orderBy('m.id')
         .compile(),
     ),
-    reader.all<{ route_id: number; steps: number }>(
+    totalsByRoute(
+      reader,
       db
         .selectFrom('participants')
-        .select(['route_id', 'total_steps as steps'])
+        .select(['route_id', 'total_steps'])
         .where('event_id', '=', eventId)
         .where('route_id', 'is not', null)
         .compile(),
     ),
   ]);
-  const byRoute = new Map<number, number[]>();
-  for (const { route_id, steps } of totals) {
-    const list = byRoute.get(route_id) ?? [];
-    list.push(Number(steps));
-    byRoute.set(route_id, list);
-  }
-  for (const list of byRoute.values()) list.sort((a, b) => a - b);
   return {
     today: day,
     participants,
