@@ -20,6 +20,8 @@ export type {
   PhotoPage,
   PictureAnswer,
   PushAnswer,
+  PushList,
+  PushSend,
   QuizEntry,
   RouteEntry,
   SessionAnswer,
