@@ -12,7 +12,7 @@ import { buildApp } from '../src/app.js';
 import { addDays, today } from '../src/domain/dates.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
 import { loadSettings } from '../src/settings.js';
-import { postgresDatabase } from './postgres_database.js';
+import { postgresDatabases } from './postgres_database.js';
 
 const MANY = 100_000;
 const RUNS = 5;
@@ -202,13 +202,12 @@ async function measure(engine: string, urls: { demo: string; many: string }): Pr
 }
 
 await measure('SQLite', { demo: '', many: '' });
-const postgres = [await postgresDatabase('_demo'), await postgresDatabase('_many')];
+const postgres = await postgresDatabases(['demo', 'many']);
 try {
-  const [demoDb, manyDb] = postgres;
-  if (typeof demoDb === 'string' || typeof manyDb === 'string') {
-    console.log(`organiser console: PostgreSQL not measured: ${String(demoDb)}`);
-  } else await measure('PostgreSQL', { demo: demoDb.url, many: manyDb.url });
+  if (typeof postgres === 'string') {
+    console.log(`organiser console: PostgreSQL not measured: ${postgres}`);
+  } else await measure('PostgreSQL', { demo: postgres.urls[0], many: postgres.urls[1] });
 } finally {
-  for (const database of postgres) if (typeof database !== 'string') await database.drop();
+  if (typeof postgres !== 'string') await postgres.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
