@@ -252,6 +252,7 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   contentChanges(),
   contentTriggers(['quizzes', 'questions', 'options']),
+  rankingTriggersPerStatement(),
 ];
 
 /**
@@ -366,6 +367,94 @@ function stepTotals(): PerEngine {
       'CREATE TRIGGER steps_total AFTER INSERT OR UPDATE OF steps OR DELETE ON daily_steps FOR EACH ROW EXECUTE FUNCTION keep_step_total()',
       'CREATE TRIGGER answers_change AFTER INSERT OR UPDATE OR DELETE ON answers FOR EACH ROW EXECUTE FUNCTION count_ranking_change()',
       'CREATE TRIGGER participants_change AFTER INSERT OR DELETE OR UPDATE OF first_name, last_name ON participants FOR EACH ROW EXECUTE FUNCTION count_ranking_change()',
+    ],
+  };
+}
+
+/**
+ * On PostgreSQL the totals and the ranking counter move once per statement, from the statement's
+ * transition tables: raising one counter row once per row made a bulk write quadratic (each
+ * update walks that row's ever longer chain of versions within the transaction). SQLite updates
+ * in place, so its row triggers stay; its trigger for changed days now also follows a day that
+ * moves to another participant.
+ */
+function rankingTriggersPerStatement(): PerEngine {
+  const bump = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
+  const sumOf = (rows: string) =>
+    `SELECT participant_id, SUM(steps) AS steps FROM ${rows} GROUP BY participant_id`;
+  const addTotals = (change: string) =>
+    `UPDATE participants p SET total_steps = p.total_steps + c.steps
+       FROM (${change}) c WHERE p.id = c.participant_id AND c.steps <> 0;`;
+  const rankingFunction = (name: string, body: string, rows: string) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       IF EXISTS (SELECT 1 FROM ${rows}) THEN
+         ${body}
+         ${bump}
+       END IF;
+       RETURN NULL;
+     END $$`;
+  const trigger = (name: string, change: string, table: string, rows: string, fn: string) =>
+    `CREATE TRIGGER ${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`;
+  return {
+    sqlite: [
+      'DROP TRIGGER steps_changed',
+      `CREATE TRIGGER steps_changed AFTER UPDATE OF steps, participant_id ON daily_steps FOR EACH ROW BEGIN
+         UPDATE participants SET total_steps = total_steps - OLD.steps WHERE id = OLD.participant_id;
+         UPDATE participants SET total_steps = total_steps + NEW.steps WHERE id = NEW.participant_id;
+         ${bump}
+       END`,
+    ],
+    postgres: [
+      'DROP TRIGGER steps_total ON daily_steps',
+      'DROP TRIGGER answers_change ON answers',
+      'DROP TRIGGER participants_change ON participants',
+      'DROP FUNCTION keep_step_total()',
+      rankingFunction('steps_added', addTotals(sumOf('new_rows')), 'new_rows'),
+      rankingFunction(
+        'steps_changed',
+        addTotals(`SELECT participant_id, SUM(steps) AS steps FROM (
+           SELECT participant_id, steps FROM new_rows
+           UNION ALL SELECT participant_id, -steps FROM old_rows) d GROUP BY participant_id`),
+        'new_rows',
+      ),
+      rankingFunction(
+        'steps_removed',
+        addTotals(
+          `SELECT participant_id, -SUM(steps) AS steps FROM old_rows GROUP BY participant_id`,
+        ),
+        'old_rows',
+      ),
+      rankingFunction('ranking_rows_added', '', 'new_rows'),
+      rankingFunction('ranking_rows_removed', '', 'old_rows'),
+      trigger('steps_added', 'INSERT', 'daily_steps', 'NEW TABLE AS new_rows', 'steps_added'),
+      trigger(
+        'steps_changed',
+        'UPDATE',
+        'daily_steps',
+        'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+        'steps_changed',
+      ),
+      trigger('steps_removed', 'DELETE', 'daily_steps', 'OLD TABLE AS old_rows', 'steps_removed'),
+      ...['answers', 'participants'].flatMap((table) => [
+        trigger(`${table}_added`, 'INSERT', table, 'NEW TABLE AS new_rows', 'ranking_rows_added'),
+        trigger(
+          `${table}_removed`,
+          'DELETE',
+          table,
+          'OLD TABLE AS old_rows',
+          'ranking_rows_removed',
+        ),
+      ]),
+      trigger(
+        'answers_changed',
+        'UPDATE',
+        'answers',
+        'NEW TABLE AS new_rows',
+        'ranking_rows_added',
+      ),
+      // A rename is rare and one at a time; a column list allows no transition table.
+      'CREATE TRIGGER participants_renamed AFTER UPDATE OF first_name, last_name ON participants FOR EACH STATEMENT EXECUTE FUNCTION count_ranking_change()',
     ],
   };
 }
