@@ -1,4 +1,5 @@
-import type { Static } from 'typebox';
+import crypto from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
@@ -8,7 +9,16 @@ import { acceptsGzip, compressStart, gzipWithEnd, type CompressedStart } from '.
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
 import { writtenJsonReply } from './written_json.js';
-import { answers, eventBody, integer, list, nullableInteger, object, text } from './schemas.js';
+import { answers, body, field, integer, list, nullableInteger, object, text } from './schemas.js';
+
+/** The version of the answer the app already holds, when it holds one. */
+const leaderboardBody = body({ event: field, version: Type.Optional(field) });
+
+/** The header naming an answer's version, which the app sends back as "version". */
+const RANKING_VERSION_HEADER = 'ranking-version';
+
+/** What the app's kept answer is still good for: a few bytes instead of the whole ranking. */
+const UNCHANGED = '{"status":"success","data":{"unchanged":true},"message":"Leaderboard."}';
 
 const categoryFilterSchema = object({
   elc_id: integer,
@@ -95,7 +105,13 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/leaderboard',
-    { ...authorised, schema: { body: eventBody, response: answers(leaderSchema) } },
+    {
+      ...authorised,
+      schema: {
+        body: leaderboardBody,
+        response: answers(Type.Union([leaderSchema, object({ unchanged: Type.Literal(true) })])),
+      },
+    },
     async (request, typedReply) => {
       const { participant } = request;
       const settings = await readEventSettings(db, participant.event_id);
@@ -114,8 +130,13 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         profile_image: '',
       };
       const end = `"user_profile_data":${JSON.stringify(userProfile)}},"message":"Leaderboard."}`;
+      // The ranking's version and the participant's own part name the whole answer.
+      const version = `${by}.${ready.version}.${crypto.createHash('sha256').update(end).digest('base64url').slice(0, 16)}`;
       // The answer goes out as bytes made once in the schema's shape, not as an object.
-      const reply = writtenJsonReply(typedReply).header('vary', 'accept-encoding');
+      const reply = writtenJsonReply(typedReply)
+        .header('vary', 'accept-encoding')
+        .header(RANKING_VERSION_HEADER, version);
+      if (request.body.version === version) return reply.send(UNCHANGED);
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(gzipWithEnd(ready.made.start, end));
       }
