@@ -9,6 +9,9 @@ import {
 } from '@/model/leader_response';
 import { LeaderboardSearchIndex } from '@/presentation/leaderboard/entity/leaderboard_search';
 
+/** The answer header that names the ranking's version. */
+const RANKING_VERSION_HEADER = 'ranking-version';
+
 /** The event's ranking and the participant's own standing. */
 export class LeaderboardController {
   /** The entries the list shows: all, or those matching the search. */
@@ -19,9 +22,11 @@ export class LeaderboardController {
   userProfile: UserProfileData | undefined = undefined;
   internetAvailable = false;
   private inFlight: Promise<boolean> | undefined;
+  /** The last full answer and the version the server named it by. */
+  private kept: { version: string; response: LeaderboardResponse } | undefined;
 
   constructor() {
-    makeAutoObservable<LeaderboardController, 'inFlight'>(
+    makeAutoObservable<LeaderboardController, 'inFlight' | 'kept'>(
       this,
       {
         lstLeaderboard: observableRef,
@@ -31,6 +36,7 @@ export class LeaderboardController {
         searchIndex: computed({ keepAlive: true }),
         internetAvailable: false,
         inFlight: false,
+        kept: false,
       },
       { autoBind: true },
     );
@@ -45,14 +51,28 @@ export class LeaderboardController {
     return this.inFlight;
   }
 
+  /**
+   * The version of the answer held goes with the request; an "unchanged" answer then stands for
+   * the held one, which takes the same path as a full answer.
+   */
   private fetch(): Promise<boolean> {
+    const kept = this.kept;
+    let version: string | undefined;
     return serviceCall({
       connectivity: 'check',
       owner: this,
-      request: () => DataProvider.instance.postLeaderboardProvider(),
-      parse: LeaderboardResponse.fromJson,
+      request: async () => {
+        const answer = await DataProvider.instance.postLeaderboardProvider(kept?.version);
+        version = answer.headers[RANKING_VERSION_HEADER];
+        return answer;
+      },
+      parse: (body) =>
+        kept && LeaderboardResponse.isUnchanged(body)
+          ? kept.response
+          : LeaderboardResponse.fromJson(body),
       onSuccess: (response) =>
         runInAction(() => {
+          if (response !== kept?.response) this.kept = version ? { version, response } : undefined;
           const data = response.data;
           this.lstLeaderboard = data?.leaderboard;
           this.lstAllLeaderboard = data?.leaderboard;
