@@ -97,7 +97,7 @@ export function createOrganiser(
         return id;
       });
     },
-    seedScale: (count, progress) => seedScale(db, count, progress),
+    seedScale: (count, progress) => seedScale(db, connection.engine, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     addOrganiser: (email) => createSetupToken(db, email),
   };
