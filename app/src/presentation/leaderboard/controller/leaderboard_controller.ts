@@ -2,11 +2,12 @@ import { computed, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import {
-  LeaderboardResponse,
+  type LeaderboardResponse,
   type CategoryFilter,
   type Leaderboard,
   type UserProfileData,
 } from '@/model/leader_response';
+import { readLeaderboardAnswer } from '@/model/leader_response_reader';
 import { LeaderboardSearchIndex } from '@/presentation/leaderboard/entity/leaderboard_search';
 
 /** The answer header that names the ranking's version. */
@@ -66,10 +67,7 @@ export class LeaderboardController {
         version = answer.headers[RANKING_VERSION_HEADER];
         return answer;
       },
-      parse: (body) =>
-        kept && LeaderboardResponse.isUnchanged(body)
-          ? kept.response
-          : LeaderboardResponse.fromJson(body),
+      read: (text) => readLeaderboardAnswer(text, kept?.response),
       onSuccess: (response) =>
         runInAction(() => {
           if (response !== kept?.response) this.kept = version ? { version, response } : undefined;
