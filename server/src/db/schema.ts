@@ -251,6 +251,13 @@ export interface OrganiserSignInFailuresTable {
   failed_at: number;
 }
 
+export interface SharedRankingsTable {
+  ranking: string;
+  version: number;
+  lease_until: number;
+  built: Buffer | null;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -260,6 +267,7 @@ export interface Database {
   milestones: MilestonesTable;
   participants: ParticipantsTable;
   ranking_changes: RankingChangesTable;
+  shared_rankings: SharedRankingsTable;
   content_changes: ContentChangesTable;
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;

@@ -4,8 +4,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { fullName, type Participant } from '../db/participants.js';
-import { pointsFor, readyRankings, type RankedBy, type Standing } from '../domain/leaderboard.js';
-import { acceptsGzip, compressStart, gzipWithEnd, type CompressedStart } from './spliced_gzip.js';
+import { pointsFor, type RankedBy, type Standing } from '../domain/leaderboard.js';
+import { readyRankings } from '../domain/ready_rankings.js';
+import {
+  acceptsGzip,
+  compressStart,
+  gzipWithEnd,
+  startFromStored,
+  storedStart,
+  type CompressedStart,
+} from './spliced_gzip.js';
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
 import { writtenJsonReply } from './written_json.js';
@@ -91,17 +99,27 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   // The ranking and its serialised, compressed text are made once per change, not per request;
   // the participant's own standing goes last, so it is all that each answer adds.
-  const rankings = readyRankings<SharedAnswer>(
+  const rankings = readyRankings<SharedAnswer>({
     db,
-    app.settings.rankingCheckMilliseconds,
-    async (standings, eventId) => {
+    location: app.settings,
+    name: 'leaderboard',
+    checkMilliseconds: app.settings.rankingCheckMilliseconds,
+    make: async (standings, eventId) => {
       const categories = (await eventCategories(db, eventId)).map(categoryFilter);
       const text =
         `{"status":"success","data":{"category_filter":${JSON.stringify(categories)},` +
         `"leaderboard":[${standings.map(entry).join(',')}],`;
       return { start: await compressStart(text) };
     },
-  );
+    encode: (made) => storedStart(made.start),
+    decode: async (bytes) => ({ start: await startFromStored(bytes) }),
+  });
+  app.addHook('onClose', () => rankings.close());
+  // Ready before the first request: a process started under load answers as quickly as the rest.
+  app.addHook('onReady', async () => {
+    const events = await db.selectFrom('events').select('id').execute();
+    for (const { id } of events) await rankings.get(id, rankedBy(await readEventSettings(db, id)));
+  });
 
   app.post(
     '/leaderboard',
@@ -114,8 +132,7 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, typedReply) => {
       const { participant } = request;
-      const settings = await readEventSettings(db, participant.event_id);
-      const by = settings.is_point === '1' ? 'points' : 'steps';
+      const by = rankedBy(await readEventSettings(db, participant.event_id));
       const ready = await rankings.get(participant.event_id, by);
       // Someone who joined since the ranking was made is placed by their own total.
       const own =
@@ -144,6 +161,9 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+
+const rankedBy = (settings: { is_point?: string }): RankedBy =>
+  settings.is_point === '1' ? 'points' : 'steps';
 
 /** A standing for a participant the ranking does not hold yet: ranked among it by value. */
 function placeOf(standings: Standing[], participant: Participant, by: RankedBy): Standing {
