@@ -23,7 +23,10 @@ const gunzip = promisify(zlib.gunzip);
 
 /** How long a process may take to build a ranking before another may try. */
 const LEASE_MILLISECONDS = 20_000;
-/** How often a process without a ranking looks whether the one building has stored it. */
+/**
+ * How often a process looks whether the one building has stored the new ranking: it loads it
+ * within this of its being stored, with no listening connection of its own.
+ */
 const WAIT_MILLISECONDS = 50;
 
 /** A ranking as it was at one version, with whatever was made from it once. */
@@ -56,7 +59,7 @@ export interface RankingOptions<T> {
  *
  * One process builds each new ranking, on a worker thread, under a lease in the database, and
  * stores it there with what it made; every other process loads that instead of building its
- * own. A process without any ranking waits for the one being built.
+ * own, so each is about one build behind its check.
  */
 export function readyRankings<T>(options: RankingOptions<T>) {
   const { db, checkMilliseconds } = options;
@@ -105,8 +108,7 @@ export function readyRankings<T>(options: RankingOptions<T>) {
       if (shared && shared.version >= version) return (slot.ready = await load(shared));
       if (await takeRankingLease(db, key, LEASE_MILLISECONDS))
         return (slot.ready = await build(key, version, eventId, by));
-      // Another process builds it: the held one serves meanwhile, or this waits for theirs.
-      if (slot.ready) return slot.ready;
+      // Another process builds it; requests get the held one meanwhile, if there is one.
       await new Promise((resolve) => setTimeout(resolve, WAIT_MILLISECONDS));
     }
   }
