@@ -6,8 +6,13 @@ import globals from 'globals';
 // The app's layers, lowest first: a folder imports only from folders to its left.
 const layers = ['platform', 'model', 'api', 'data', 'commons', 'dialog', 'presentation'];
 
+// Any `..` step (`../x`, `./../x`, `./a/../../x`): another folder is reached through @/.
+const upwardPath = String.raw`(^|/)\.\.(/|$)`;
+const throughAlias = 'Import from another folder through @/.';
+
 const layerRules = layers.map((layer, i) => {
   const above = [...layers.slice(i + 1), 'main'];
+  const message = `${layer}/ imports only from the layers below it: ${layers.slice(0, i).join(', ') || 'none'}.`;
   return {
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
     // Tests drive a layer from above, so they may reach up.
@@ -17,12 +22,21 @@ const layerRules = layers.map((layer, i) => {
         'error',
         {
           patterns: [
-            {
-              group: above.flatMap((name) => [`@/${name}`, `@/${name}/**`]),
-              message: `${layer}/ imports only from the layers below it: ${layers.slice(0, i).join(', ') || 'none'}.`,
-            },
-            { group: ['../**'], message: 'Import from another folder through @/.' },
+            { group: above.flatMap((name) => [`@/${name}`, `@/${name}/**`]), message },
+            { regex: upwardPath, message: throughAlias },
           ],
+        },
+      ],
+      // The same for `import('…')`, which no-restricted-imports does not look at.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/^@\\/(${above.join('|')})(\\/|$)/]`,
+          message,
+        },
+        {
+          selector: `ImportExpression[source.value=/${upwardPath.replaceAll('/', '\\/')}/]`,
+          message: throughAlias,
         },
       ],
     },
@@ -64,6 +78,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Every SQL statement lives in the repositories.
+    files: ['server/src/routes/**/*.ts', 'server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['kysely', 'kysely/**'],
+              message:
+                'Routes and domain rules reach the database through the repositories in db/.',
+            },
+          ],
+        },
       ],
     },
   },

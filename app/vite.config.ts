@@ -68,10 +68,12 @@ export default defineConfig({
     react(),
     androidViewport(),
     // The web build installs to a home screen and starts offline: the service worker precaches
-    // the built app and nothing else, so backend answers always come from the backend.
+    // the built app and nothing else, so backend answers always come from the backend. A new
+    // version waits until every page of the old one has closed, or until the participant takes
+    // the offer to reload: it never reloads a page under the participant's hands.
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       // The icons are among the pictures the globs below precache; listed twice, Workbox refuses.
       includeManifestIcons: false,
       manifest: {
@@ -104,8 +106,8 @@ export default defineConfig({
         // never answered with the app.
         navigateFallbackDenylist: [/\/public\//, /\/organiser(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once; later ones wait (no skipWaiting).
         clientsClaim: true,
-        skipWaiting: true,
         // One file: a fault in the worker fails its registration instead of leaving a worker that
         // precaches nothing.
         inlineWorkboxRuntime: true,

@@ -24,7 +24,7 @@ case "$action" in
     [ "$(id -u)" = 0 ] && chown postgres "$folder"
     as_owner "$bin/initdb" -D "$folder/data" -A trust -U postgres --no-sync >"$folder/initdb.log"
     as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w \
-      -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" \
+      -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c fsync=off" \
       start >/dev/null
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;

@@ -1,16 +1,28 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openDashboard, openTab } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, requestCode, startAtWelcome, uniqueAddress } from './flows';
-import { onlyLocalNetwork } from './media_flow';
-import { simulateDevice } from './start_helpers';
+import {
+  appPage,
+  expect,
+  onlyLocalNetwork,
+  openDashboard,
+  openTab,
+  requestCode,
+  simulateDevice,
+  startAtWelcome,
+  startSignedIn,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 
+/** Milder rules that still tell a screen reader's user something false or repeated. */
+const heldAtAnyImpact = ['region', 'heading-order', 'image-redundant-alt'];
+
 /**
  * axe over what shows now, in both forms of the palette. The high-contrast form (the system
- * asks for more contrast) must have no serious or critical violation at all; the normal form,
+ * asks for more contrast) must have no serious or critical violation at all, nor any of the
+ * milder rules held; the normal form,
  * which keeps the given colours, none but colour contrast.
  */
 async function checkAccessibility(page: Page, what: string): Promise<void> {
@@ -22,7 +34,8 @@ async function checkAccessibility(page: Page, what: string): Promise<void> {
       .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
       .analyze();
     for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      const grave = v.impact === 'serious' || v.impact === 'critical';
+      if (!grave && !heldAtAnyImpact.includes(v.id)) continue;
       if (contrast === 'no-preference' && v.id === 'color-contrast') continue;
       for (const n of v.nodes.slice(0, 6)) {
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -181,5 +194,100 @@ test.describe('accessibility of every page', () => {
       timeout: 10_000,
     });
     await checkAccessibility(page, 'video');
+  });
+});
+
+test.describe('focus for a screen reader', () => {
+  const focusedText = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active === document.body
+        ? 'body'
+        : `${active?.tagName} ${active?.textContent?.trim()}`;
+    });
+
+  test('each page that opens takes focus at its heading, and back returns it where it was', async ({
+    page,
+    backend,
+  }) => {
+    await onlyLocalNetwork(page);
+    await startAtWelcome(page);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    // The welcome page has no heading: Tab goes from control to control, never to its
+    // scrolling area.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
+
+    await getStarted.focus();
+    await page.keyboard.press('Enter');
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await expect.poll(() => focusedText(page)).toBe('H2 Login Account');
+
+    const address = uniqueAddress('focus');
+    await backend.organiser.createParticipant({ email: address });
+    await requestCode(page, address);
+    await expect.poll(() => focusedText(page)).toMatch(/^H1 /);
+
+    await page.evaluate(() => history.back());
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeFocused();
+  });
+});
+
+test.describe('accessibility of every kind of dialog', () => {
+  type Gate = { device_details: { android: { code: number } }; maintenance_mode: string };
+  for (const [kind, name, change] of [
+    ['update', 'New Update Available', (gate: Gate) => (gate.device_details.android.code = 999)],
+    ['maintenance', 'Alert', (gate: Gate) => (gate.maintenance_mode = '1')],
+  ] as const) {
+    test(`the ${kind} dialog of the version gate`, async ({ page, signedInAs }) => {
+      await onlyLocalNetwork(page);
+      await page.route('**/api/app_update_v2*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Gate[] };
+        change(body.data[0]);
+        await route.fulfill({ response: answer, json: body });
+      });
+      await startSignedIn(page, signedInAs);
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await page.clock.resume();
+      await checkAccessibility(page, `${kind} dialog`);
+    });
+  }
+
+  test('the account dialogs and the standard problem dialogs', async ({ page, signedInAs }) => {
+    await onlyLocalNetwork(page);
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await page.clock.resume();
+    for (const entry of ['Logout', 'Delete Account']) {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page
+        .getByRole('complementary', { name: 'Menu' })
+        .getByRole('button', { name: entry })
+        .click();
+      const dialog = page.getByRole('alertdialog', { name: entry });
+      await expect(dialog).toBeVisible();
+      await checkAccessibility(page, `${entry} dialog`);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+    }
+
+    // Opened through the test build's hooks, each closed by its own button.
+    const problems = [
+      ['Internal Server Error', 'ok', () => window.__e2eKit!.internalServerErrorDialog()],
+      ['Failed', 'ok', () => window.__e2eKit!.customErrorDialog('Failed', 'Please try again')],
+      ['No Internet', 'Retry', () => window.__e2eKit!.noInternetDialog()],
+      ['Login', 'Ok', () => window.__e2eKit!.sessionExpiredDialog()],
+    ] as const;
+    for (const [name, button, open] of problems) {
+      void page.evaluate(open);
+      const dialog = page.getByRole('alertdialog', { name });
+      await expect(dialog).toBeVisible();
+      await checkAccessibility(page, `${name} dialog`);
+      await dialog.getByRole('button', { name: button, exact: true }).click();
+      await expect(dialog).toBeHidden();
+    }
   });
 });

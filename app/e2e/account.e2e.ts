@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, startAtWelcome, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  startAtWelcome,
+  storedValue,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 /** Opens the dashboard drawer and taps its entry for the dialog. */
 async function openDialog(page: Page, entry: 'Logout' | 'Delete Account') {

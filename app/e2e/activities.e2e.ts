@@ -1,7 +1,16 @@
-import type { Page, Route } from '@playwright/test';
-import { openDashboard, pullToRefresh, statusOf } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import type { Page } from '@playwright/test';
+import {
+  answerWith,
+  appPage,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  pullToRefresh,
+  recordCalls,
+  statusOf,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const activitiesPage = (page: Page) => appPage(page, 'ActivitiesScreen');
@@ -12,20 +21,18 @@ async function openActivities(page: Page): Promise<void> {
   await expect(activitiesPage(page)).toBeVisible();
 }
 
-/** The order in which the status and activities requests start and finish. */
-function recordCalls(page: Page): string[] {
-  const events: string[] = [];
-  const name = (url: string) => url.match(/\/api\/(milestone_status|activities)$/)?.[1];
-  page.on('request', (r) => name(r.url()) && events.push(`ask ${name(r.url())}`));
-  page.on('requestfinished', (r) => name(r.url()) && events.push(`got ${name(r.url())}`));
-  return events;
+/** The status and activities requests in the order they start and finish ("got …"). */
+function recordStatusAndActivities(page: Page): () => string[] {
+  const calls = recordCalls(page, { answers: true });
+  return () => calls.filter((c) => /^(got )?(milestone_status|activities)$/.test(c));
 }
 
-/** Answers "activities" with the given data instead of the server's. */
-function answerActivities(data: unknown) {
-  return (route: Route) =>
-    route.fulfill({ json: { status: 'success', data, message: 'Your activities.' } });
-}
+/** The body of an "activities" answer with the given data. */
+const activitiesAnswer = (data: unknown) => ({
+  status: 'success',
+  data,
+  message: 'Your activities.',
+});
 
 test.describe('activities', () => {
   test('the half-way participant sees the goal card and one card per day, newest first', async ({
@@ -37,7 +44,7 @@ test.describe('activities', () => {
     await signedInAs(halfWay);
     await openDashboard(page);
     const status = await statusOf(request, backend, halfWay);
-    const calls = recordCalls(page);
+    const calls = recordStatusAndActivities(page);
     await openActivities(page);
 
     await expect(
@@ -52,8 +59,8 @@ test.describe('activities', () => {
     const dates = await cards(page).locator('.activity-card-half').nth(1).allTextContents();
     expect(dates[0]).toMatch(/^Date\d{4}-\d{2}-\d{2}$/);
     // Both requests start together, before either answer is in.
-    await expect.poll(() => calls.length).toBeGreaterThanOrEqual(4);
-    expect(calls.slice(0, 2).sort()).toEqual(['ask activities', 'ask milestone_status']);
+    await expect.poll(() => calls().length).toBeGreaterThanOrEqual(4);
+    expect(calls().slice(0, 2).sort()).toEqual(['activities', 'milestone_status']);
     await keepScreenshot(page, 'activities');
 
     // The goal card stays in place while the list scrolls.
@@ -81,14 +88,14 @@ test.describe('activities', () => {
     await openDashboard(page);
     await openActivities(page);
     await expect(cards(page).first()).toBeVisible();
-    const calls = recordCalls(page);
+    const calls = recordStatusAndActivities(page);
     await backend.organiser.addSteps(halfWay, 25);
     await pullToRefresh(activitiesPage(page));
-    await expect.poll(() => calls.length).toBe(4);
-    expect(calls).toEqual([
-      'ask milestone_status',
+    await expect.poll(() => calls().length).toBe(4);
+    expect(calls()).toEqual([
+      'milestone_status',
       'got milestone_status',
-      'ask activities',
+      'activities',
       'got activities',
     ]);
     // Today's manual steps arrive as a card of their own.
@@ -99,9 +106,10 @@ test.describe('activities', () => {
     page,
     signedInAs,
   }) => {
-    await page.route(
-      '**/api/activities',
-      answerActivities({
+    await answerWith(
+      page,
+      'activities',
+      activitiesAnswer({
         type: 'distance',
         activities: [
           { id: '1', name: 'Morning walk', date: '2026-01-02', distance: '7.30', steps: '9734' },
@@ -132,12 +140,12 @@ test.describe('activities', () => {
     await expect(noData).toContainText('Sorry! No Data Found');
     await keepScreenshot(page, 'activities-empty');
 
-    const calls = recordCalls(page);
-    await page.route('**/api/activities', answerActivities({ activities: null }));
+    const calls = recordStatusAndActivities(page);
+    await answerWith(page, 'activities', activitiesAnswer({ activities: null }));
     await noData.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => calls.length).toBe(4);
-    expect(calls[1]).toBe('got milestone_status');
-    expect(calls[2]).toBe('ask activities');
+    await expect.poll(() => calls().length).toBe(4);
+    expect(calls()[1]).toBe('got milestone_status');
+    expect(calls()[2]).toBe('activities');
     await expect(noData).toBeVisible();
   });
 });

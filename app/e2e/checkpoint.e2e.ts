@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { openDashboard } from './dashboard_flow';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  recordCalls,
+  test,
+  uniqueAddress,
+  type Backend,
+  type SignedInAs,
+} from './helpers';
 
 /** A small orange JPEG, as a phone's gallery would hand it over. */
 function photoJpeg(): Buffer {
@@ -12,8 +20,6 @@ function photoJpeg(): Buffer {
   for (let i = 0; i < data.length; i += 4) data.set([229, 83, 24, 255], i);
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
-
-type SignedInAs = (address: string) => Promise<void>;
 
 /** A new participant past Old Mill (5200 steps) on the River Walk, on Old Mill's summary. */
 async function openOldMill(
@@ -103,18 +109,24 @@ test.describe('checkpoint summary', () => {
     ).toBeVisible();
     await keepScreenshot(page, 'certificate-downloaded');
 
-    const downloads: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().endsWith('/api/download_milestone') && downloads.push(r.url()),
-    );
+    const calls = recordCalls(page);
     const shared = page.waitForEvent('download');
     await summary.getByRole('button', { name: 'Share' }).click();
     await shared;
-    // A second Share in the same visit does nothing more.
+    // A second Share in the same visit does nothing more. It is taken once it has asked for the
+    // API level; it then looks for the file, and a look-up of our own, queued after the app's,
+    // comes back after that one did, by when a second download would have been asked for.
+    const taken = page.waitForEvent('console', (m) => m.text().startsWith('androidInfo'));
     await summary.getByRole('button', { name: 'Share' }).click();
-    await page.waitForTimeout(1_500);
-    expect(downloads).toHaveLength(1);
+    await taken;
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          Capacitor: { Plugins: { Filesystem: { stat(o: { path: string }): Promise<unknown> } } };
+        }
+      ).Capacitor.Plugins.Filesystem.stat({ path: 'none' }).catch(() => undefined),
+    );
+    expect(calls.filter((c) => c === 'download_milestone')).toHaveLength(1);
   });
 
   test('a refused upload shows the backend\'s message and keeps "Get Certificate"', async ({

@@ -1,6 +1,17 @@
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
+import {
+  appPage,
+  beforeTheApp,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  openLogin,
+  pullToRefresh,
+  requestCode,
+  simulateDevice,
+  storedValue,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const bottomBar = (page: import('@playwright/test').Page) =>
@@ -53,6 +64,7 @@ test.describe('dashboard', () => {
   }) => {
     await signedInAs(halfWay);
     await openDashboard(page);
+    await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('switch', { name: 'Login With Authentication' }).check();
     await expect.poll(() => storedValue(page, 'login_auth')).toBe(true);
@@ -76,13 +88,31 @@ test.describe('dashboard', () => {
     }).toPass({ timeout: 20_000 });
   });
 
-  test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then close the app', async ({
+  test('on a phone with no screen lock the switch says so and stays off', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    // A fingerprint sensor, but without a screen lock nothing can be enrolled.
+    await simulateDevice(page, { types: [3], enrolled: false, deviceSecure: false });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const lock = page.getByRole('switch', { name: 'Login With Authentication' });
+    await lock.click();
+    await expect(page.getByTestId('snack-bar')).toContainText('This phone has no screen lock.');
+    await expect(lock).not.toBeChecked();
+    expect(await storedValue(page, 'login_auth')).toBeUndefined();
+    await keepScreenshot(page, 'lock-without-screen-lock');
+  });
+
+  test('after a sign-in, back presses at 0, 2.5 s and 3.5 s warn twice, then leave the app', async ({
     page,
     backend,
   }) => {
     const address = uniqueAddress('exiter');
     await backend.organiser.createParticipant({ email: address, routeId: 1 });
     await page.clock.install();
+    await page.goto(beforeTheApp);
     await openLogin(page);
     await requestCode(page, address);
     await page.getByLabel('Verification code').fill((await backend.organiser.latestCode(address))!);
@@ -95,8 +125,9 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Press again to exit')).toBeVisible();
     await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
     await page.clock.fastForward(1_000);
-    // The login page still lies below the dashboard: the press closes the app instead.
+    // The login page still lies below the dashboard: the press leaves the app instead, back to
+    // the page before it.
     await page.goBack();
-    await expect(page.getByText('The app can now be closed.')).toBeVisible();
+    await expect(page.getByText('The page before the app')).toBeVisible();
   });
 });

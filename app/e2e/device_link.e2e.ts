@@ -1,6 +1,4 @@
-import { openDashboard } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import { appPage, expect, openDashboard, test, uniqueAddress } from './helpers';
 
 test.describe('fitness-source links', () => {
   test('with nothing linked every offered card invites a connection; Strava links through its page', async ({

@@ -1,32 +1,24 @@
 import type { Page } from '@playwright/test';
 import {
+  appPage,
   expect,
   keepScreenshot,
   pauseClock,
   runClockUntilVisible,
+  startWithKit,
   storedValue,
+  systemBack,
   test,
-} from './fixtures';
-
-/** Starts the app signed out and waits for the welcome page, where the hooks are ready. */
-async function openApp(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('[data-page="WelcomeScreen"]')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__e2eKit !== undefined);
-}
+  touchOutside,
+} from './helpers';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/** A touch on the barrier, far from the centred dialog box. */
-const touchOutside = (page: Page) => page.mouse.click(8, 8);
-/** The system back action of the web build: the browser's back. */
-const systemBack = (page: Page) => page.evaluate(() => history.back());
 
 test.describe('standard dialogs', () => {
   test('the error dialog shows its title and message, and only "ok" closes it', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     await page.evaluate(
       () => void window.__e2eKit!.customErrorDialog('Sync failed', 'Strava did not answer.'),
     );
@@ -47,7 +39,7 @@ test.describe('standard dialogs', () => {
   test('the "Internal Server Error" dialog shows the body\'s message, or the default text', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     await page.evaluate(() => void window.__e2eKit!.internalServerErrorDialog());
     const shown = dialog(page, 'Internal Server Error');
     await expect(shown).toContainText("An unexpected error occurred. We're working to resolve it.");
@@ -62,7 +54,7 @@ test.describe('standard dialogs', () => {
   test('the no-internet dialog refuses back and a touch outside; "Retry" closes it with true', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     const closed = page.evaluate(() => window.__e2eKit!.noInternetDialog());
     const shown = dialog(page, 'No Internet');
     await expect(shown).toContainText('Please check your internet connection and try again.');
@@ -80,7 +72,7 @@ test.describe('standard dialogs', () => {
   test('the expired-login dialog: back and a touch outside keep the user, "Ok" signs out', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     const open = () =>
       page.evaluate(() => void window.__e2eKit!.sessionExpiredDialog('Your session has expired'));
     const shown = dialog(page, 'Login');
@@ -95,11 +87,11 @@ test.describe('standard dialogs', () => {
     await open();
     await systemBack(page);
     await expect(shown).toBeHidden();
-    await expect(page.locator('[data-page="WelcomeScreen"]')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
 
     await open();
     await shown.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('[data-page="LoginScreen"]')).toBeVisible();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
     expect(await storedValue(page, 'accessTokenExist')).toBe(false);
     expect(await storedValue(page, 'userData')).toBe('');
   });
@@ -107,7 +99,7 @@ test.describe('standard dialogs', () => {
   test('a second dialog opens on top of the first, which stays after it closes', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     await page.evaluate(() => void window.__e2eKit!.customErrorDialog('First', 'under'));
     await page.evaluate(() => void window.__e2eKit!.noInternetDialog());
     await expect(page.getByRole('dialog')).toHaveCount(2);
@@ -135,7 +127,7 @@ test.describe('message bar', () => {
       // On the page's own clock, so a slow machine cannot shorten the 3 seconds.
       await pauseClock(page);
       await page.goto('/');
-      await runClockUntilVisible(page, page.locator('[data-page="WelcomeScreen"]'));
+      await runClockUntilVisible(page, appPage(page, 'WelcomeScreen'));
       await expect.poll(() => page.evaluate(() => window.__e2eKit !== undefined)).toBe(true);
       await page.evaluate(
         ({ text, isSuccess, title }) => window.__e2eKit!.snackBar(text, isSuccess, title),
@@ -155,7 +147,7 @@ test.describe('message bar', () => {
   }
 
   test('the bar shows over an open dialog', async ({ page }) => {
-    await openApp(page);
+    await startWithKit(page);
     await page.evaluate(() => void window.__e2eKit!.customErrorDialog('Behind', 'x'));
     await page.evaluate(() => window.__e2eKit!.snackBar('On top', false));
     const bar = page.getByTestId('snack-bar');
@@ -170,7 +162,7 @@ test.describe('busy overlay', () => {
   test('while loading, a tap on a wrapped page does nothing and "Please wait..." shows', async ({
     page,
   }) => {
-    await openApp(page);
+    await startWithKit(page);
     await page.evaluate(() => window.__e2eKit!.gallery());
     const button = page.getByRole('button', { name: /^Tapped \d+ times$/ });
     await expect(button).toHaveText('Tapped 0 times');

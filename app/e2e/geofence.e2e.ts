@@ -1,5 +1,4 @@
-import { openDashboard, statusOf } from './dashboard_flow';
-import { expect, storedValue, test } from './fixtures';
+import { expect, openDashboard, statusOf, storedValue, test } from './helpers';
 
 const halfWay = 'half.way@example.com';
 

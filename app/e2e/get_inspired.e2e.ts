@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { countCalls } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage } from './flows';
-import { answerWith, dashboardPage, openDashboardPage } from './media_flow';
+import {
+  answerWith,
+  appPage,
+  dashboardPage,
+  expect,
+  keepScreenshot,
+  openDashboardPage,
+  recordCalls,
+  test,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const posts = (page: Page) => dashboardPage(page).locator('.get-inspired-item');
@@ -37,7 +43,7 @@ test.describe('get inspired', () => {
     );
     await keepScreenshot(page, 'get-inspired-list');
 
-    const calls = countCalls(page, 'notifications');
+    const calls = recordCalls(page);
     await posts(page)
       .getByRole('button', { name: 'Open post Five tips for a longer walk' })
       .click();
@@ -56,7 +62,7 @@ test.describe('get inspired', () => {
     );
     await detail(page).getByRole('button', { name: 'Back' }).click();
     await expect(posts(page)).toHaveCount(3);
-    await expect.poll(() => calls.count).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'notifications')).toHaveLength(1);
   });
 
   test('odd posts: a missing date, an empty body, a title with a slash, markup that must not run', async ({

@@ -1,5 +1,12 @@
-import { countCalls, openDashboard, pullToRefresh, statusOf } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
+import {
+  expect,
+  keepScreenshot,
+  openDashboard,
+  pullToRefresh,
+  recordCalls,
+  statusOf,
+  test,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumSignificantDigits: 3 });
@@ -45,11 +52,11 @@ test.describe('home page', () => {
   test('a pull refreshes the status', async ({ page, backend, signedInAs }) => {
     await signedInAs(halfWay);
     await openDashboard(page);
-    const calls = countCalls(page, 'milestone_status');
+    const calls = recordCalls(page);
     const total = await page.locator('.home-total-value').textContent();
     await backend.organiser.addSteps(halfWay, 900);
     await pullToRefresh(page);
-    await expect.poll(() => calls.count).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'milestone_status')).toHaveLength(1);
     await expect(page.locator('.home-total-value')).not.toHaveText(total!);
   });
 
@@ -59,11 +66,11 @@ test.describe('home page', () => {
   }) => {
     await signedInAs(halfWay);
     await openDashboard(page);
-    const calls = countCalls(page, 'milestone_status');
+    const calls = recordCalls(page);
     await page.getByRole('button', { name: /SYNC YOUR STEPS\s*Strava/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Strava' });
     await expect(dialog).toContainText(/synced from Strava|up to date/);
-    await expect.poll(() => calls.count).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'milestone_status')).toHaveLength(1);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
   });

@@ -1,41 +1,13 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touch input, as a finger (or two) gives it. */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page) {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-    });
-  }
-
-  /** Moves each finger from its start to its end in small steps, then lifts them. */
-  async drag(from: Point[], to: Point[], steps = 12) {
-    await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await this.send(
-        'touchMove',
-        from.map((f, k) => ({
-          x: f.x + ((to[k].x - f.x) * i) / steps,
-          y: f.y + ((to[k].y - f.y) * i) / steps,
-        })),
-      );
-    }
-    await this.send('touchEnd', []);
-  }
-}
+import type { Page } from '@playwright/test';
+import {
+  appPage,
+  expect,
+  Fingers,
+  keepScreenshot,
+  startWithKit,
+  systemBack,
+  test,
+} from './helpers';
 
 async function openGallery(page: Page) {
   // Links leave the app through window.open on the web; record them instead.
@@ -47,11 +19,9 @@ async function openGallery(page: Page) {
       return null;
     };
   });
-  await page.goto('/');
-  await expect(page.locator('[data-page="WelcomeScreen"]')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__e2eKit !== undefined);
+  await startWithKit(page);
   await page.evaluate(() => window.__e2eKit!.gallery());
-  await expect(page.locator('[data-page="KitGalleryScreen"]')).toBeVisible();
+  await expect(appPage(page, 'KitGalleryScreen')).toBeVisible();
 }
 
 const scrollTo = (page: Page, selector: string) =>
@@ -66,15 +36,17 @@ test.describe('kit primitives', () => {
   }) => {
     await openGallery(page);
     const fingers = await Fingers.on(page);
+    const indicator = page.getByRole('progressbar', { name: 'Refreshing' });
     await fingers.drag([{ x: 200, y: 150 }], [{ x: 200, y: 190 }]);
-    await page.waitForTimeout(500);
+    // The indicator goes once the finger is up; a refresh would keep it until it is done.
+    await expect(indicator).toBeHidden();
     await expect(page.getByText('Refreshed 0 times')).toBeVisible();
 
     await fingers.drag([{ x: 200, y: 150 }], [{ x: 200, y: 400 }]);
-    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+    await expect(indicator).toBeVisible();
     await keepScreenshot(page, 'pull-to-refresh');
     await expect(page.getByText('Refreshed 1 times')).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    await expect(indicator).toBeHidden();
   });
 
   test('the bottom bar marks the tapped page', async ({ page }) => {
@@ -117,9 +89,9 @@ test.describe('kit primitives', () => {
 
     await open.click();
     await expect(drawer).toBeVisible();
-    await page.evaluate(() => history.back());
+    await systemBack(page);
     await expect(drawer).toBeHidden();
-    await expect(page.locator('[data-page="KitGalleryScreen"]')).toBeVisible();
+    await expect(appPage(page, 'KitGalleryScreen')).toBeVisible();
 
     await open.click();
     await drawer.getByRole('button', { name: 'Instruction' }).click();
@@ -244,7 +216,7 @@ test.describe('kit primitives', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual(['https://example.org/rules']);
-    await expect(page.locator('[data-page="KitGalleryScreen"]')).toBeVisible();
+    await expect(appPage(page, 'KitGalleryScreen')).toBeVisible();
   });
 
   test('the no-data page shows its texts and "Try again" runs the retry', async ({ page }) => {

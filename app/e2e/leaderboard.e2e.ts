@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
+import {
+  answerWith,
+  dataFor,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  openTab,
+  pullToRefresh,
+  recordCalls,
+  test,
+  type Backend,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const board = (page: Page) => page.locator('.leaderboard-screen');
@@ -18,37 +28,27 @@ async function openLeaderboard(page: Page): Promise<void> {
 }
 
 /** The ranking as the backend gives it to the half-way participant now. */
-async function rankingOf(page: Page, backend: Backend) {
-  const { token } = await backend.organiser.signIn(halfWay);
-  const answer = await page.request.post(`${backend.url}/public/index.php/api/leaderboard`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { event: '5' },
-  });
-  return (await answer.json()).data as {
+const rankingOf = (page: Page, backend: Backend) =>
+  dataFor<{
     user_profile_data: Record<string, string>;
     leaderboard: { name: string; rank: string; distance: string; points: string }[];
-  };
-}
+  }>(page.request, backend, 'leaderboard', halfWay);
 
 /** Answers "leaderboard" with these entries instead of the server's ranking. */
-async function answerWith(page: Page, names: string[], pictures: string[] = []): Promise<void> {
-  await page.route('**/api/leaderboard', (route) =>
-    route.fulfill({
-      json: {
-        status: 'success',
-        data: {
-          leaderboard: names.map((name, i) => ({
-            name,
-            rank: String(i + 1),
-            distance: String(90_000 - i),
-            points: String(900 - i),
-            profile_image: pictures[i] ?? '',
-          })),
-        },
-        message: 'Leaderboard.',
-      },
-    }),
-  );
+async function answerRanking(page: Page, names: string[], pictures: string[] = []): Promise<void> {
+  await answerWith(page, 'leaderboard', {
+    status: 'success',
+    data: {
+      leaderboard: names.map((name, i) => ({
+        name,
+        rank: String(i + 1),
+        distance: String(90_000 - i),
+        points: String(900 - i),
+        profile_image: pictures[i] ?? '',
+      })),
+    },
+    message: 'Leaderboard.',
+  });
 }
 
 test.describe('leaderboard', () => {
@@ -105,16 +105,19 @@ test.describe('leaderboard', () => {
     page,
     signedInAs,
   }) => {
-    await answerWith(page, ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
     const clear = board(page).getByRole('button', { name: 'Clear search' });
     const names = rankCards(page).locator('.rank-card-name');
+    // A screen reader hears how many were found.
+    const count = board(page).getByRole('status').and(page.locator('.leaderboard-result-count'));
 
     // A paste of several characters filters but shows no clear button.
     await searchBox(page).fill(' BE ');
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
+    await expect(count).toHaveText('2 results');
     await expect(clear).toHaveCount(0);
     // The podium keeps the whole ranking.
     await expect(podium(page).locator('figcaption')).toHaveText([
@@ -127,6 +130,7 @@ test.describe('leaderboard', () => {
     await searchBox(page).pressSequentially('belli');
     await expect(clear).toBeVisible();
     await expect(names).toHaveText(['Marco Belli']);
+    await expect(count).toHaveText('1 result');
     // Deleting a character widens the result again.
     await searchBox(page).press('Backspace');
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli']);
@@ -134,6 +138,7 @@ test.describe('leaderboard', () => {
     await searchBox(page).fill('zz');
     const noData = board(page).getByRole('region', { name: 'No data found' });
     await expect(noData).toContainText('No data found. Please try another search query.');
+    await expect(count).toHaveText('0 results');
     await expect(noData.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await keepScreenshot(page, 'leaderboard-no-match');
 
@@ -141,10 +146,11 @@ test.describe('leaderboard', () => {
     await expect(searchBox(page)).toHaveValue('');
     await expect(clear).toHaveCount(0);
     await expect(names).toHaveText(['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm']);
+    await expect(count).toHaveText('');
   });
 
   test('two entries: no podium, both as cards', async ({ page, signedInAs }) => {
-    await answerWith(page, ['Anna Bell', 'Marco Belli']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli']);
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
@@ -184,7 +190,7 @@ test.describe('leaderboard', () => {
       { length: 6000 },
       (_, i) => `Walker ${String(i + 1).padStart(4, '0')}`,
     );
-    await answerWith(page, names);
+    await answerRanking(page, names);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
     await signedInAs(halfWay);
@@ -221,10 +227,7 @@ test.describe('leaderboard', () => {
     const before = await shown();
     const seen = asked.length;
 
-    await page
-      .getByRole('navigation', { name: 'Pages' })
-      .getByRole('button', { name: 'Home' })
-      .click();
+    await openTab(page, 'Home');
     await openLeaderboard(page);
     await expect.poll(() => asked.length).toBeGreaterThan(seen);
     const again = asked.at(-1)!;
@@ -253,10 +256,9 @@ test.describe('leaderboard', () => {
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
-    let asked = 0;
-    page.on('request', (r) => r.url().endsWith('/api/leaderboard') && asked++);
+    const calls = recordCalls(page);
     await pullToRefresh(page);
-    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'leaderboard')).toHaveLength(1);
 
     await searchBox(page).fill('Hugo');
     await expect(rankCards(page)).toHaveCount(1);
@@ -286,7 +288,7 @@ test.describe('leaderboard', () => {
         body: picture ? undefined : '<p>not a picture</p>',
       });
     });
-    await answerWith(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
+    await answerRanking(page, ['Anna Bell', 'Marco Belli'], [png, 'https://pictures.test/page']);
     const user = await backend.organiser.signIn(halfWay);
     const details = { ...user.details, profile_image: png };
     await signedInAs(halfWay, { userData: JSON.stringify({ ...user, details }) });

@@ -1,12 +1,15 @@
 import type { Dialog, Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
 import {
+  appPage,
+  expect,
   gateCompared,
-  pageNamed,
+  keepScreenshot,
   simulateDevice,
   startSignedIn,
+  test,
+  type SignedInAs,
   type SimulatedDevice,
-} from './start_helpers';
+} from './helpers';
 
 const fingerprint: SimulatedDevice = { types: [3], enrolled: true, deviceSecure: true };
 
@@ -21,11 +24,7 @@ function answerPrompts(page: Page, answers: boolean[]): string[] {
 }
 
 /** Starts signed in with the lock on, on the simulated device, and goes on to the lock page. */
-async function openLock(
-  page: Page,
-  signedInAs: Parameters<typeof startSignedIn>[1],
-  device: SimulatedDevice,
-) {
+async function openLock(page: Page, signedInAs: SignedInAs, device: SimulatedDevice) {
   const compared = gateCompared(page);
   await startSignedIn(page, signedInAs, true);
   await compared;
@@ -40,7 +39,7 @@ test.describe('the biometric lock', () => {
   }) => {
     const asked = answerPrompts(page, [true]);
     await openLock(page, signedInAs, fingerprint);
-    await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
     expect(asked).toEqual(['ZUVA authentication method']);
   });
 
@@ -51,7 +50,7 @@ test.describe('the biometric lock', () => {
     // The first try: the biometric prompt and then the device-credential offer are both refused.
     const asked = answerPrompts(page, [false, false, true]);
     await openLock(page, signedInAs, fingerprint);
-    const lock = pageNamed(page, 'LocalAuthLockScreen');
+    const lock = appPage(page, 'LocalAuthLockScreen');
     await expect(lock.getByRole('button', { name: 'Login With Biometric' })).toBeVisible();
     await expect.poll(() => asked.length).toBe(2);
     await expect(lock.getByRole('heading', { name: 'Hugo Halfway' })).toBeVisible();
@@ -64,7 +63,7 @@ test.describe('the biometric lock', () => {
     await keepScreenshot(page, 'lock-page');
 
     await lock.getByRole('button', { name: 'Login With Biometric' }).click();
-    await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
     expect(asked).toEqual([
       'ZUVA authentication method',
       'Authenticate with device security?',
@@ -75,12 +74,12 @@ test.describe('the biometric lock', () => {
   test('only a device credential: the lock still asks for it', async ({ page, signedInAs }) => {
     const asked = answerPrompts(page, [false, true]);
     await openLock(page, signedInAs, { types: [], enrolled: false, deviceSecure: true });
-    const lock = pageNamed(page, 'LocalAuthLockScreen');
+    const lock = appPage(page, 'LocalAuthLockScreen');
     await expect.poll(() => asked).toEqual(['Authenticate with device security?']);
     await expect(lock).toBeVisible();
 
     await lock.getByRole('button', { name: 'Login With Biometric' }).click();
-    await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
     expect(asked).toHaveLength(2);
   });
 
@@ -90,17 +89,17 @@ test.describe('the biometric lock', () => {
   }) => {
     const asked = answerPrompts(page, []);
     await openLock(page, signedInAs, { types: [3], enrolled: false, deviceSecure: false });
-    await expect(pageNamed(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
     expect(asked).toEqual([]);
   });
 
   test('"Logout" opens the logout dialog', async ({ page, signedInAs }) => {
     answerPrompts(page, []);
     await openLock(page, signedInAs, fingerprint);
-    await pageNamed(page, 'LocalAuthLockScreen').getByRole('button', { name: 'Logout' }).click();
+    await appPage(page, 'LocalAuthLockScreen').getByRole('button', { name: 'Logout' }).click();
     const dialog = page.getByRole('dialog', { name: 'Logout' });
     await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect(pageNamed(page, 'LoginScreen')).toBeVisible();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
   });
 });

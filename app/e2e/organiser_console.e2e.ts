@@ -1,9 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { openDashboard } from './dashboard_flow';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  test,
+  uniqueAddress,
+  type Backend,
+} from './helpers';
 
 const PASSWORD = 'five brown walkers at dawn';
 const halfWay = 'half.way@example.com';

@@ -1,12 +1,36 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { answerWith, dashboardPage, openDashboardPage } from './media_flow';
+import {
+  answerWith,
+  dashboardPage,
+  expect,
+  keepScreenshot,
+  openDashboardPage,
+  test,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const partners = (page: Page) => dashboardPage(page).locator('.partner-card');
 const row = (page: Page, name: string) => partners(page).locator('summary', { hasText: name });
 
 test.describe('partners', () => {
+  test('a failed load says so with a way to try again, which brings the list', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    let calls = 0;
+    // The welcome page's own fetch passes; the partners page's first one fails.
+    await page.route('**/api/sponsors', (route) =>
+      ++calls === 2 ? route.abort('connectionreset') : route.continue(),
+    );
+    await openDashboardPage(page, 'Partners');
+    await expect(dashboardPage(page).getByText('No Sponsors Available')).toBeVisible();
+    await keepScreenshot(page, 'partners-failed');
+    await dashboardPage(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(partners(page)).toHaveCount(6);
+    await expect(dashboardPage(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
   test('lists every sponsor, in no group too; cards open on their own', async ({
     page,
     signedInAs,

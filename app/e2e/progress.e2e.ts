@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
-import { openDashboard } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import {
+  answerWith,
+  appPage,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  recordCalls,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 
@@ -85,7 +92,7 @@ test.describe('road map', () => {
     await expect(rows(page)).toHaveCount(6);
   });
 
-  test('the road map asks for its milestones first, and for the status and the list again once they came', async ({
+  test('the road map asks for its milestones once, then for the status', async ({
     page,
     signedInAs,
   }) => {
@@ -93,15 +100,13 @@ test.describe('road map', () => {
     const dashboardStatus = page.waitForResponse(/\/api\/milestone_status$/);
     await openDashboard(page);
     await dashboardStatus;
-    const calls: string[] = [];
-    page.on('request', (request) => {
-      const name = request.url().split('/api/')[1];
-      if (name === 'milestones' || name === 'milestone_status') calls.push(name);
-    });
+    const calls = recordCalls(page);
     let answers = 0;
     await page.route('**/api/milestones', async (route) => {
-      // The first list comes late; nothing else may be asked for before it is there.
-      if (answers++ === 0) await new Promise((resolve) => setTimeout(resolve, 500));
+      // The first list comes only once the page shows that it waits for it; nothing else may be
+      // asked for before it is there.
+      if (answers++ === 0)
+        await expect(page.getByRole('progressbar', { name: 'Please wait...' })).toBeVisible();
       calls.push('milestones answered');
       await route.continue();
     });
@@ -111,14 +116,30 @@ test.describe('road map', () => {
       .click();
     await expect(rows(page)).toHaveCount(6);
     await expect
-      .poll(() => calls)
-      .toEqual([
-        'milestones',
-        'milestones answered',
-        'milestone_status',
-        'milestones',
-        'milestones answered',
-      ]);
+      .poll(() => calls.filter((c) => /^milestone/.test(c)))
+      .toEqual(['milestones', 'milestones answered', 'milestone_status']);
+  });
+
+  test('a server error on the first build shows one dialog, from one request', async ({
+    page,
+    signedInAs,
+  }) => {
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    let asked = 0;
+    await page.route('**/api/milestones', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 500, json: { status: 'error', message: 'failed' } });
+    });
+    const statusAnswered = page.waitForResponse(/\/api\/milestone_status$/);
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Progress' })
+      .click();
+    await statusAnswered;
+    await expect(page.getByText('Please wait...')).toBeHidden();
+    await expect(page.getByRole('alertdialog', { name: 'Internal Server Error' })).toHaveCount(1);
+    expect(asked).toBe(1);
   });
 
   test('on a long route Tab reaches every reached milestone in turn, and each row tells its place', async ({
@@ -144,7 +165,7 @@ test.describe('road map', () => {
       quiz_details: [],
     }));
     const answer = { status: 'success', data: { milestones }, message: 'Milestones.' };
-    await page.route('**/api/milestones', (route) => route.fulfill({ json: answer }));
+    await answerWith(page, 'milestones', answer);
     await openProgress(page);
     await expect(rows(page).first()).toContainText('START POINT');
     expect(await rows(page).count()).toBeLessThan(20);
@@ -172,7 +193,7 @@ test.describe('road map', () => {
     await backend.organiser.createParticipant({ email: address, routeId: 1, steps: 100 });
     await signedInAs(address);
     const empty = { status: 'success', data: { milestones: [] }, message: 'ok' };
-    await page.route('**/api/milestones', (route) => route.fulfill({ json: empty }));
+    await answerWith(page, 'milestones', empty);
     await openProgress(page);
     await expect(page.getByText('Sorry! No Data Found')).toBeVisible();
     await keepScreenshot(page, 'road-map-no-data');

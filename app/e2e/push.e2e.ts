@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, runClockUntilVisible, test } from './fixtures';
-import { gateCompared, pageNamed, startSignedIn } from './start_helpers';
+import { expect, keepScreenshot, startAtWelcome, test, type SignedInAs } from './helpers';
 
 const walker = 'half.way@example.com';
 
@@ -31,13 +30,10 @@ const shownNotifications = (page: Page) =>
     ).shownNotifications.map(({ title, body }) => ({ title, body })),
   );
 
-/** From the start to the welcome page, where the push channel is open. */
-async function startOnWelcome(page: Page, signedInAs: Parameters<typeof startSignedIn>[1]) {
+/** From a signed-in start to the welcome page, where the push channel is open. */
+async function startWithPushChannel(page: Page, signedInAs: SignedInAs) {
   const channel = page.waitForRequest('**/dev/push');
-  const compared = gateCompared(page);
-  await startSignedIn(page, signedInAs);
-  await compared;
-  await runClockUntilVisible(page, pageNamed(page, 'WelcomeScreen'));
+  await startAtWelcome(page, signedInAs);
   await channel;
 }
 
@@ -47,7 +43,7 @@ test.describe('push messages', () => {
     backend,
     signedInAs,
   }) => {
-    await startOnWelcome(page, signedInAs);
+    await startWithPushChannel(page, signedInAs);
     await backend.organiser.push(walker, {
       title: 'Halfway there',
       body: 'Keep going!',
@@ -69,7 +65,7 @@ test.describe('push messages', () => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await allowNotifications(page);
-    await startOnWelcome(page, signedInAs);
+    await startWithPushChannel(page, signedInAs);
     await page.getByRole('button', { name: 'Get Started' }).click();
     const pages = page.getByRole('navigation', { name: 'Pages' });
     await expect(pages.getByRole('button').first()).toHaveAttribute('aria-current', 'page');

@@ -1,7 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
-import { appPage, uniqueAddress } from './flows';
+import {
+  answerWith,
+  appPage,
+  dataFor,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  pullToRefresh,
+  test,
+  uniqueAddress,
+  type Backend,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 // Local time is what the cards show: a zone off UTC by a half hour catches a slip to UTC.
@@ -15,14 +24,8 @@ interface QuizJson {
   questions: { athlete_answer: { option_text: string }[]; correct_option: number | null }[];
 }
 
-async function quizzesOf(request: APIRequestContext, backend: Backend, address: string) {
-  const { token } = await backend.organiser.signIn(address);
-  const answer = await request.post(`${backend.url}/public/index.php/api/get-quiz`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { event: '5' },
-  });
-  return (await answer.json()).data.quiz as QuizJson[];
-}
+const quizzesOf = async (request: APIRequestContext, backend: Backend, address: string) =>
+  (await dataFor<{ quiz: QuizJson[] }>(request, backend, 'get-quiz', address)).quiz;
 
 function partsIn(seconds: number): Record<string, string> {
   const format = new Intl.DateTimeFormat('en-GB', {
@@ -82,10 +85,10 @@ test.describe('quiz page', () => {
 
     await cards(page).nth(0).click();
     await cards(page).nth(2).click();
-    await expect(appPage(page, 'QuizNewScreen')).toHaveCount(0);
     await cards(page).nth(1).click();
-    await expect(appPage(page, 'QuizNewScreen')).toBeVisible();
     await expect(page.getByText('Que.1) Which river flows through Belluno?')).toBeVisible();
+    // Drawn with the open quiz's page: any page the two taps before had opened.
+    await expect(appPage(page, 'QuizNewScreen')).toHaveCount(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(appPage(page, 'QuizNewScreen')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
@@ -163,9 +166,12 @@ test.describe('quiz page', () => {
     await signedInAs(halfWay);
     await openQuizPage(page);
     const over = page.getByRole('button', { name: /^The event has already expired/ });
-    await over.click();
-    await expect(appPage(page, 'QuizNewScreen')).toHaveCount(0);
     await expect(over).toHaveCSS('background-color', 'rgb(233, 233, 233)');
+    await over.click();
+    // A quiz page opened by that tap would be drawn by the time the open quiz's page is.
+    await page.getByRole('button', { name: /^Quiz 2/ }).click();
+    await expect(page.getByText('Que.1) Which river flows through Belluno?')).toBeVisible();
+    await expect(appPage(page, 'QuizNewScreen')).toHaveCount(1);
   });
 
   test('an open quiz without questions, an undated one, and an empty answer', async ({
@@ -188,7 +194,7 @@ test.describe('quiz page', () => {
       },
       message: 'ok',
     };
-    await page.route('**/api/get-quiz', (route) => route.fulfill({ json: body }));
+    await answerWith(page, 'get-quiz', () => body);
     await signedInAs(halfWay);
     await openQuizPage(page);
     await expect(cards(page).nth(1)).toHaveText('The dates of this quiz are not announced yet.');

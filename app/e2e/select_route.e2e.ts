@@ -1,5 +1,14 @@
-import { expect, keepScreenshot, storedValue, test } from './fixtures';
-import { appPage, pullDown, startAtWelcome, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  keepScreenshot,
+  pullDown,
+  recordCalls,
+  startAtWelcome,
+  storedValue,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 test.describe('route selection', () => {
   test.beforeEach(async ({ page, backend, signedInAs }) => {
@@ -31,17 +40,13 @@ test.describe('route selection', () => {
   });
 
   test('SAVE with no route ticked gives the "Failed" bar and sends nothing', async ({ page }) => {
-    const saves: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().includes('/api/eventRoutes') && saves.push(r.postData() ?? ''),
-    );
+    const calls = recordCalls(page);
     await page.getByRole('button', { name: 'SAVE' }).click();
     const bar = page.getByTestId('snack-bar');
     await expect(bar).toContainText('Failed');
     await expect(bar).toContainText('Please select at least one route before continue');
     await keepScreenshot(page, 'routes-save-none');
-    expect(saves).toEqual([]);
+    expect(calls).not.toContain('eventRoutes');
     await expect(appPage(page, 'SelectRouteScreen')).toBeVisible();
   });
 
@@ -89,8 +94,7 @@ test('offline the no-internet dialog opens over the empty list; "Retry" online f
       online,
     );
   await startAtWelcome(page);
-  const fetches: string[] = [];
-  page.on('request', (r) => r.url().includes('/api/eventRoutes') && fetches.push(r.url()));
+  const calls = recordCalls(page);
   await setOnline(false);
   await page.getByRole('button', { name: 'Get Started' }).click();
   const dialog = page.getByRole('dialog', { name: 'No Internet' });
@@ -106,7 +110,7 @@ test('offline the no-internet dialog opens over the empty list; "Retry" online f
   await dialog.getByRole('button', { name: 'Retry' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('article')).toHaveCount(0);
-  expect(fetches).toEqual([]);
+  expect(calls).not.toContain('eventRoutes');
 
   await pullDown(page);
   await expect(page.getByRole('article')).toHaveCount(3);

@@ -1,45 +1,33 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { openDashboard, pullToRefresh } from './dashboard_flow';
-import { expect, keepScreenshot, storedValue, test, type Backend } from './fixtures';
-import { appPage, requestCode, uniqueAddress } from './flows';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  appPage,
+  callApi,
+  expect,
+  holdRequests,
+  keepScreenshot,
+  openDashboard,
+  pullToRefresh,
+  requestCode,
+  storedValue,
+  systemBack,
+  test,
+  uniqueAddress,
+  type Backend,
+  type SignedInAs,
+} from './helpers';
 
 const expiredText = 'Your session has expired. Please log in again.';
 const pages = (page: Page) => page.locator('[data-page]');
-
-/** Holds every request of the endpoint until released, as a slow network would. */
-function holdRequests(page: Page, endpoint: string): { release: () => void; held: () => number } {
-  const waiting: Route[] = [];
-  let open = false;
-  void page.route(`**/api/${endpoint}`, async (route) => {
-    if (open) return route.continue();
-    waiting.push(route);
-  });
-  return {
-    release: () => {
-      open = true;
-      waiting.splice(0).forEach((route) => void route.continue());
-    },
-    held: () => waiting.length,
-  };
-}
 
 /** Ends the app's own token on the server, as an expiry or a sign-out elsewhere would. */
 async function revokeToken(page: Page, request: APIRequestContext, backend: Backend) {
   const { token } = JSON.parse((await storedValue(page, 'userData')) as string) as {
     token: string;
   };
-  const answer = await request.post(`${backend.url}/public/index.php/api/logout`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { event: '5' },
-  });
-  expect(answer.status()).toBe(200);
+  expect((await callApi(request, backend, 'logout', token)).status()).toBe(200);
 }
 
-async function signedInWalker(
-  page: Page,
-  backend: Backend,
-  signedInAs: (address: string) => Promise<void>,
-) {
+async function signedInWalker(page: Page, backend: Backend, signedInAs: SignedInAs) {
   const address = uniqueAddress('session');
   await backend.organiser.createParticipant({ email: address, routeId: 1 });
   await signedInAs(address);
@@ -84,7 +72,7 @@ test.describe('sessions that end cleanly', () => {
 
     await expectCleanEnd(page, late);
     // Back cannot bring the signed-out participant's pages again.
-    for (const _ of [1, 2]) await page.evaluate(() => history.back());
+    for (const _ of [1, 2]) await systemBack(page);
     await expect(appPage(page, 'DashBoardScreen')).toHaveCount(0);
     await expect(appPage(page, 'ActivitiesScreen')).toHaveCount(0);
     await keepScreenshot(page, 'session-expired-login-alone');

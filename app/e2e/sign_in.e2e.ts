@@ -1,5 +1,17 @@
-import { expect, keepScreenshot, pauseClock, storedValue, test } from './fixtures';
-import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
+import {
+  appPage,
+  expect,
+  holdRequests,
+  keepScreenshot,
+  openLogin,
+  pauseClock,
+  recordCalls,
+  requestCode,
+  storedValue,
+  systemBack,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 test.describe('sign-in', () => {
   test('a new participant goes from the splash through sign-in and route choice to the dashboard, and a restart skips sign-in', async ({
@@ -59,8 +71,8 @@ test.describe('sign-in', () => {
   }) => {
     const mobile = `91${String(Date.now()).slice(-8)}`;
     await backend.organiser.createParticipant({ email: uniqueAddress('field'), mobile });
-    const sent: string[] = [];
-    page.on('request', (r) => r.url().includes('/api/send_otp') && sent.push(r.url()));
+    const calls = recordCalls(page);
+    const sent = () => calls.filter((c) => c === 'send_otp');
     await openLogin(page);
     const field = page.getByLabel('Email or Mobile Number');
     const send = page.getByRole('button', { name: 'SEND OTP' });
@@ -77,7 +89,7 @@ test.describe('sign-in', () => {
     await field.fill('');
     await send.click();
     await expect(page.getByText('Field cannot be empty')).toBeVisible();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
 
     // A leading plus and country code still read as a number, so the field stops at ten.
     await field.pressSequentially('+919876543210');
@@ -94,7 +106,7 @@ test.describe('sign-in', () => {
     await expect(appPage(page, 'OtpScreen')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit mobile number' })).toBeVisible();
     // One request: the one "SEND OTP" made, none from Enter.
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   test('three digits give "field cannot be empty" in the error style; a wrong code shows the backend\'s message', async ({
@@ -103,8 +115,7 @@ test.describe('sign-in', () => {
   }) => {
     const address = uniqueAddress('codes');
     await backend.organiser.createParticipant({ email: address });
-    const logins: string[] = [];
-    page.on('request', (r) => r.url().includes('/api/login') && logins.push(r.url()));
+    const calls = recordCalls(page);
     await openLogin(page);
     await requestCode(page, address);
     const boxes = page.getByLabel('Verification code');
@@ -115,7 +126,7 @@ test.describe('sign-in', () => {
     await expect(boxes).toHaveAttribute('aria-invalid', 'true');
     await expect(page.locator('.otp-boxes.has-error')).toBeVisible();
     await keepScreenshot(page, 'otp-too-short');
-    expect(logins).toEqual([]);
+    expect(calls).not.toContain('login');
 
     const code = (await backend.organiser.latestCode(address))!;
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
@@ -169,25 +180,20 @@ test.describe('sign-in', () => {
     await backend.organiser.createParticipant({ email: address });
     await openLogin(page);
     await requestCode(page, address);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/login', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const login = holdRequests(page, 'login');
     const code = (await backend.organiser.latestCode(address))!;
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await page.getByLabel('Verification code').fill(wrong);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('progressbar', { name: 'Please wait...' })).toBeVisible();
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await systemBack(page);
     await expect(appPage(page, 'OtpScreen')).toBeVisible();
     await keepScreenshot(page, 'otp-back-while-busy');
 
-    release();
+    // The answer shows on the OTP page only if back left it in place.
+    login.release();
     await expect(page.getByText('The OTP you entered is incorrect.')).toBeVisible();
-    await page.evaluate(() => history.back());
+    await systemBack(page);
     await expect(appPage(page, 'LoginScreen')).toBeVisible();
   });
 

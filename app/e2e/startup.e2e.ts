@@ -1,27 +1,23 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, keepScreenshot, pauseClock, test } from './fixtures';
-import { gateCompared } from './start_helpers';
-
-const page_ = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
-
-/** Counts the backend calls the page makes, by endpoint, in order. */
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/public\/index\.php\/api\/([^?]+)/.exec(request.url());
-    if (match) calls.push(match[1]);
-  });
-  return calls;
-}
+import {
+  appPage,
+  expect,
+  gateCompared,
+  keepScreenshot,
+  pauseClock,
+  recordCalls,
+  test,
+  type SignedInAs,
+} from './helpers';
 
 /** A signed-in start whose connection drops one second into the splash delay. */
 async function startThenLoseConnection(
   page: Page,
   context: BrowserContext,
-  signedInAs: (address: string) => Promise<void>,
+  signedInAs: SignedInAs,
 ): Promise<string[]> {
   await signedInAs('half.way@example.com');
-  const calls = recordApiCalls(page);
+  const calls = recordCalls(page);
   await pauseClock(page);
   await page.goto('/');
   await expect(page.getByText(/^Version /)).toBeVisible();
@@ -42,9 +38,9 @@ test.describe('start-up', () => {
     await keepScreenshot(page, 'splash');
 
     await page.clock.runFor(2_900);
-    await expect(page_(page, 'SplashScreen')).toBeVisible();
+    await expect(appPage(page, 'SplashScreen')).toBeVisible();
     await page.clock.runFor(200);
-    await expect(page_(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
   });
 
   test('a stored user leads to the token upload, then the version check', async ({
@@ -52,7 +48,7 @@ test.describe('start-up', () => {
     signedInAs,
   }) => {
     await signedInAs('half.way@example.com');
-    const calls = recordApiCalls(page);
+    const calls = recordCalls(page);
     await pauseClock(page);
     await page.goto('/');
     // In steps: the splash sets its delay only once its page has loaded and the first
@@ -71,7 +67,7 @@ test.describe('start-up', () => {
     signedInAs,
   }) => {
     await signedInAs('half.way@example.com');
-    const calls = recordApiCalls(page);
+    const calls = recordCalls(page);
     await page.addInitScript(() => {
       // The page itself must load, so only the app's view of the network starts offline.
       const w = window as unknown as { e2eOnline: boolean };
@@ -128,13 +124,13 @@ test.describe('start-up', () => {
     // The gate's 3-second timer is set only once the version answer is in, not when it is asked.
     await compared;
     await page.clock.runFor(3_100);
-    await expect(page_(page, 'WelcomeScreen')).toBeVisible();
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible();
   });
   test('the offline picture is at hand once the network is gone', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page_(page, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
+    await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
     await context.setOffline(true);
-    const picture = page_(page, 'WelcomeScreen').getByRole('img', {
+    const picture = appPage(page, 'WelcomeScreen').getByRole('img', {
       name: 'No internet connection',
     });
     await expect(picture).toBeVisible();

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, openTab } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, openLogin } from './flows';
-import { onlyLocalNetwork } from './media_flow';
+import {
+  appPage,
+  expect,
+  onlyLocalNetwork,
+  openDashboard,
+  openLogin,
+  openTab,
+  test,
+} from './helpers';
 
 /** Half as large again as the browser's default 16 px, as a system set to large text asks. */
 const largeRoot = 24;
@@ -24,7 +29,8 @@ async function measureText(
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!node.textContent?.trim() || !parent || !shown(parent)) continue;
-      if (parent.closest('svg, [aria-hidden="true"]')) continue;
+      // Hidden text is read, not seen: the tests below see that it is shown on demand.
+      if (parent.closest('svg, [aria-hidden="true"], .visually-hidden')) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < least) small.push(`${parent.className} "${node.textContent.trim()}" ${size}px`);
     }
@@ -48,6 +54,38 @@ async function expectLargeUnclippedText(page: Page, what: string): Promise<void>
   const { small, clipped } = await measureText(page, (smallestDefaultText * largeRoot) / 16);
   expect.soft(small, `${what}: text that kept its size`).toEqual([]);
   expect.soft(clipped, `${what}: text cut off`).toEqual([]);
+}
+
+/**
+ * The bottom bar: every page keeps its whole name as its button's name, no label is cut, and
+ * where the bar shows icons only, a long press shows the label.
+ */
+async function expectBottomBarReadable(page: Page): Promise<void> {
+  const bar = page.getByRole('navigation', { name: 'Pages' });
+  const labels = bar.locator('.bottom-navigation-label');
+  const texts = await labels.allTextContents();
+  expect(texts.length).toBeGreaterThan(3);
+  for (const text of texts)
+    await expect(bar.getByRole('button', { name: text, exact: true })).toHaveCount(1);
+  const cut = await labels.evaluateAll((all) =>
+    all
+      .filter((el) => !el.classList.contains('visually-hidden'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent),
+  );
+  expect.soft(cut, 'bottom bar labels cut off').toEqual([]);
+  const hidden = bar.locator('.bottom-navigation-label.visually-hidden');
+  if ((await hidden.count()) === 0) return;
+  const current = bar.locator('[aria-current="page"]');
+  const selected = await current.textContent();
+  const item = bar.getByRole('button').last();
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(bar.locator('.tooltip-bubble')).toHaveText(texts[texts.length - 1]);
+  await page.mouse.up();
+  // The long press only showed the label.
+  await expect(current).toHaveText(selected!);
 }
 
 test.describe('text follows the system font size', () => {
@@ -78,10 +116,18 @@ test.describe('text follows the system font size', () => {
     await expect(page.getByText(/Hello, /)).toBeVisible();
     await page.clock.resume();
     await expectLargeUnclippedText(page, 'home');
+    await expectBottomBarReadable(page);
 
     await openTab(page, 'Leaderboard');
     await expect(page.locator('.rank-card').first()).toBeVisible();
     await expectLargeUnclippedText(page, 'leaderboard');
+    // Names take two lines rather than being cut to a first name.
+    const cutNames = await page
+      .locator('.rank-card-name')
+      .evaluateAll((all) =>
+        all.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent),
+      );
+    expect.soft(cutNames, 'leaderboard names cut off').toEqual([]);
 
     await openTab(page, 'Quiz');
     await expect(page.locator('.quiz-card').first()).toBeVisible();

@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
-import { openDashboard, openTab } from './dashboard_flow';
-import { expect, test } from './fixtures';
-import { appPage, openLogin, requestCode, uniqueAddress } from './flows';
-import { onlyLocalNetwork } from './media_flow';
+import {
+  appPage,
+  expect,
+  onlyLocalNetwork,
+  openDashboard,
+  openLogin,
+  openTab,
+  requestCode,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 /** The smallest box a finger hits reliably. */
 const fingerSize = 48;

@@ -1,7 +1,16 @@
 import { eventSettingDefaults } from '../../server/src/db/event_settings';
-import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test, type Backend } from './fixtures';
-import { gateCompared, pageNamed, simulateDevice, startSignedIn } from './start_helpers';
+import {
+  appPage,
+  expect,
+  gateCompared,
+  keepScreenshot,
+  simulateDevice,
+  startSignedIn,
+  systemBack,
+  test,
+  touchOutside,
+  type Backend,
+} from './helpers';
 
 const gateSettings = [
   'android_code',
@@ -9,11 +18,6 @@ const gateSettings = [
   'maintenance_mode',
   'maintenance_mode_message',
 ];
-
-/** A touch on the barrier, far from the centred dialog box. */
-const touchOutside = (page: Page) => page.mouse.click(8, 8);
-/** The system back action of the web build: the browser's back. */
-const systemBack = (page: Page) => page.evaluate(() => history.back());
 
 async function setGate(backend: Backend, settings: Record<string, string>) {
   for (const [name, value] of Object.entries(settings))
@@ -50,9 +54,9 @@ test.describe('the version gate', () => {
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect(dialog).toBeHidden();
     await page.clock.runFor(2_900);
-    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+    await expect(appPage(page, 'SplashScreen')).toBeVisible();
     await page.clock.runFor(200);
-    await expect(pageNamed(page, 'DashBoardScreen')).toBeVisible();
+    await expect(appPage(page, 'DashBoardScreen')).toBeVisible();
   });
 
   test('with the biometric lock on, "Later" leads through the lock page, never past it', async ({
@@ -68,8 +72,8 @@ test.describe('the version gate', () => {
     const dialog = page.getByRole('dialog', { name: 'New Update Available' });
     await dialog.getByRole('button', { name: 'Later' }).click();
     await page.clock.runFor(3_100);
-    await expect(pageNamed(page, 'LocalAuthLockScreen')).toBeVisible();
-    await expect(pageNamed(page, 'DashBoardScreen')).toHaveCount(0);
+    await expect(appPage(page, 'LocalAuthLockScreen')).toBeVisible();
+    await expect(appPage(page, 'DashBoardScreen')).toHaveCount(0);
     await keepScreenshot(page, 'update-later-locked');
   });
 
@@ -94,7 +98,7 @@ test.describe('the version gate', () => {
     expect((await store).url()).toBe(eventSettingDefaults.android_link.value);
     await expect(dialog).toBeHidden();
     await page.clock.runFor(5_000);
-    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+    await expect(appPage(page, 'SplashScreen')).toBeVisible();
   });
 
   for (const lock of [true, false]) {
@@ -109,10 +113,10 @@ test.describe('the version gate', () => {
       // A fingerprint, so that the lock page stays with its prompt (dismissed) instead of passing.
       await simulateDevice(page, { types: [3], enrolled: true, deviceSecure: true });
       await page.clock.runFor(2_800);
-      await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+      await expect(appPage(page, 'SplashScreen')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.clock.runFor(300);
-      await expect(pageNamed(page, next)).toBeVisible();
+      await expect(appPage(page, next)).toBeVisible();
     });
   }
 
@@ -142,7 +146,7 @@ test.describe('the version gate', () => {
       ).toBeVisible();
       await keepScreenshot(page, `maintenance-${written === '1' ? 'number' : 'text'}`);
       await page.clock.runFor(5_000);
-      await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+      await expect(appPage(page, 'SplashScreen')).toBeVisible();
 
       await dialog.getByRole('button', { name: 'Close App' }).click();
       await expect(page.getByText('The app can now be closed.')).toBeVisible();
@@ -163,7 +167,7 @@ test.describe('the version gate', () => {
     await expect(dialog).toBeVisible();
     await systemBack(page);
     await expect(dialog).toBeHidden();
-    await expect(pageNamed(page, 'SplashScreen')).toBeVisible();
+    await expect(appPage(page, 'SplashScreen')).toBeVisible();
   });
 
   test('an expired login shows one expired-login dialog, whose "Ok" opens the login page', async ({
@@ -185,9 +189,9 @@ test.describe('the version gate', () => {
     await expect(dialog).toHaveCount(1);
     await keepScreenshot(page, 'expired-login');
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect(pageNamed(page, 'LoginScreen')).toBeVisible();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
     await page.clock.runFor(3_100);
-    await expect(pageNamed(page, 'LoginScreen')).toBeVisible();
+    await expect(appPage(page, 'LoginScreen')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

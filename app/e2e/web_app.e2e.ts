@@ -1,16 +1,36 @@
-import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage } from './flows';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { apiPath, appDist, appPage, expect, keepScreenshot, startBackend, test } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the service worker has precached the app and controls the page. */
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
+async function installed(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+}
+
+/**
+ * Reloads the page with the network cut. Chromium gives a document that loads while the
+ * context is offline `navigator.onLine === true`; saying offline once more to the new document
+ * sets it, as a phone that lost its connection would report.
+ */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  const devtools = await context.newCDPSession(page);
+  await page.reload({ waitUntil: 'commit' });
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 /** Every address held by the page's caches. */
@@ -22,6 +42,19 @@ const cachedAddresses = (page: Page) =>
     }
     return addresses;
   });
+
+/** A server of the test's own, on a copy of the build that the test may deploy again. */
+const redeployable = test.extend<{ deployment: { url: string; dist: string } }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
+  deployment: async ({}, use) => {
+    const dist = mkdtempSync(join(tmpdir(), 'pelmo-dist-'));
+    cpSync(appDist, dist, { recursive: true });
+    const backend = await startBackend(dist);
+    await use({ url: backend.url, dist });
+    await backend.close();
+    rmSync(dist, { recursive: true, force: true });
+  },
+});
 
 test.describe('the installable web app', () => {
   test('has a manifest with the icons a home screen needs', async ({ page, request }) => {
@@ -49,8 +82,7 @@ test.describe('the installable web app', () => {
     context,
   }) => {
     await installed(page);
-    await context.setOffline(true);
-    await page.reload();
+    await reloadOffline(page, context);
     const splash = appPage(page, 'SplashScreen');
     const picture = splash.getByRole('img', { name: 'No internet connection' });
     await expect(picture).toBeVisible();
@@ -80,7 +112,7 @@ test.describe('the installable web app', () => {
           ),
         { url, token },
       );
-    const api = '/public/index.php/api/app_update_v2?event=5';
+    const api = `${apiPath}/app_update_v2?event=5`;
     expect(await ask(api)).toBe('200');
     const cached = await cachedAddresses(page);
     expect(cached.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true);
@@ -95,4 +127,37 @@ test.describe('the installable web app', () => {
     ).rejects.toThrow();
     await linkPage.close();
   });
+
+  redeployable(
+    'a new version waits for the participant: nothing reloads and the typed text stays',
+    async ({ page, deployment: { url, dist } }) => {
+      await installed(page, url);
+      await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 12_000 });
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      const field = page.getByLabel('Email or Mobile Number');
+      await field.fill('half.way@exam');
+      // A reload would drop this mark along with the page.
+      await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+      const kept = () =>
+        page.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
+
+      // The second build: its worker's script differs, so the browser installs it beside the first.
+      const worker = join(dist, 'sw.js');
+      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// build 2\n`);
+      for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dist, copy), { force: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      const offer = page.getByTestId('snack-offer');
+      await expect(offer).toContainText('A new version is ready');
+      expect(await kept()).toBe(true);
+      await expect(field).toHaveValue('half.way@exam');
+      await expect(appPage(page, 'LoginScreen')).toBeVisible();
+      await keepScreenshot(page, 'web-app-update-offer');
+
+      // Taken, the new version runs in a fresh page.
+      await offer.getByRole('button', { name: 'Reload' }).click();
+      await expect(appPage(page, 'SplashScreen').or(appPage(page, 'WelcomeScreen'))).toBeVisible();
+      expect(await kept()).toBe(false);
+      await expect(offer).toBeHidden();
+    },
+  );
 });

@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
-import { countCalls } from './dashboard_flow';
-import { expect, keepScreenshot, test } from './fixtures';
-import { appPage } from './flows';
-import { answerWith, dashboardPage, openDashboardPage } from './media_flow';
+import {
+  answerWith,
+  appPage,
+  dashboardPage,
+  expect,
+  keepScreenshot,
+  openDashboardPage,
+  recordCalls,
+  test,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const cards = (page: Page) => dashboardPage(page).locator('.workshop-card');
@@ -59,7 +65,7 @@ test.describe('media page', () => {
   }) => {
     await signedInAs(halfWay);
     await openDashboardPage(page, 'Media');
-    const calls = countCalls(page, 'workshops');
+    const calls = recordCalls(page);
     await cards(page).filter({ hasText: 'Choosing walking shoes' }).click();
     await expect(player(page).getByRole('heading')).toHaveText('Choosing walking shoes');
     const frame = player(page).locator('iframe');
@@ -78,7 +84,7 @@ test.describe('media page', () => {
     await keepScreenshot(page, 'media-video-offline');
     await player(page).getByRole('button', { name: 'Back' }).click();
     await expect(cards(page)).toHaveCount(3);
-    await expect.poll(() => calls.count).toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'workshops')).toHaveLength(1);
   });
 
   test('once the player answers, it shows the video, its position and opens outside', async ({
@@ -171,7 +177,7 @@ test.describe('media page', () => {
 
     await cards(page).nth(2).click();
     await expect(player(page).getByRole('heading')).toHaveText('Elsewhere');
-    await expect(player(page).locator('main')).toBeEmpty();
+    await expect(player(page).locator('.play-video-body')).toBeEmpty();
   });
 
   test('an empty answer shows the no-data page, whose retry loads again', async ({

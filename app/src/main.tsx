@@ -12,6 +12,7 @@ import { registerRoutes } from '@/commons/routes';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { registerWebApp } from '@/platform/web_app';
+import { offerInSnackBar } from '@/commons/snack_bar';
 import { paletteStyleSheet } from '@/commons/app_color';
 import { preloadStatePictures } from '@/commons/state_pictures';
 import { routeTable } from '@/presentation/routes';
@@ -70,7 +71,9 @@ export async function main(): Promise<void> {
   // While the network is there: the offline and error states need their pictures without it.
   preloadStatePictures();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  void registerWebApp();
+  void registerWebApp((reload) =>
+    offerInSnackBar({ message: 'A new version is ready', actionLabel: 'Reload', onAction: reload }),
+  );
 }
 
 void main();

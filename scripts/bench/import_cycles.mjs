@@ -1,10 +1,11 @@
-// The import cycles among a folder's .ts/.tsx files: run-time imports only (`import type` and
-// `import()` left out), relative and through the `@/` alias, as strongly connected components.
+// The import cycles among a folder's .ts/.tsx files, as strongly connected components. Every
+// import counts: run-time, type-only (`import type`, `{ type X }`) and dynamic (`import('…')`),
+// relative and through the `@/` alias; a type-only circle still ties the modules together.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const importPattern =
-  /^\s*(import|export)\s+(type\s+)?([\s\S]*?)\s+from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+  /^\s*(?:import|export)\s[^;]*?\sfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
 function sourceFiles(folder) {
   return readdirSync(folder).flatMap((name) => {
@@ -15,16 +16,6 @@ function sourceFiles(folder) {
   });
 }
 
-function onlyTypes(names) {
-  const list = names.trim();
-  if (!/^\{[^}]*\}$/.test(list)) return false;
-  const members = list
-    .replace(/[{}\s]/g, '')
-    .split(',')
-    .filter(Boolean);
-  return members.every((m) => m.startsWith('type'));
-}
-
 /** Gives each cycle as the list of its files, relative to the folder, the largest first. */
 export function importCycles(folder) {
   const root = resolve(folder);
@@ -33,8 +24,7 @@ export function importCycles(folder) {
   const edges = new Map(files.map((f) => [f, []]));
   for (const file of files) {
     for (const m of readFileSync(file, 'utf8').matchAll(importPattern)) {
-      if (m[2] || (m[3] && onlyTypes(m[3]))) continue;
-      const specifier = m[4] ?? m[5];
+      const specifier = m[1] ?? m[2] ?? m[3];
       let base;
       if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));
       else if (specifier.startsWith('.')) base = resolve(dirname(file), specifier);

@@ -23,7 +23,12 @@ export async function postgresDatabase(): Promise<{ url: string; drop(): Promise
     server = execFileSync(clusterScript, ['start', folder, String(await freePort())], {
       encoding: 'utf8',
     }).trim();
-    stopCluster = () => execFileSync(clusterScript, ['stop', folder]);
+    stopCluster = () => {
+      process.off('exit', stopCluster);
+      execFileSync(clusterScript, ['stop', folder]);
+    };
+    // A benchmark that fails leaves no cluster behind either.
+    process.once('exit', stopCluster);
   }
   const name = `pelmo_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: server });

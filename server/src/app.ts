@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -59,6 +59,8 @@ export interface AppOptions {
   pretty?: boolean;
   /** The text-message sender for codes to mobile numbers; none ships with the server. */
   sms?: SmsSender;
+  /** Sees each route as it is added; the tests check every answer against its route's schema. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(
@@ -80,6 +82,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings);

@@ -11,26 +11,23 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
 }
 
-/** One line when an answer leaves, instead of Fastify's two per request. */
+/**
+ * One line when an answer leaves, instead of Fastify's two per request, at the debug level: at
+ * info a real event's log would be mostly these lines (one walk of a few hundred participants
+ * makes thousands). Failures of the server itself are logged with their error by the error
+ * handler at any level.
+ */
 class OneLinePerRequest extends LogController {
-  constructor(private readonly level: 'debug' | 'info') {
-    super();
-  }
-
   override incomingRequest(): void {}
 
-  // Failures of the server itself are logged with their error by the error handler.
   override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
-    reply.log[this.level](
+    reply.log.debug(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
     );
   }
 }
 
-/**
- * JSON lines by default; readable lines (pino-pretty) for a person at a terminal, who sees
- * requests only at the debug level.
- */
+/** JSON lines by default; readable lines (pino-pretty) for a person at a terminal. */
 export function loggerOptions(
   level: string,
   output: { stream?: Writable; pretty?: boolean },
@@ -57,6 +54,6 @@ export function loggerOptions(
         }),
       },
     },
-    logController: new OneLinePerRequest(output.pretty ? 'debug' : 'info'),
+    logController: new OneLinePerRequest(),
   };
 }

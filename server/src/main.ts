@@ -66,7 +66,12 @@ async function runPrimary(): Promise<void> {
 
 async function runServer(): Promise<void> {
   const app = await buildApp(settings, { pretty: process.stdout.isTTY });
+  // The start summary says where the server listens, once for all processes; Fastify's own
+  // lines would repeat it for every process and address.
+  const level = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ port: settings.port, host: settings.host });
+  app.log.level = level;
   // PORT=0 takes a free port, so the line names the one taken.
   if (cluster.isPrimary) announce((app.server.address() as { port: number }).port, app.seeded);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { afterEach } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { answerCheck } from './answer_check.js';
 
 export const API = '/public/index.php/api';
 
@@ -16,7 +17,12 @@ export const demo = {
   finisher: 'finisher@example.com',
 };
 
-/** A fresh app with the demo seeded, on the database of the test project; closed after the test. */
+const answerFaults = new WeakMap<FastifyInstance, string[]>();
+
+/**
+ * A fresh app with the demo seeded, on the database of the test project; closed after the test.
+ * Every JSON answer it gives is checked against its route's answer schema.
+ */
 export async function testApp(
   overrides: Partial<Settings> = {},
   options: AppOptions = {},
@@ -29,11 +35,14 @@ export async function testApp(
     uploadDir,
     ...overrides,
   };
-  const app = await buildApp(settings, options);
-  afterEach(async () => {
+  const { onRoute, faults } = answerCheck();
+  const app = await buildApp(settings, { ...options, onRoute });
+  answerFaults.set(app, faults);
+  onTestFinished(async () => {
     await app.close();
     await database.drop();
     fs.rmSync(uploadDir, { recursive: true, force: true });
+    expect(faults, 'answers that break their schema').toEqual([]);
   });
   return app;
 }
@@ -78,6 +87,7 @@ export async function post(
     payload: payload as Record<string, unknown>,
     headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
   });
+  expect(answerFaults.get(app) ?? [], 'answers that break their schema').toEqual([]);
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 

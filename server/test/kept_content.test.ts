@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connection.js';
 import { writeEventSetting } from '../src/db/event_settings.js';
 import { addDays, today } from '../src/domain/dates.js';
@@ -16,7 +16,7 @@ async function appAndOtherProcess() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-kept-'));
   const app = await testApp({ databasePath: path.join(dir, 'event.db') });
   const other = await openDatabase(app.settings);
-  afterEach(async () => {
+  onTestFinished(async () => {
     await other.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

@@ -18,7 +18,8 @@ describe('logging', () => {
     const stream = new Writable({
       write: (chunk, _e, done) => (lines.push(String(chunk)), done()),
     });
-    const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'info' });
+    // Request lines are written at debug only.
+    const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'debug' });
     const app = await buildApp(settings, { logStream: stream });
     const token = await tokenOf(app, demo.halfWay);
     await app.inject({ url: `/public/index.php/strava/connection?token=${token}&event=5` });
@@ -36,6 +37,28 @@ describe('logging', () => {
     expect(lines.filter((line) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(line))).toEqual([]);
     const messages = lines.map((line) => JSON.parse(line).msg);
     expect(messages).toContain(`A code for ${demo.finisher} is in the outbox.`);
+  });
+});
+
+describe('the log at the info level', () => {
+  it('has no line per request, but one for a failure of the server', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write: (chunk, _e, done) => (lines.push(String(chunk)), done()),
+    });
+    const app = await buildApp(loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'info' }), {
+      logStream: stream,
+    });
+    app.get('/public/index.php/api/boom', async () => {
+      throw new Error('broken on purpose');
+    });
+    const token = await tokenOf(app, demo.halfWay);
+    for (let n = 0; n < 5; n++) await post(app, 'milestones', { event: '5' }, token);
+    await app.inject({ url: '/public/index.php/api/boom' });
+    await app.close();
+    const messages = lines.map((line) => JSON.parse(line) as { msg: string; level: number });
+    expect(messages.filter((m) => / \d{3} \d+ ms$/.test(m.msg))).toEqual([]);
+    expect(messages.filter((m) => m.level >= 50)).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase, post, testApp } from './helpers.js';
@@ -89,7 +89,7 @@ describe('sign-in holds', () => {
       uploadDir: dir,
     };
     const [one, two] = [await buildApp(settings), await buildApp(settings)];
-    afterEach(async () => {
+    onTestFinished(async () => {
       await Promise.all([one.close(), two.close()]);
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });

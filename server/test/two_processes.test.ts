@@ -1,44 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const started: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const child of started.splice(0)) child.kill('SIGTERM');
-});
-
-/** A server process of its own (src/main.ts) on the database; resolves with its address. */
-function startServer(env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk;
-      const port = /is running: open http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    };
-    child.stdout!.on('data', collect);
-    child.stderr!.on('data', collect);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
+import { serverDir, startServer } from './server_process.js';
 
 /** The admin CLI, as an organiser runs it from a shell. */
 function admin(env: Record<string, string>, args: string[]): Promise<void> {
@@ -119,9 +91,10 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
         UPLOAD_DIR: uploadDir,
         AUTH_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
       };
+      // Both start together on the empty database: one migrates and seeds, the other waits.
+      const servers = [startServer(env), startServer(env)];
       try {
-        // Both start together on the empty database: one migrates and seeds, the other waits.
-        const [other] = await Promise.all([startServer(env), startServer(env)]);
+        const [other] = await Promise.all(servers.map((server) => server.address));
         const app = await buildApp({ ...loadSettings({ ...env, LOG_LEVEL: 'silent' }), uploadDir });
         await app.listen({ port: 0, host: '127.0.0.1' });
         try {
@@ -176,7 +149,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           await app.close();
         }
       } finally {
-        for (const child of started.splice(0)) child.kill('SIGTERM');
+        for (const server of servers) server.child.kill('SIGTERM');
         await database.drop();
         fs.rmSync(uploadDir, { recursive: true, force: true });
       }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '@/platform';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '@/platform';
 import { fetchHttp, type HttpRequest } from '@/platform/http';
 import { ApiProvider } from './api';
 import { TimeoutException, timeoutMessage, withTimeout } from './timeout';
@@ -32,7 +32,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   vi.stubGlobal('location', { origin: `http://127.0.0.1:${port}` });
-  resetPlatform();
+});
+
+// Each test's fresh app starts with no doubles.
+beforeEach(() => {
   const http = fetchHttp();
   setPlatform({ http: { send: (request) => (sent.push(request), http.send(request)) } });
 });

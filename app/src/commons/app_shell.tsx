@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigator, type DialogEntry } from './navigator';
+import { navigator, type DialogEntry, type PageEntry } from './navigator';
+import { focusPage } from './page_focus';
 import { PageContext } from './page_hooks';
 import { SnackBarHost } from './snack_bar';
 import './app_shell.css';
@@ -34,6 +35,40 @@ const DialogView = observer(function DialogView({ entry }: { entry: DialogEntry 
   );
 });
 
+/** One page of the stack; it takes focus whenever it comes to the top. */
+const PageView = observer(function PageView({
+  entry,
+  isTop,
+  covered,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  covered: boolean;
+}) {
+  const ref = useRef<HTMLElement>(null);
+  // Kept as focus moves, since a covered page is hidden and has lost it by then.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (isTop && ref.current) return focusPage(ref.current, lastFocused.current);
+    return undefined;
+  }, [isTop]);
+  return (
+    <PageContext.Provider value={entry}>
+      {/* Each page is the main landmark while it shows: all of its content lies in one. */}
+      <main
+        ref={ref}
+        className="app-page"
+        data-page={entry.name}
+        hidden={!isTop}
+        inert={covered}
+        onFocus={(e) => (lastFocused.current = e.target)}
+      >
+        {entry.element}
+      </main>
+    </PageContext.Provider>
+  );
+});
+
 /** Every page of the stack stays mounted; only the top one shows and takes input. */
 export const AppShell = observer(function AppShell() {
   const { stack, dialogs } = navigator;
@@ -42,16 +77,12 @@ export const AppShell = observer(function AppShell() {
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         return (
-          <PageContext.Provider key={entry.key} value={entry}>
-            <div
-              className="app-page"
-              data-page={entry.name}
-              hidden={!isTop}
-              inert={!isTop || dialogs.length > 0}
-            >
-              {entry.element}
-            </div>
-          </PageContext.Provider>
+          <PageView
+            key={entry.key}
+            entry={entry}
+            isTop={isTop}
+            covered={!isTop || dialogs.length > 0}
+          />
         );
       })}
       {dialogs.map((entry) => (

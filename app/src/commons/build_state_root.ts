@@ -1,29 +1,17 @@
-import { observable } from 'mobx';
 import { takeAccessTokenFrom } from '@/data/data';
-import { MilestoneWatch } from './milestone_watch';
-import { Navigator } from './navigator';
-import { Registry } from './registry';
-import { SnackState } from './snack_bar';
-import { swapRoot, type StateRoot } from './state_root';
+import { PlatformChoice, applyPlatformChoice } from '@/platform';
+import { StateRoot, swapRoot } from './state_root';
 import { VariablesState } from './variables';
 
-/** Builds the one state root and makes it current; whatever the previous root held is closed. */
+/**
+ * Builds the one state root and makes it current; whatever the previous root held is closed, and
+ * nothing of it is seen again: not its controllers, its pages, its platform doubles, its loaded
+ * pages or its presenter.
+ */
 export function buildStateRoot(): StateRoot {
-  const fresh: StateRoot = {
-    registry: new Registry(),
-    navigator: new Navigator(),
-    loading: observable.box(false),
-    snack: new SnackState(),
-    variables: new VariablesState(),
-    milestones: new MilestoneWatch(),
-  };
-  const previous = swapRoot(fresh);
-  if (previous) {
-    previous.registry.close();
-    previous.navigator.close();
-    previous.snack.close();
-    previous.milestones.close();
-  }
-  takeAccessTokenFrom(() => fresh.variables.currentUser?.token ?? '');
+  const fresh = new StateRoot();
+  swapRoot(fresh)?.close();
+  applyPlatformChoice(fresh.part(PlatformChoice));
+  takeAccessTokenFrom(() => fresh.part(VariablesState).currentUser?.token ?? '');
   return fresh;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memorySystem } from '@/platform/system';
 import { greyShadowColour, hex, whiteColor } from './app_color';
 import { StatusBarColor } from './extensions';
@@ -7,7 +7,6 @@ import { StatusBarColor } from './extensions';
 let system: ReturnType<typeof memorySystem>;
 
 beforeEach(() => {
-  resetPlatform();
   system = memorySystem();
   setPlatform({ system });
 });

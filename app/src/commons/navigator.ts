@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { platform } from '@/platform';
+import { routePageName } from './routes';
 import { facade } from './state_root';
 
 export interface PageOptions {
-  /** A name for logs and tests, such as "LoginScreen". */
+  /** A name for logs and tests, such as "SplashScreen"; a page from route() has its table's. */
   name?: string;
   /** Asked before the system back action pops the page; false keeps it. */
   onWillPop?: () => boolean | Promise<boolean>;
@@ -139,7 +140,7 @@ export class Navigator {
     entry.settle(result);
   }
 
-  /** The system back action: the top dialog's rule, then the top page's onWillPop, then pop, then exit. */
+  /** The system back action: the top dialog's rule, then the top page's onWillPop, then pop, then leave the app. */
   async handleBack(): Promise<void> {
     const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog) {
@@ -150,7 +151,7 @@ export class Navigator {
     if (!top) return;
     if (top.onWillPop && !(await top.onWillPop())) return;
     if (this.stack.length > 1) this.pop();
-    else await platform('system').exitApp();
+    else await platform('system').leaveOnBack();
   }
 
   /** Disposes every page, when the root is replaced. */
@@ -160,7 +161,8 @@ export class Navigator {
   }
 
   private entry(element: ReactNode, options: PageOptions, settle: (r: unknown) => void) {
-    return new PageEntry(nextKey++, element, options.name ?? 'page', settle, options);
+    const name = options.name ?? routePageName(element) ?? 'page';
+    return new PageEntry(nextKey++, element, name, settle, options);
   }
 
   private remove(entries: PageEntry[], result?: unknown): void {
@@ -172,4 +174,4 @@ export class Navigator {
 }
 
 /** The navigator of the current state root. */
-export const navigator: Navigator = facade((root) => root.navigator);
+export const navigator: Navigator = facade((root) => root.part(Navigator));

@@ -1,6 +1,5 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageEntry } from './navigator';
 import { PageContext, usePut } from './page_hooks';
 import { Get } from './registry';
@@ -27,8 +26,6 @@ function page(key: number, seen: SharedController[]): PageEntry {
   );
   return entry;
 }
-
-beforeEach(() => buildStateRoot());
 
 describe('usePut', () => {
   it('lets only the page that registered the controller release it', () => {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/model/json';
 import { log } from '@/platform/log';
+import { root } from './state_root';
 
 /**
  * What a call can run into that the user must be shown. The service-call helper and the status
@@ -15,14 +16,17 @@ export type Problem =
 /** Shows a problem; settles when the user is done with it (a dialog closed). */
 export type ProblemPresenter = (problem: Problem) => Promise<unknown>;
 
-let presenter: ProblemPresenter = async (problem) => {
-  log(`no presenter installed for the problem ${problem.kind}`);
-};
+/** The root's presenter; until main.tsx installs the dialogs, a problem is only logged. */
+class Presenting {
+  present: ProblemPresenter = async (problem) => {
+    log(`no presenter installed for the problem ${problem.kind}`);
+  };
+}
 
 export function installProblemPresenter(present: ProblemPresenter): void {
-  presenter = present;
+  root().part(Presenting).present = present;
 }
 
 export function presentProblem(problem: Problem): Promise<unknown> {
-  return presenter(problem);
+  return root().part(Presenting).present(problem);
 }

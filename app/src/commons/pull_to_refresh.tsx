@@ -11,15 +11,20 @@ const maxPull = 60;
  * - `onRefresh`: runs on release past the trigger; the spinner stays until it settles.
  * - `children`: the content; it always scrolls, so a short list can be pulled too.
  * - `className`: extra classes for the scrolling area (for its size and padding).
+ * - `label`: for content with no control in it: the area becomes a named region and a Tab
+ *   stop, so the keyboard can scroll it. Without it the area is neither: Tab goes to the
+ *   content's own controls, which scroll it into view.
  */
 export function PullToRefresh({
   onRefresh,
   children,
   className,
+  label,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
+  label?: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -80,8 +85,9 @@ export function PullToRefresh({
     <div
       ref={area}
       className={`pull-to-refresh ${className ?? ''}`}
-      // A long list scrolls here: the keyboard must reach it to scroll it too.
-      tabIndex={0}
+      role={label === undefined ? undefined : 'region'}
+      aria-label={label}
+      tabIndex={label === undefined ? undefined : 0}
       aria-busy={refreshing}
       data-testid="pull-to-refresh"
     >

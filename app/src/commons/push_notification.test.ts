@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryLocalNotifications } from '@/platform/local_notifications';
 import { memoryPush } from '@/platform/push';
 import { highImportanceChannel, PushNotification } from './push_notification';
@@ -9,13 +9,9 @@ let push: ReturnType<typeof memoryPush>;
 let notifications: ReturnType<typeof memoryLocalNotifications>;
 
 beforeEach(() => {
-  resetPlatform();
   push = memoryPush();
   notifications = memoryLocalNotifications();
   setPlatform({ push, localNotifications: notifications });
-  PushNotification.stopListening();
-  Variables.notificationType = '';
-  Variables.selectedIndex.set(0);
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

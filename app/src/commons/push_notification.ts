@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import type { NotificationChannel } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
 import { log } from '@/platform/log';
+import { root } from './state_root';
 import { Variables } from './variables';
 
 export const highImportanceChannel: NotificationChannel = {
@@ -41,10 +42,17 @@ function notificationId(message: PushMessage): number {
   return hash & 0x7fffffff;
 }
 
+/** The push listeners of the state root: a fresh root stops those of the one before. */
+class PushListeners {
+  stops: (() => void)[] = [];
+
+  close(): void {
+    this.stops.splice(0).forEach((stop) => stop());
+  }
+}
+
 /** Push messages: a notification for those that arrive in the foreground, a page for an opened one. */
 export class PushNotification {
-  private static unsubscribe: (() => void)[] = [];
-
   /** Creates the channel and puts the listeners in place. */
   static async getMessage(): Promise<void> {
     const notifications = platform('localNotifications');
@@ -53,19 +61,15 @@ export class PushNotification {
     const push = platform('push');
     push.setReceiver({ origin: backendOrigin(), accessToken: Variables.accessToken });
     // Each home start calls this again: replace the listeners, or every message would show twice.
-    PushNotification.stopListening();
-    PushNotification.unsubscribe = [
+    const listeners = root().part(PushListeners);
+    listeners.close();
+    listeners.stops = [
       push.onMessage((message) => void PushNotification.onForegroundMessage(message)),
       push.onOpened(() => {
         PushNotification.selectNotification();
         log('PUSH NOTIFICATION message received on Message Opened App');
       }),
     ];
-  }
-
-  static stopListening(): void {
-    PushNotification.unsubscribe.forEach((stop) => stop());
-    PushNotification.unsubscribe = [];
   }
 
   static async onForegroundMessage(message: PushMessage): Promise<void> {

@@ -20,7 +20,7 @@ export class Registry {
   }
 }
 
-const registered = () => root().registry.controllers;
+const registered = () => root().part(Registry).controllers;
 
 export const Get = {
   /** Registers the instance and runs its onInit, or returns the one of that class already registered. */

@@ -1,9 +1,19 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  isValidElement,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { Questions } from '@/model/get_quiz_response';
 import type { Milestones } from '@/model/milestone_response';
+import { root } from './state_root';
 
 /** The pages reached by name, and what each is given. */
 export interface RouteProps {
   login: object;
+  otp: { isMobile: boolean; sentTo: string; loginId: string };
   welcome: object;
   dashboard: object;
   lock: object;
@@ -13,6 +23,9 @@ export interface RouteProps {
   fitbitLink: object;
   googleFitLink: object;
   stravaLink: object;
+  information: { information: string | undefined };
+  quizQuestions: { questions: Questions[] | undefined; quizId: string };
+  getInspiredDetail: { title?: string; heading?: string; content?: string };
   playVideo: {
     videoId: string | undefined;
     title: string | undefined;
@@ -36,26 +49,38 @@ type RouteArgs<N extends RouteName> = object extends RouteProps[N]
   ? [props?: RouteProps[N]]
   : [props: RouteProps[N]];
 
-/** Each page's code, loaded when first needed. */
-export type RouteTable = { [N in RouteName]: () => Promise<ComponentType<RouteProps[N]>> };
+/** One page of the table: the name logs and tests know it by, and its code, loaded on first need. */
+export interface RoutePage<P> {
+  readonly name: string;
+  readonly load: () => Promise<ComponentType<P>>;
+}
 
-let table: RouteTable | undefined;
-const loaded = new Map<RouteName, ComponentType<never>>();
-const loading = new Map<RouteName, Promise<ComponentType<never>>>();
+/** Every page reached by name. */
+export type RouteTable = { [N in RouteName]: RoutePage<RouteProps[N]> };
+
+/** The root's table and the pages loaded from it. */
+class Routes {
+  table: RouteTable | undefined;
+  readonly loaded = new Map<RouteName, ComponentType<never>>();
+  readonly loading = new Map<RouteName, Promise<ComponentType<never>>>();
+}
+
+const routes = () => root().part(Routes);
 
 /** main.tsx registers the table once; nothing else names the pages. */
-export function registerRoutes(routes: RouteTable): void {
-  table = routes;
+export function registerRoutes(table: RouteTable): void {
+  routes().table = table;
 }
 
 /** Loads a page's code once; a failed load is tried again next time. */
 export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
+  const { table, loaded, loading } = routes();
   const page = loaded.get(name);
   if (page) return Promise.resolve(page);
   let pending = loading.get(name);
   if (!pending) {
     if (!table) return Promise.reject(new Error(`No route table registered for ${name}`));
-    pending = (table[name]() as Promise<ComponentType<never>>).then(
+    pending = (table[name].load() as Promise<ComponentType<never>>).then(
       (component) => {
         loaded.set(name, component);
         return component;
@@ -75,6 +100,7 @@ export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
  * need not wait for it and the page in view stays responsive meanwhile.
  */
 export async function prefetchRoutes(): Promise<void> {
+  const { table } = routes();
   if (!table) return;
   for (const name of Object.keys(table) as RouteName[]) {
     await loadRoute(name).catch(() => undefined);
@@ -85,8 +111,8 @@ export async function prefetchRoutes(): Promise<void> {
  * Draws the page once its code is there; until then nothing. No Suspense: its reveal waits on
  * timers, which a page whose code is already loaded should not.
  */
-function RoutePage({ name, props }: { name: RouteName; props: object }) {
-  const [page, setPage] = useState(() => loaded.get(name));
+function LoadedPage({ name, props }: { name: RouteName; props: object }) {
+  const [page, setPage] = useState(() => routes().loaded.get(name));
   const [failure, setFailure] = useState<unknown>();
   useEffect(() => {
     if (page) return;
@@ -105,5 +131,12 @@ function RoutePage({ name, props }: { name: RouteName; props: object }) {
 
 /** The page of that name, as an element to push; it draws once its code is there. */
 export function route<N extends RouteName>(name: N, ...props: RouteArgs<N>): ReactNode {
-  return <RoutePage name={name} props={props[0] ?? {}} />;
+  return <LoadedPage name={name} props={props[0] ?? {}} />;
+}
+
+/** The table's name for a page that route() made ("LoginScreen"); none for any other element. */
+export function routePageName(element: ReactNode): string | undefined {
+  if (!isValidElement<{ name: RouteName }>(element) || element.type !== LoadedPage)
+    return undefined;
+  return routes().table?.[element.props.name].name;
 }

@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +5,7 @@ import { TimeoutException } from '@/api/timeout';
 import { DataProvider } from '@/data/data';
 import type { JsonObject } from '@/model/json';
 import type { HttpAnswer } from '@/platform/http';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryPreferences } from '@/platform/preferences';
 import { memorySystem } from '@/platform/system';
@@ -34,13 +33,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  resetPlatform();
   setPlatform({
     connectivity: memoryConnectivity(['wifi']),
     preferences: memoryPreferences(),
     system: memorySystem(),
   });
-  buildStateRoot();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

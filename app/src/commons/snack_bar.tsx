@@ -1,7 +1,7 @@
 import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { css, greenColor, redColor, whiteColor } from './app_color';
+import { blueDarkColour, css, greenColor, redColor, whiteColor } from './app_color';
 import { facade, root } from './state_root';
 
 export interface SnackMessage {
@@ -14,9 +14,17 @@ export interface SnackMessage {
 const shownFor = 3000;
 let nextKey = 1;
 
-/** The message bar's state: the message shown, and the timer that hides it. */
+/** A standing offer with one action, shown whenever no message is: it stays until taken. */
+export interface SnackOffer {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}
+
+/** The message bar's state: the message shown, the standing offer, and the timer that hides the message. */
 export class SnackState {
   readonly shown = observable.box<SnackMessage | undefined>(undefined, { deep: false });
+  readonly offer = observable.box<SnackOffer | undefined>(undefined, { deep: false });
   hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   close(): void {
@@ -25,9 +33,18 @@ export class SnackState {
 }
 
 /** The message shown by the current root's bar. */
-export const snackState: IObservableValue<SnackMessage | undefined> = facade((r) => r.snack.shown);
+export const snackState: IObservableValue<SnackMessage | undefined> = facade(
+  (r) => r.part(SnackState).shown,
+);
 
 const hide = action(() => snackState.set(undefined));
+
+const snackOffer: IObservableValue<SnackOffer | undefined> = facade(
+  (r) => r.part(SnackState).offer,
+);
+
+/** Shows an offer in the message bar until the participant takes it. */
+export const offerInSnackBar = action((offer: SnackOffer): void => snackOffer.set(offer));
 
 /** The floating message bar: 3 seconds, green on success, red otherwise. */
 export const snackBar = action(
@@ -38,22 +55,54 @@ export const snackBar = action(
       message: text === '' ? 'Please try again' : text,
       isSuccess: options.isSuccess ?? false,
     });
-    const snack = root().snack;
+    const snack = root().part(SnackState);
     clearTimeout(snack.hideTimer);
     snack.hideTimer = setTimeout(hide, shownFor);
   },
 );
 
-export const SnackBarHost = observer(function SnackBarHost() {
-  const snack = snackState.get();
-  const startX = useRef<number | undefined>(undefined);
+/** A popover enters the top layer, so the bar shows above any open dialog. */
+function useTopLayer(shownWith: unknown) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // A popover enters the top layer, so the bar shows above any open dialog.
     const element = bar.current;
     if (element && !element.matches(':popover-open')) element.showPopover?.();
-  }, [snack]);
-  if (!snack) return null;
+  }, [shownWith]);
+  return bar;
+}
+
+const OfferBar = observer(function OfferBar({ offer }: { offer: SnackOffer }) {
+  const bar = useTopLayer(offer);
+  return (
+    <div
+      ref={bar}
+      popover="manual"
+      role="status"
+      className="snack-bar snack-bar-offer"
+      data-testid="snack-offer"
+      style={{ background: css(blueDarkColour), color: css(whiteColor) }}
+    >
+      <div className="snack-bar-message">{offer.message}</div>
+      <button
+        type="button"
+        className="snack-bar-action"
+        onClick={action(() => {
+          snackOffer.set(undefined);
+          offer.onAction();
+        })}
+      >
+        {offer.actionLabel}
+      </button>
+    </div>
+  );
+});
+
+export const SnackBarHost = observer(function SnackBarHost() {
+  const snack = snackState.get();
+  const offer = snackOffer.get();
+  const startX = useRef<number | undefined>(undefined);
+  const bar = useTopLayer(snack);
+  if (!snack) return offer ? <OfferBar offer={offer} /> : null;
   return (
     <div
       key={snack.key}

@@ -1,24 +1,34 @@
-import type { IObservableValue } from 'mobx';
-import type { MilestoneWatch } from './milestone_watch';
-import type { Navigator } from './navigator';
-import type { Registry } from './registry';
-import type { SnackState } from './snack_bar';
-import type { VariablesState } from './variables';
+/** A piece of the root's state. Whatever it holds open (timers, listeners) ends at `close`. */
+export interface RootPart {
+  close?(): void;
+}
+
+/** A part is a class whose fresh instance is its starting state. */
+type PartKind<T extends object> = new () => T;
 
 /**
  * Everything process-wide, in one place. `buildStateRoot()` makes it at start-up (and a test
  * makes a fresh one the same way); the app's familiar names (`Get`, `navigator`, `Variables`,
- * `loading`, ...) are thin facades over the current root.
+ * `loading`, ...) are thin facades over the current root. The root knows its parts only by
+ * this interface, so no part's module is imported here and each part can import the root.
  */
-export interface StateRoot {
-  readonly registry: Registry;
-  readonly navigator: Navigator;
-  /** The one busy flag. */
-  readonly loading: IObservableValue<boolean>;
-  readonly snack: SnackState;
-  readonly variables: VariablesState;
-  /** The home controller's shared state: the route's milestones and the arrivals announced. */
-  readonly milestones: MilestoneWatch;
+export class StateRoot {
+  private readonly parts = new Map<PartKind<object>, RootPart>();
+
+  /** This root's one instance of the part, made on first use. */
+  part<T extends object>(kind: PartKind<T>): T {
+    let found = this.parts.get(kind) as T | undefined;
+    if (!found) {
+      found = new kind();
+      this.parts.set(kind, found);
+    }
+    return found;
+  }
+
+  /** Closes every part, when a fresh root replaces this one. */
+  close(): void {
+    this.parts.forEach((part) => part.close?.());
+  }
 }
 
 let current: StateRoot | undefined;

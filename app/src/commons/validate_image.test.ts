@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/http';
 import { checkIfImage, validateImage } from './validate_image';
 
@@ -20,7 +20,6 @@ describe('checkIfImage', () => {
 describe('validateImage', () => {
   let sent: HttpRequest[];
   beforeEach(() => {
-    resetPlatform();
     sent = [];
   });
   const serve = (answer: () => { statusCode: number; headers: Record<string, string> }) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginUserData, LoginUserDetails } from '@/model/login_response';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { unknownPackageInfo, memoryDevice } from '@/platform/device';
 import { memoryPreferences } from '@/platform/preferences';
 import { Variables } from './variables';
@@ -30,7 +30,6 @@ const detailsJson = {
 let store: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
-  resetPlatform();
   store = memoryPreferences();
   setPlatform({ preferences: store });
   Variables.currentUser = undefined;

@@ -5,6 +5,8 @@ import { platform } from '@/platform';
 import { unknownPackageInfo, type PackageInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { prefKeys } from '@/data/pref_keys';
+import { setLoading } from './loader_methods';
+import { MilestoneWatch } from './milestone_watch';
 import { root } from './state_root';
 
 const store = () => platform('preferences');
@@ -23,7 +25,7 @@ export class VariablesState {
   signingOut = false;
 }
 
-const state = () => root().variables;
+const state = () => root().part(VariablesState);
 
 /** Process-wide state (over the state root) and its persistent copy in the preference store. */
 export class Variables {
@@ -140,7 +142,7 @@ export class Variables {
   static endSession(): void {
     state().sessionsEnded++;
     state().signingOut = true;
-    runInAction(() => root().loading.set(false));
+    setLoading(false);
   }
 
   /** A sign-in begins: its calls, and every later one, count again. */
@@ -160,7 +162,7 @@ export class Variables {
     Variables.currentUser = undefined;
     runInAction(() => Variables.selectedIndex.set(0));
     // The route's milestones belong to the user who left: no arrival of theirs is announced.
-    root().milestones.lstAllMilestones = [];
+    root().part(MilestoneWatch).lstAllMilestones = [];
     await Variables.saveLoginUser();
     await Variables.getLoginUser();
   }

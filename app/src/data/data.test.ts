@@ -3,7 +3,7 @@ import { timeoutMessage } from '@/api/timeout';
 import { Variables } from '@/commons/variables';
 import { decodeJsonObject } from '@/model/json';
 import { LoginUserData } from '@/model/login_response';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryPreferences } from '@/platform/preferences';
 import { recordingHttp, scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { DataProvider } from './data';
@@ -190,7 +190,6 @@ const sessions = [
 ];
 
 beforeEach(() => {
-  resetPlatform();
   server.clear();
   server.answerEveryPath({ status: 200, body: '{"status":"success"}' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -26,5 +26,5 @@ export async function _logoutFunctionality(): Promise<void> {
 
 /** Ends a sign-out on the login page as the only page: back cannot lead to the user's pages. */
 export function showLoginAlone(): void {
-  void navigator.replaceAll(route('login'), { name: 'LoginScreen' });
+  void navigator.replaceAll(route('login'));
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { css, greenColor, whiteColor } from '@/commons/app_color';
 import './alert_box.css';
 
@@ -16,10 +16,22 @@ export function AlertBox({
   actions: ReactNode;
   actionsAlign?: 'end' | 'center';
 }) {
+  const id = useId();
+  // Named by its title and described by its content, so a screen reader reads both on opening.
   return (
-    <div className="alert-box" role="alertdialog" style={{ background: css(background) }}>
-      <div className="alert-box-title">{title}</div>
-      <div className="alert-box-content">{children}</div>
+    <div
+      className="alert-box"
+      role="alertdialog"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-content`}
+      style={{ background: css(background) }}
+    >
+      <div className="alert-box-title" id={`${id}-title`}>
+        {title}
+      </div>
+      <div className="alert-box-content" id={`${id}-content`}>
+        {children}
+      </div>
       <div className="alert-box-actions" style={{ justifyContent: actionsAlign }}>
         {actions}
       </div>

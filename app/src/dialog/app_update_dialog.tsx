@@ -17,10 +17,9 @@ export const laterDelayMs = 3000;
  */
 export function gotoHomeScreen(): void {
   setTimeout(() => {
-    if (!Variables.currentUser) void navigator.replace(route('login'), { name: 'LoginScreen' });
-    else if (Variables.loginWithAuth)
-      void navigator.replace(route('lock'), { name: 'LocalAuthLockScreen' });
-    else void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+    if (!Variables.currentUser) void navigator.replace(route('login'));
+    else if (Variables.loginWithAuth) void navigator.replace(route('lock'));
+    else void navigator.replace(route('dashboard'));
   }, laterDelayMs);
 }
 

@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/commons/navigator';
@@ -19,7 +18,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.clear();
-  buildStateRoot();
   snackState.set(undefined);
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs, connectivity: memoryConnectivity(['wifi']) });

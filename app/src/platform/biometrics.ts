@@ -110,6 +110,10 @@ export function memoryBiometrics(
     isDeviceSecure: async () => options.deviceSecure ?? false,
     async authenticate(request: AuthenticationRequest) {
       requests.push(request);
+      // As on Android: with no screen lock nothing can be enrolled, and the prompt, which
+      // accepts the credential, fails before it shows.
+      if (!(options.deviceSecure ?? false) && (options.kinds ?? []).length === 0)
+        throw new BiometricPlatformError('No device credential', 'noDeviceCredential');
       if (answers.shift() ?? false) return true;
       throw new BiometricPlatformError('User cancelled', 'userCancel');
     },

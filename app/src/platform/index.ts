@@ -57,19 +57,25 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   permissions: capacitorPermissions,
 };
 
-const chosen: Partial<Platform> = {};
+/** The facilities one app uses: those set (a test's doubles), and the defaults made on first use. */
+export class PlatformChoice {
+  readonly chosen: Partial<Platform> = {};
+}
+
+// The state root hands each app its own choice, so nothing chosen outlives the root.
+let current = new PlatformChoice();
+
+/** Makes the choice the one in use; the state root calls it as it is built. */
+export function applyPlatformChoice(choice: PlatformChoice): void {
+  current = choice;
+}
 
 /** The facility in use: a test's double when one was set, otherwise the default, made on first use. */
 export function platform<K extends keyof Platform>(facility: K): Platform[K] {
-  return (chosen[facility] ??= defaults[facility]() as never) as Platform[K];
+  return (current.chosen[facility] ??= defaults[facility]() as never) as Platform[K];
 }
 
 /** Swaps in doubles (tests) or other implementations; facilities not named stay as they are. */
 export function setPlatform(facilities: Partial<Platform>): void {
-  Object.assign(chosen, facilities);
-}
-
-/** Forgets every chosen facility, so the next use makes the defaults again. */
-export function resetPlatform(): void {
-  for (const key of Object.keys(chosen) as (keyof Platform)[]) delete chosen[key];
+  Object.assign(current.chosen, facilities);
 }

@@ -3,7 +3,14 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 
 export interface SystemControl {
+  /** Closes the app, as its "Close App" actions ask; the web build says it may now be closed. */
   exitApp(): Promise<void>;
+  /**
+   * The system back action with nothing left to go back to. On Android the app closes; on the
+   * web the browser goes back to whatever came before the app, and with nothing before it the
+   * app simply stays: leaving never leaves a dead page.
+   */
+  leaveOnBack(): Promise<void>;
   lockPortrait(): Promise<void>;
   setStatusBarColor(cssColor: string): Promise<void>;
   /** The system back action; returns the unsubscribe. */
@@ -26,6 +33,12 @@ export function capacitorSystem(): SystemControl {
     async exitApp() {
       if (native) await App.exitApp();
       else closeWebPage();
+    },
+    async leaveOnBack() {
+      // Behind the app's entry lies the guard that onBack keeps pushed; the step before both is
+      // the page the browser showed before the app. Out of range, the browser does nothing.
+      if (native) await App.exitApp();
+      else history.go(-2);
     },
     // On Android the manifest holds the activity in portrait, both ways up (sensorPortrait);
     // the orientation plugin could only lock one of the two. An installed web app locks to
@@ -62,10 +75,11 @@ export function capacitorSystem(): SystemControl {
 
 export function memorySystem() {
   const backListeners = new Set<() => void>();
-  const calls = { exits: 0, portrait: 0, statusBar: [] as string[] };
+  const calls = { exits: 0, leaves: 0, portrait: 0, statusBar: [] as string[] };
   return {
     calls,
     exitApp: async () => void calls.exits++,
+    leaveOnBack: async () => void calls.leaves++,
     lockPortrait: async () => void calls.portrait++,
     setStatusBarColor: async (c: string) => void calls.statusBar.push(c),
     onBack(listener: () => void) {

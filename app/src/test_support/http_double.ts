@@ -1,7 +1,7 @@
-import { buildStateRoot } from '@/commons/build_state_root';
+import { freshApp } from '@/test_support/fresh_app';
 import { NetworkController } from '@/commons/check_connectivity';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import type { HttpAnswer, HttpRequest } from '@/platform/http';
 
@@ -17,8 +17,7 @@ export const jsonAnswer = (body: unknown, statusCode = 200): HttpAnswer => ({
  * gives the queued answers in turn (404 once they run out) and records what was sent.
  */
 export function httpDouble() {
-  buildStateRoot();
-  resetPlatform();
+  freshApp();
   const answers: HttpAnswer[] = [];
   const sent: HttpRequest[] = [];
   const connectivity = memoryConnectivity(['wifi']);

@@ -1,7 +1,7 @@
-import { buildStateRoot } from '@/commons/build_state_root';
+import { freshApp } from '@/test_support/fresh_app';
 import { NetworkController } from '@/commons/check_connectivity';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 
 /**
@@ -10,8 +10,7 @@ import { memoryConnectivity } from '@/platform/connectivity';
  * connection double, so a test can go offline.
  */
 export function freshServiceState(): ReturnType<typeof memoryConnectivity> {
-  buildStateRoot();
-  resetPlatform();
+  freshApp();
   const connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });
   Get.put(new NetworkController());

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { Message, SessionAnswer } from './answers';
 import { api, keepChangeToken, whenSignedOut } from './api';
 import { Task } from './task';
 
@@ -17,7 +18,7 @@ export class SessionStore {
 
   async check(): Promise<void> {
     try {
-      const answer = await api.get<Session>('/session');
+      const answer = await api.get<SessionAnswer>('/session');
       runInAction(() => this.signedIn(answer));
     } catch {
       runInAction(() => this.signedOut());
@@ -26,7 +27,7 @@ export class SessionStore {
 
   signIn(email: string, password: string): Promise<boolean> {
     return this.task.run(
-      () => api.post<Session>('/session', { email, password }),
+      () => api.post<SessionAnswer>('/session', { email, password }),
       (answer) => this.signedIn(answer),
     );
   }
@@ -39,12 +40,12 @@ export class SessionStore {
   /** Sets the password through a set-up link; the server's answer becomes the task's message. */
   choosePassword(token: string, password: string): Promise<boolean> {
     return this.task.run(
-      () => api.post<{ message: string }>('/setup', { token, password }),
+      () => api.post<Message>('/setup', { token, password }),
       (answer) => answer.message,
     );
   }
 
-  private signedIn(answer: Session): void {
+  private signedIn(answer: SessionAnswer): void {
     keepChangeToken(answer.csrfToken);
     this.email = answer.email;
     this.state = 'signedIn';
@@ -54,11 +55,6 @@ export class SessionStore {
     keepChangeToken('');
     this.state = 'signedOut';
   }
-}
-
-interface Session {
-  email: string;
-  csrfToken: string;
 }
 
 export const session = new SessionStore();

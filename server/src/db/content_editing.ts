@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './connection.js';
+import { inTransaction } from './transactions.js';
 
 // The event's simple lists. Table and column names come from this table alone, never from a
 // request; values always travel as parameters.
@@ -39,7 +40,7 @@ export async function insertContent(
   values: ContentValues,
 ): Promise<number> {
   const { columns, ordered } = contentKinds[kind];
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const names = ['event_id', ...columns];
     const given: unknown[] = [eventId, ...columns.map((column) => values[column])];
     if (ordered) {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connection.js';
 import type { CategoriesTable, EventsTable, MilestonesTable } from './schema.js';
 
@@ -106,4 +106,44 @@ export async function postsOf(db: Db, eventId: number) {
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+export async function hasEvents(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('events').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Creates the event unless its id is taken; false when it was. Processes creating it together
+ * on a fresh database: the first one's row makes the others wait, then find it taken.
+ */
+export async function createEvent(db: Db, event: Insertable<EventsTable>): Promise<boolean> {
+  const created = await db
+    .insertInto('events')
+    .values(event)
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return created !== undefined;
+}
+
+/** Adds the event's age categories; their ids, in the order given (ids grow along one statement). */
+export async function insertCategories(
+  db: Db,
+  eventId: number,
+  categories: { name: string; ageFrom: number; ageTo: number }[],
+): Promise<number[]> {
+  const rows = await db
+    .insertInto('categories')
+    .values(
+      categories.map((category) => ({
+        event_id: eventId,
+        name: category.name,
+        age_from: category.ageFrom,
+        age_to: category.ageTo,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id).sort((a, b) => a - b);
 }

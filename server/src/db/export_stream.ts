@@ -3,6 +3,9 @@ import type { CompiledQuery } from 'kysely';
 import type { Db, Location } from './connection.js';
 import { postgresPool } from './connection.js';
 
+/** A report's query, built by the repositories and streamed by rowsInBatches. */
+export type ExportQuery = CompiledQuery;
+
 /**
  * The rows of a query in batches, read from a connection of the export's own, so that an
  * export of any size holds only one batch while the server's connection keeps serving:
@@ -12,7 +15,7 @@ import { postgresPool } from './connection.js';
 export async function* rowsInBatches(
   location: Location,
   db: Db,
-  query: CompiledQuery,
+  query: ExportQuery,
   batch = 500,
 ): AsyncGenerator<unknown[][]> {
   const parameters = [...query.parameters];

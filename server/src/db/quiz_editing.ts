@@ -1,5 +1,6 @@
 import type { Db } from './connection.js';
 import { quizzesWithQuestions } from './quizzes.js';
+import { inTransaction } from './transactions.js';
 
 export interface QuizInput {
   name: string;
@@ -62,7 +63,7 @@ export async function saveQuiz(
   quiz: QuizInput,
   questions: QuestionInput[] | null,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const values = {
       name: quiz.name,
       milestone_id: quiz.milestoneId,

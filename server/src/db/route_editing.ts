@@ -1,5 +1,6 @@
 import type { Db } from './connection.js';
 import { routeMilestones, type MilestoneRow } from './events.js';
+import { inTransaction } from './transactions.js';
 
 export interface MilestoneInput {
   name: string;
@@ -26,8 +27,14 @@ export async function routesWithMilestones(db: Db, eventId: number) {
   return withMilestones;
 }
 
-export async function insertRoute(db: Db, eventId: number, name: string): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+/** Adds a route at the end of the event's list; its picture is drawn from its id unless named. */
+export async function insertRoute(
+  db: Db,
+  eventId: number,
+  name: string,
+  picture?: string,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
     const { next } = await trx
       .selectFrom('routes')
       .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(-1)).as('next'))
@@ -35,14 +42,16 @@ export async function insertRoute(db: Db, eventId: number, name: string): Promis
       .executeTakeFirstOrThrow();
     const { id } = await trx
       .insertInto('routes')
-      .values({ event_id: eventId, name, picture: '', position: Number(next) + 1 })
+      .values({ event_id: eventId, name, picture: picture ?? '', position: Number(next) + 1 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('routes')
-      .set({ picture: `pictures/route-${id}.png` })
-      .where('id', '=', id)
-      .execute();
+    if (picture === undefined) {
+      await trx
+        .updateTable('routes')
+        .set({ picture: `pictures/route-${id}.png` })
+        .where('id', '=', id)
+        .execute();
+    }
     return id;
   });
 }
@@ -77,6 +86,22 @@ export async function insertMilestone(
       .execute();
     await rebuildStages(trx, routeId);
     return id;
+  });
+}
+
+/** Adds a route's checkpoints at once, each with its picture, and draws its stages once. */
+export async function insertMilestones(
+  db: Db,
+  routeId: number,
+  milestones: (MilestoneInput & { picture: string })[],
+): Promise<void> {
+  const createdAt = new Date().toISOString();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('milestones')
+      .values(milestones.map((input) => ({ route_id: routeId, ...input, created_at: createdAt })))
+      .execute();
+    await rebuildStages(trx, routeId);
   });
 }
 

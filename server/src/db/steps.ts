@@ -113,3 +113,16 @@ export async function rankingVersion(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.version);
 }
+
+/** Stores many days of one source at once, for days it has not reported yet. */
+export async function insertSourceDays(
+  db: Db,
+  participantId: number,
+  source: string,
+  days: DaySteps[],
+): Promise<void> {
+  await db
+    .insertInto('daily_steps')
+    .values(days.map((day) => ({ participant_id: participantId, source, ...day })))
+    .execute();
+}

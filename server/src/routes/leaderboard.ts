@@ -16,7 +16,7 @@ import {
 } from './spliced_gzip.js';
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
-import { writtenJsonReply } from './written_json.js';
+import { jsonWriter, writtenJsonReply } from './written_json.js';
 import { answers, body, field, integer, list, nullableInteger, object, text } from './schemas.js';
 
 /** The version of the answer the app already holds, when it holds one. */
@@ -42,27 +42,34 @@ const categoryFilterSchema = object({
   field_value: text,
 });
 
+const userProfileSchema = object({
+  name: text,
+  email: text,
+  total_steps: text,
+  rank: text,
+  last_location: text,
+  profile_image: text,
+});
+
+const entrySchema = object({
+  name: text,
+  rank: text,
+  distance: text,
+  time: text,
+  points: text,
+  profile_image: text,
+});
+
 const leaderSchema = object({
   category_filter: list(categoryFilterSchema),
-  user_profile_data: object({
-    name: text,
-    email: text,
-    total_steps: text,
-    rank: text,
-    last_location: text,
-    profile_image: text,
-  }),
-  leaderboard: list(
-    object({
-      name: text,
-      rank: text,
-      distance: text,
-      time: text,
-      points: text,
-      profile_image: text,
-    }),
-  ),
+  user_profile_data: userProfileSchema,
+  leaderboard: list(entrySchema),
 });
+
+// The answer is written in parts; each part is written from its piece of the schema.
+const writeCategoryFilters = jsonWriter(leaderSchema.properties.category_filter);
+const writeEntry = jsonWriter(entrySchema);
+const writeUserProfile = jsonWriter(userProfileSchema);
 
 /** What every answer of one ranking shares: its whole text but the participant's own part. */
 interface SharedAnswer {
@@ -71,7 +78,7 @@ interface SharedAnswer {
 
 type CategoryRow = Awaited<ReturnType<typeof eventCategories>>[number];
 
-const categoryFilter = (category: CategoryRow) => ({
+const categoryFilter = (category: CategoryRow): Static<typeof categoryFilterSchema> => ({
   elc_id: category.id,
   category_id: category.id,
   category_name: category.name,
@@ -86,7 +93,7 @@ const categoryFilter = (category: CategoryRow) => ({
 });
 
 const entry = (standing: Standing) =>
-  JSON.stringify({
+  writeEntry({
     name: standing.name,
     rank: String(standing.rank),
     distance: String(standing.steps),
@@ -107,7 +114,7 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     make: async (standings, eventId) => {
       const categories = (await eventCategories(db, eventId)).map(categoryFilter);
       const text =
-        `{"status":"success","data":{"category_filter":${JSON.stringify(categories)},` +
+        `{"status":"success","data":{"category_filter":${writeCategoryFilters(categories)},` +
         `"leaderboard":[${standings.map(entry).join(',')}],`;
       return { start: await compressStart(text) };
     },
@@ -138,15 +145,15 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const own =
         ready.byParticipant.get(participant.id) ?? placeOf(ready.standings, participant, by);
       const progress = await participantProgress(db, participant);
-      const userProfile: Static<typeof leaderSchema>['user_profile_data'] = {
+      const userProfile = writeUserProfile({
         name: own.name,
         email: own.email,
         total_steps: String(own.steps),
         rank: String(own.rank),
         last_location: progress.current?.name ?? '',
         profile_image: '',
-      };
-      const end = `"user_profile_data":${JSON.stringify(userProfile)}},"message":"Leaderboard."}`;
+      });
+      const end = `"user_profile_data":${userProfile}},"message":"Leaderboard."}`;
       // The ranking's version and the participant's own part name the whole answer.
       const version = `${by}.${ready.version}.${crypto.createHash('sha256').update(end).digest('base64url').slice(0, 16)}`;
       // The answer goes out as bytes made once in the schema's shape, not as an object.

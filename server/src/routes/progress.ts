@@ -14,10 +14,10 @@ import {
   integer,
   list,
   longText,
-  nullable,
   nullableText,
   nullOnly,
   object,
+  orNull,
   text,
 } from './schemas.js';
 
@@ -39,7 +39,7 @@ const PAGE_FLAGS = [
   'is_point',
 ] as const;
 
-const nearbyMilestone = nullable(
+const nearbyMilestone = orNull(
   object({
     id: text,
     name: text,

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { eventRoutes, routeOfEvent } from '../db/events.js';
 import { setRoute } from '../db/participants.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { badRequest } from './errors.js';
-import { answers, body, field, integer, list, object, text } from './schemas.js';
+import { answers, body, field, integer, list, object, objectOrText, text } from './schemas.js';
 
 const routeSchema = object({
   route_id: integer,
@@ -24,7 +23,7 @@ export const routeChoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...authorised,
       schema: {
         body: body({ event: field, route_id: field }),
-        response: answers(Type.Union([object({ routes: list(routeSchema) }), text])),
+        response: answers(objectOrText(object({ routes: list(routeSchema) }))),
       },
     },
     async (request) => {

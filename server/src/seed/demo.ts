@@ -1,6 +1,11 @@
 import type { Db } from '../db/connection.js';
+import { insertContent } from '../db/content_editing.js';
+import { createEvent, hasEvents, insertCategories, routeMilestones } from '../db/events.js';
 import { insertParticipant } from '../db/participants.js';
+import { saveQuiz } from '../db/quiz_editing.js';
+import { insertMilestones, insertRoute } from '../db/route_editing.js';
 import { linkSource } from '../db/sources.js';
+import { insertSourceDays } from '../db/steps.js';
 import { addDays, nowSeconds, today } from '../domain/dates.js';
 import type { SourceName } from '../providers/fitness.js';
 import {
@@ -77,174 +82,84 @@ export function randomSource(seed: number) {
   };
 }
 
-async function insertContent(
+async function insertEvent(
   db: Db,
   eventId: number,
   start: string,
 ): Promise<{ routeIds: number[]; categoryIds: number[] } | undefined> {
-  // Processes starting together on a fresh database: the first one's event row makes the
-  // others wait, then skip.
-  const created = await db
-    .insertInto('events')
-    .values({
-      id: eventId,
-      name: 'Walk With Pelmo',
-      start_date: start,
-      end_date: addDays(start, 45),
-      information: demoInformation,
-    })
-    .onConflict((conflict) => conflict.column('id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!created) return undefined;
-  const categories = await db
-    .insertInto('categories')
-    .values(
-      demoCategories.map(([name, from, to]) => ({
-        event_id: eventId,
-        name,
-        age_from: from,
-        age_to: to,
-      })),
-    )
-    .returning('id')
-    .execute();
-  const createdAt = new Date().toISOString();
+  const event = {
+    id: eventId,
+    name: 'Walk With Pelmo',
+    start_date: start,
+    end_date: addDays(start, 45),
+    information: demoInformation,
+  };
+  if (!(await createEvent(db, event))) return undefined;
+  const categoryIds = await insertCategories(
+    db,
+    eventId,
+    demoCategories.map(([name, ageFrom, ageTo]) => ({ name, ageFrom, ageTo })),
+  );
   const routeIds: number[] = [];
-  for (const [position, route] of demoRoutes.entries()) {
-    const { id: routeId } = await db
-      .insertInto('routes')
-      .values({ event_id: eventId, name: route.name, picture: route.picture, position })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+  for (const route of demoRoutes) {
+    const routeId = await insertRoute(db, eventId, route.name, route.picture);
     routeIds.push(routeId);
-    await db
-      .insertInto('milestones')
-      .values(
-        route.milestones.map(([name, distance, latitude, longitude], index) => ({
-          route_id: routeId,
-          name,
-          distance,
-          description: `<p><strong>${name}</strong> is checkpoint ${index + 1} of ${route.name}.</p>`,
-          latitude,
-          longitude,
-          picture: `pictures/milestone-${routeId}-${index + 1}.png`,
-          post_text: `I reached ${name}!`,
-          post_hashtags: '#WalkWithPelmo #Checkpoint',
-          created_at: createdAt,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('stages')
-      .values(
-        route.milestones.slice(1).map(([name, distance], index) => {
-          const [from, fromDistance] = route.milestones[index];
-          return {
-            route_id: routeId,
-            name: `${from} to ${name}`,
-            distance: distance - fromDistance,
-            position: index + 1,
-          };
-        }),
-      )
-      .execute();
+    await insertMilestones(
+      db,
+      routeId,
+      route.milestones.map(([name, distance, latitude, longitude], index) => ({
+        name,
+        distance,
+        description: `<p><strong>${name}</strong> is checkpoint ${index + 1} of ${route.name}.</p>`,
+        latitude,
+        longitude,
+        picture: `pictures/milestone-${routeId}-${index + 1}.png`,
+        post_text: `I reached ${name}!`,
+        post_hashtags: '#WalkWithPelmo #Checkpoint',
+      })),
+    );
   }
-  await db
-    .insertInto('sponsors')
-    .values(
-      demoSponsors.map(([title, company, flag], position) => {
-        const slug = company
-          .toLowerCase()
-          .replace(/[^a-z]+/g, '-')
-          .replace(/^-|-$/g, '');
-        return {
-          event_id: eventId,
-          title_name: title,
-          description: `<p>${company} supports the walkers of Walk With Pelmo.</p>`,
-          company_name: company,
-          logo: `pictures/logo-${slug}.png`,
-          group_flag: flag,
-          website_url: `https://${slug}.example.com`,
-          position,
-        };
-      }),
-    )
-    .execute();
-  await db
-    .insertInto('workshops')
-    .values(
-      demoWorkshops.map(([title, url, type], position) => ({
-        event_id: eventId,
-        title,
-        url,
-        media_type: type,
-        position,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('posts')
-    .values(
-      demoPosts.map(([title, body], index) => ({
-        event_id: eventId,
-        title,
-        body,
-        date: addDays(start, index * 4),
-      })),
-    )
-    .execute();
+  for (const [title, company, flag] of demoSponsors) {
+    const slug = company
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '-')
+      .replace(/^-|-$/g, '');
+    await insertContent(db, 'sponsors', eventId, {
+      title_name: title,
+      description: `<p>${company} supports the walkers of Walk With Pelmo.</p>`,
+      company_name: company,
+      logo: `pictures/logo-${slug}.png`,
+      group_flag: flag,
+      website_url: `https://${slug}.example.com`,
+    });
+  }
+  for (const [title, url, type] of demoWorkshops) {
+    await insertContent(db, 'workshops', eventId, { title, url, media_type: type });
+  }
+  for (const [index, [title, body]] of demoPosts.entries()) {
+    await insertContent(db, 'posts', eventId, { title, body, date: addDays(start, index * 4) });
+  }
   await insertQuizzes(db, eventId, routeIds[0]);
-  return { routeIds, categoryIds: categories.map((row) => row.id) };
+  return { routeIds, categoryIds };
 }
 
 async function insertQuizzes(db: Db, eventId: number, firstRouteId: number): Promise<void> {
   const now = nowSeconds();
   // The open quiz belongs to River Walk's second checkpoint, so the road map carries it too.
-  const oldMill = await db
-    .selectFrom('milestones')
-    .select('id')
-    .where('route_id', '=', firstRouteId)
-    .orderBy('distance')
-    .limit(1)
-    .offset(1)
-    .executeTakeFirstOrThrow();
+  const oldMill = (await routeMilestones(db, firstRouteId))[1];
   for (const [index, quiz] of demoQuizzes.entries()) {
-    const { id: quizId } = await db
-      .insertInto('quizzes')
-      .values({
-        event_id: eventId,
-        milestone_id: index === 0 ? oldMill.id : null,
-        name: quiz.name,
-        opens_at: now + quiz.opensInDays * 86_400,
-        closes_at: now + quiz.closesInDays * 86_400,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [position, [text, choices, correct]] of quiz.questions.entries()) {
-      const { id: questionId } = await db
-        .insertInto('questions')
-        .values({ quiz_id: quizId, text, position })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const options = await db
-        .insertInto('options')
-        .values(
-          choices.map((choice, order) => ({
-            question_id: questionId,
-            text: choice,
-            position: order,
-          })),
-        )
-        .returning('id')
-        .execute();
-      // Rows come back in the order they were given on both engines.
-      await db
-        .updateTable('questions')
-        .set({ correct_option_id: options[correct].id })
-        .where('id', '=', questionId)
-        .execute();
-    }
+    const questions = quiz.questions.map(([text, options, correct]) => ({
+      text,
+      options,
+      correct,
+    }));
+    const times = {
+      name: quiz.name,
+      milestoneId: index === 0 ? oldMill.id : null,
+      opensAt: now + quiz.opensInDays * 86_400,
+      closesAt: now + quiz.closesInDays * 86_400,
+    };
+    await saveQuiz(db, eventId, null, times, questions);
   }
 }
 
@@ -254,31 +169,19 @@ function categoryFor(dob: string, categoryIds: number[]): number {
   return categoryIds[Math.max(0, index)];
 }
 
-async function insertSteps(
-  db: Db,
-  participantId: number,
-  source: string,
-  start: string,
-  perDay: (day: number) => number,
-): Promise<void> {
-  await db
-    .insertInto('daily_steps')
-    .values(
-      Array.from({ length: DEMO_DAYS_RUNNING }, (_, day) => ({
-        participant_id: participantId,
-        date: addDays(start, day),
-        source,
-        steps: perDay(day),
-      })),
-    )
-    .execute();
+/** The participant's steps on each day the event has run, from its source. */
+function demoDays(start: string, perDay: () => number) {
+  return Array.from({ length: DEMO_DAYS_RUNNING }, (_, day) => ({
+    date: addDays(start, day),
+    steps: perDay(),
+  }));
 }
 
 export async function seedDemo(db: Db): Promise<void> {
   const start = addDays(today(), -DEMO_DAYS_RUNNING);
   const yesterday = addDays(today(), -1);
   await db.transaction().execute(async (trx) => {
-    const content = await insertContent(trx, DEMO_EVENT_ID, start);
+    const content = await insertEvent(trx, DEMO_EVENT_ID, start);
     if (!content) return;
     const { routeIds, categoryIds } = content;
     for (const account of demoAccounts) {
@@ -294,7 +197,12 @@ export async function seedDemo(db: Db): Promise<void> {
       });
       if (account.source) {
         await linkSource(trx, id, account.source, start, yesterday);
-        await insertSteps(trx, id, account.source, start, () => account.stepsPerDay);
+        await insertSourceDays(
+          trx,
+          id,
+          account.source,
+          demoDays(start, () => account.stepsPerDay),
+        );
       }
     }
     const random = randomSource(5);
@@ -313,19 +221,22 @@ export async function seedDemo(db: Db): Promise<void> {
       const source: SourceName = (['fitbit', 'google_fit', 'strava'] as const)[n % 3];
       await linkSource(trx, id, source, start, yesterday);
       const base = 500 + Math.floor(random() * 4000);
-      await insertSteps(trx, id, source, start, () => base + Math.floor(random() * 1500));
+      await insertSourceDays(
+        trx,
+        id,
+        source,
+        demoDays(start, () => base + Math.floor(random() * 1500)),
+      );
     }
   });
 }
 
-/** Seeds the demo into an empty database; with several processes starting, only one seeds. */
-/** Seeds the demo event into an empty database; true when it did. */
+/**
+ * Seeds the demo event into an empty database; true when it did. With several processes
+ * starting, only one seeds.
+ */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const row = await db
-    .selectFrom('events')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  if (row.count > 0) return false;
+  if (await hasEvents(db)) return false;
   await seedDemo(db);
   return true;
 }

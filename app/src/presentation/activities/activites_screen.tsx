@@ -70,6 +70,7 @@ export const ActivitiesScreen = observer(function ActivitiesScreen() {
         {HasData.hasData(
           <PullToRefresh
             className="activities-scroll"
+            label="Activities"
             onRefresh={() => reloadInTurn(home, controller)}
           >
             <div className="activities-goal" style={{ background: css(pureWhiteColour) }}>

@@ -1,11 +1,10 @@
-import { buildStateRoot } from '@/commons/build_state_root';
-import { reaction, runInAction } from 'mobx';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memorySystem } from '@/platform/system';
 import { HomeController } from '@/presentation/home/controller/home_controller';
@@ -17,8 +16,6 @@ import { ExitGuard } from './exit_guard';
 let body: string;
 
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   setPlatform({
     connectivity: memoryConnectivity(),
     http: { send: async () => ({ statusCode: 200, headers: {}, body }) },
@@ -99,8 +96,6 @@ describe('the exit warning', () => {
     vi.useFakeTimers();
     system = memorySystem();
     setPlatform({ system });
-    ExitGuard.lastBackPressTime = undefined;
-    runInAction(() => snackState.set(undefined));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -109,17 +104,17 @@ describe('the exit warning', () => {
     expect(snackState.get()).toMatchObject({ message: 'Press again to exit', isSuccess: true });
     vi.advanceTimersByTime(2_500);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(0);
+    expect(system.calls.leaves).toBe(0);
     vi.advanceTimersByTime(1_000);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 
   it('counts exactly 2 s as within the window', () => {
     ExitGuard.onWillPop();
     vi.advanceTimersByTime(2_000);
     ExitGuard.onWillPop();
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 
   it('closes the app rather than going back to the login page below', async () => {
@@ -128,6 +123,6 @@ describe('the exit warning', () => {
     await navigator.handleBack();
     await navigator.handleBack();
     expect(navigator.top?.name).toBe('DashBoardScreen');
-    expect(system.calls.exits).toBe(1);
+    expect(system.calls.leaves).toBe(1);
   });
 });

@@ -7,12 +7,14 @@ import { Icon } from '@/commons/icon';
 import { Switch } from '@/commons/switch';
 import { Divider, UiHelper } from '@/commons/ui_helper_widgets';
 import { usePictureOrPlaceholder } from '@/commons/validate_image';
+import { snackBar } from '@/commons/extensions';
 import { Variables } from '@/commons/variables';
 import { deleteAccountDialog } from '@/dialog/delete_account_dialog';
 import { googleDisconnectAlertDialog } from '@/dialog/google_fit_disconnect';
 import { logoutDialog } from '@/dialog/logout_dialog';
 import { stravaDisconnectAlertDialog } from '@/dialog/strava_disconnect';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
+import { deviceCanLock } from '@/presentation/local_auth_lock/lock_check';
 import {
   fitbitSource,
   googleFitSource,
@@ -21,6 +23,9 @@ import {
 } from '@/presentation/home/entity/fitness_source';
 import type { DashboardController } from './controller/dashboard_controller';
 import { statePictures } from '@/commons/state_pictures';
+
+export const noScreenLockMessage =
+  'This phone has no screen lock. Set a PIN, pattern or password in its settings to use the lock.';
 
 function ProfilePicture({ address }: { address: string }) {
   return (
@@ -66,7 +71,13 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       () => void unlinkFromDrawer(home, source, unlink, closeDrawer),
       `Disconnect from ${source.name}`,
     );
-  const onAuthChange = (on: boolean) => {
+  const onAuthChange = (on: boolean) => void changeLock(on);
+  const changeLock = async (on: boolean) => {
+    // A lock that could never ask would only seem to protect: the switch stays off.
+    if (on && !(await deviceCanLock())) {
+      snackBar(noScreenLockMessage, { title: 'No screen lock' });
+      return;
+    }
     runInAction(() => Variables.isActive.set(on));
     void Variables.saveLoginWithAuth(on);
   };

@@ -70,9 +70,9 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
         )}
         <span className="dashboard-spacer" aria-hidden />
       </header>
-      <main className="dashboard-body" key={current.label}>
+      <div className="dashboard-body" key={current.label}>
         {current.page()}
-      </main>
+      </div>
       <BottomNavigationBar items={list} selectedIndex={index} onSelect={selectPage} />
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu">
         <DashboardDrawer

@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backendOrigin } from '@/api/backend';
 import { loading, setLoading } from '@/commons/loader_methods';
@@ -7,7 +6,7 @@ import { snackState } from '@/commons/snack_bar';
 import { Variables } from '@/commons/variables';
 import { decodeJsonObject } from '@/model/json';
 import { LoginUserData } from '@/model/login_response';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryWebView } from '@/platform/web_view';
 import { watchLinkPage, type LinkPage } from './link_screen';
 
@@ -31,8 +30,6 @@ function openLinkScreen() {
 const topName = () => navigator.top?.name;
 
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   webView = memoryWebView();
   setPlatform({ webView });
   setLoading(false);

@@ -45,7 +45,7 @@ export function GetInspiredDetailScreen({
           ) : undefined
         }
       />
-      <main className="get-inspired-detail-body">
+      <div className="get-inspired-detail-body">
         <article className="get-inspired-detail-card">
           <h2
             className="get-inspired-detail-heading"
@@ -55,7 +55,7 @@ export function GetInspiredDetailScreen({
           </h2>
           <HtmlView className="get-inspired-detail-content" html={content} style={postBodyStyle} />
         </article>
-      </main>
+      </div>
     </div>
   );
 }

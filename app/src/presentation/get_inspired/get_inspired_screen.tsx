@@ -3,18 +3,17 @@ import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { route } from '@/commons/routes';
 import type { Notifications } from '@/model/notification_response';
 import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { GetInspiredCard } from './components/get_inspired_card';
 import { GetInspiredController } from './controller/get_inspired_controller';
-import { GetInspiredDetailScreen } from './get_inspired_detail_screen';
 import './get_inspired_screen.css';
 
 /** Opens the post in full; the list reloads when the page comes back into view. */
 function openPost(post: Notifications): void {
   void navigator.push(
-    <GetInspiredDetailScreen title={post.title} heading={post.title} content={post.body} />,
-    { name: 'GetInspiredDetailScreen' },
+    route('getInspiredDetail', { title: post.title, heading: post.title, content: post.body }),
   );
 }
 

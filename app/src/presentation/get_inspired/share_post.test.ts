@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryFiles } from '@/platform/files';
 import { memoryShareSheet } from '@/platform/share';
 import { generateHTMLContent, postFileName, shareHTMLContent } from './share_post';
@@ -45,7 +45,6 @@ describe('shareHTMLContent', () => {
   const text = (path: string) => new TextDecoder().decode(files.stored.get(path));
 
   beforeEach(() => {
-    resetPlatform();
     files = memoryFiles('/docs');
     share = memoryShareSheet();
     setPlatform({ files, share });

@@ -25,7 +25,7 @@ import { milestoneNames, nextStopTitle, progressLine, todaySteps } from './miles
 import './home_screen.css';
 
 async function openActivities(home: HomeController): Promise<void> {
-  await navigator.push(route('activities'), { name: 'ActivitiesScreen' });
+  await navigator.push(route('activities'));
   await home.postMilestoneStatusService();
 }
 

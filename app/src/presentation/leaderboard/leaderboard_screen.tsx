@@ -157,6 +157,12 @@ function NoDataFoundTryAgain({
 
 const noEntries: Leaderboard[] = [];
 
+/** A row holds a name of two lines at any text size (0.875rem at line height 1.25, and 16 px around). */
+function rankRowHeight(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.max(56, Math.ceil(2 * 0.875 * 1.25 * rem + 16));
+}
+
 const Ranking = observer(function Ranking({
   controller,
   home,
@@ -185,12 +191,17 @@ const Ranking = observer(function Ranking({
     [isPoint],
   );
   const searching = search.searchedText !== '';
+  const found = entries?.length ?? 0;
   return (
     <>
+      {/* Read out as the results change; the list itself says nothing while typing. */}
+      <p className="leaderboard-result-count visually-hidden" role="status">
+        {searching ? `${found} ${found === 1 ? 'result' : 'results'}` : ''}
+      </p>
       <PageFixedList
         items={entries ?? noEntries}
         renderItem={card}
-        rowHeight={56}
+        rowHeight={rankRowHeight()}
         gap={10}
         label="Ranking"
         className="leaderboard-ranking"

@@ -1,16 +1,31 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/commons/navigator';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { BiometricPlatformError, memoryBiometrics } from '@/platform/biometrics';
-import { _authenticate, checkAuthAvailability, lockRequest } from './lock_check';
+import { _authenticate, checkAuthAvailability, deviceCanLock, lockRequest } from './lock_check';
 
 const topPage = () => navigator.top?.name;
 
 beforeEach(() => {
-  resetPlatform();
-  buildStateRoot();
   void navigator.replaceAll(null, { name: 'LocalAuthLockScreen' });
+});
+
+describe('deviceCanLock', () => {
+  it.each<[string, Parameters<typeof memoryBiometrics>[0], boolean]>([
+    ['no biometric hardware and no screen lock', { supported: false }, false],
+    ['a fingerprint sensor but no screen lock, so nothing enrolled', { kinds: [] }, false],
+    ['only weak biometrics and no screen lock', { kinds: ['weak'] }, false],
+    ['a screen lock alone', { kinds: [], deviceSecure: true }, true],
+    ['strong biometrics', { kinds: ['fingerprint', 'strong'], deviceSecure: true }, true],
+  ])('%s: %s', async (_, device, can) => {
+    setPlatform({ biometrics: memoryBiometrics(device) });
+    expect(await deviceCanLock()).toBe(can);
+  });
+
+  it('matches the prompt, which fails for want of a credential where it says no', async () => {
+    setPlatform({ biometrics: memoryBiometrics({ kinds: [], answers: [true] }) });
+    expect(await _authenticate(() => true)).toBe(false);
+  });
 });
 
 describe('checkAuthAvailability', () => {

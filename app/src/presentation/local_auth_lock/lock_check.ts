@@ -27,18 +27,23 @@ export async function _authenticate(isShown: () => boolean): Promise<boolean> {
   return result;
 }
 
-/** Lets the user through to the welcome page once the device has confirmed them. */
-export async function checkAuthAvailability(isShown: () => boolean): Promise<void> {
+/**
+ * Whether the lock has anything to ask on this device: strong biometrics or face recognition,
+ * or else the device's PIN, pattern or password. A device with only weak biometrics and no
+ * screen lock has nothing that could refuse anyone.
+ */
+export async function deviceCanLock(): Promise<boolean> {
   const biometrics = platform('biometrics');
-  const goOn = () => {
-    if (isShown()) void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
-  };
-  if (!(await biometrics.isDeviceSupported())) return goOn();
+  if (!(await biometrics.isDeviceSupported())) return false;
   const kinds = await biometrics.getAvailableBiometrics();
   if (kinds.length > 0) log(`List Biometric [${kinds.join(', ')}]`);
-  const strong = kinds.includes('strong') || kinds.includes('face');
-  // Without strong biometrics the device PIN, pattern or password still guards the lock:
-  // only a device with no security at all lets the user through unasked.
-  if (!strong && !(await biometrics.isDeviceSecure())) return goOn();
-  if (await _authenticate(isShown)) goOn();
+  return kinds.includes('strong') || kinds.includes('face') || biometrics.isDeviceSecure();
+}
+
+/** Lets the user through to the welcome page once the device has confirmed them. */
+export async function checkAuthAvailability(isShown: () => boolean): Promise<void> {
+  const goOn = () => {
+    if (isShown()) void navigator.replace(route('welcome'));
+  };
+  if (!(await deviceCanLock()) || (await _authenticate(isShown))) goOn();
 }

@@ -9,7 +9,7 @@ import { InitializedController } from './controller/intilalized_controller';
 import { navigator } from '@/commons/navigator';
 import { UiHelper, verticalSpace } from '@/commons/ui_helper_widgets';
 import { _emailOrMobileValidation, enteredNumberOf } from './login_validation';
-import { OtpScreen } from './otp_screen';
+import { route } from '@/commons/routes';
 import './login_screen.css';
 
 /** Takes the registered address or number and asks for a code. */
@@ -26,14 +26,13 @@ export const LoginScreen = observer(function LoginScreen() {
     if (!(await loginController.postSendOTPService(text))) return;
     loginController.startTimer();
     await navigator.push(
-      <OtpScreen isMobile={enteredNumber !== undefined} sentTo={text} loginId={text} />,
-      { name: 'OtpScreen' },
+      route('otp', { isMobile: enteredNumber !== undefined, sentTo: text, loginId: text }),
     );
     loginController.cancelTimer();
   }
 
   return HasData.hasData(
-    <main className="login-page">
+    <div className="login-page">
       <div aria-hidden style={{ height: '21vh', flexShrink: 0 }} />
       <img className="login-logo" src="assets/images/new_bg_splash.png" alt="Walk With Pelmo" />
       {verticalSpace(32)}
@@ -75,6 +74,6 @@ export const LoginScreen = observer(function LoginScreen() {
           <em>&quot;Terms and conditions&quot;</em> &amp; <em>&quot;Privacy Policy&quot;</em>
         </p>
       </div>
-    </main>,
+    </div>,
   );
 });

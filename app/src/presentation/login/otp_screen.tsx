@@ -86,9 +86,9 @@ export const OtpScreen = observer(function OtpScreen({
     loginController.setOtpErrorText('');
     if (!(await loginController.postLoginService(new MobileAndOtp(loginId, otpCode!)))) return;
     if (Variables.currentUser?.details?.isRouteSet === '0') {
-      void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
+      void navigator.replace(route('selectRoute'));
     } else {
-      void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+      void navigator.replace(route('dashboard'));
     }
   }
 
@@ -99,7 +99,7 @@ export const OtpScreen = observer(function OtpScreen({
 
   const errorText = loginController.otpErrorText;
   return HasData.hasData(
-    <main className="otp-page">
+    <div className="otp-page">
       <header className="otp-top-bar">
         <button
           type="button"
@@ -148,6 +148,6 @@ export const OtpScreen = observer(function OtpScreen({
         <div className="otp-gap" />
         <ResendArea loginId={loginId} />
       </div>
-    </main>,
+    </div>,
   );
 });

@@ -25,15 +25,22 @@ export function NoDataFoundScreen({
       <p className="no-data-found-text" style={{ color: css(greyColourShade500) }}>
         We&apos;re unable to find the data that you&apos;re looking for
       </p>
-      <button
-        type="button"
-        className="no-data-found-retry"
-        style={{ color: css(blueColour) }}
-        onClick={onRetry}
-      >
-        <Icon path={mdiRefresh} color={css(blueColour)} />
-        Try again
-      </button>
+      <TryAgainButton onRetry={onRetry} />
     </section>
+  );
+}
+
+/** The blue "Try again" row with its refresh icon. */
+export function TryAgainButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      className="no-data-found-retry"
+      style={{ color: css(blueColour) }}
+      onClick={onRetry}
+    >
+      <Icon path={mdiRefresh} color={css(blueColour)} />
+      Try again
+    </button>
   );
 }

@@ -9,17 +9,21 @@ import {
   pureWhiteColour,
 } from '@/commons/app_color';
 import { HtmlView } from '@/commons/html_view';
+import { useRetryWhenOnline } from '@/commons/retry_when_online';
 import { NetworkImage } from '@/commons/network_image';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { errorText } from '@/commons/service_call';
 import type { Sponsors } from '@/model/welcome_screen_response';
+import { TryAgainButton } from '@/presentation/no_data_found/no_data_found_screen';
 import { brokenPicture } from '@/presentation/welcome_screen/components/sponsor_blocks';
 import { WelcomeScreenController } from '@/presentation/welcome_screen/controller/welcome_screen_controller';
 import './partner_list_screen.css';
 import { rem } from '@/commons/font_styles';
 
 type CallState =
-  { kind: 'running' } | { kind: 'failed'; error: string } | { kind: 'done'; sponsors: Sponsors[] };
+  | { kind: 'running' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'done'; ok: boolean; sponsors: Sponsors[] };
 
 /**
  * One partner: its role in an orange tag, and a row with logo and name that opens to the
@@ -67,14 +71,17 @@ export const PartnerListScreen = observer(function PartnerListScreen() {
   const controller = usePut(() => new WelcomeScreenController());
   const [state, setState] = useState<CallState>({ kind: 'running' });
 
-  usePageBuilt(() => {
+  const load = () => {
     setState({ kind: 'running' });
     controller.postSponserService().then(
       // The list as the call left it; later changes of the controller's list do not show here.
-      () => setState({ kind: 'done', sponsors: [...controller.sponsorList] }),
+      (ok) => setState({ kind: 'done', ok, sponsors: [...controller.sponsorList] }),
       (error: unknown) => setState({ kind: 'failed', error: errorText(error) }),
     );
-  });
+  };
+  usePageBuilt(load);
+  const unanswered = state.kind === 'done' && !state.ok && state.sponsors.length === 0;
+  useRetryWhenOnline(unanswered, load);
 
   if (state.kind === 'running') {
     return (
@@ -90,10 +97,14 @@ export const PartnerListScreen = observer(function PartnerListScreen() {
     return <p className="partner-centre">Error: {state.error}</p>;
   }
   if (state.sponsors.length === 0) {
+    // After a failed call the list is only unknown: say what there is, and offer to ask again.
     return (
-      <p className="partner-centre partner-none" style={{ color: css(blackColour) }}>
-        No Sponsors Available
-      </p>
+      <div className="partner-centre">
+        <p className="partner-none" style={{ color: css(blackColour) }}>
+          No Sponsors Available
+        </p>
+        {unanswered && <TryAgainButton onRetry={load} />}
+      </div>
     );
   }
   return (

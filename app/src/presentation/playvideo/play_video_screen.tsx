@@ -73,7 +73,7 @@ export function PlayVideoScreen({
         }}
         actions={<span className="play-video-balance" aria-hidden />}
       />
-      <main className="play-video-body">{body}</main>
+      <div className="play-video-body">{body}</div>
     </div>
   );
 }

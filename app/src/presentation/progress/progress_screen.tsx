@@ -22,7 +22,7 @@ import { statePictures } from '@/commons/state_pictures';
 
 /** Opens the reached milestone's summary; closing it rebuilds this page, which refreshes. */
 function openCheckpoint(milestone: Milestones): void {
-  void navigator.push(route('checkpointSummary', { milestone }), { name: 'CheckPointSummary' });
+  void navigator.push(route('checkpointSummary', { milestone }));
 }
 
 /** Rows built beyond each end of the view: Tab and a screen reader's next item find them built. */
@@ -123,9 +123,13 @@ export const ProgressScreen = observer(function ProgressScreen() {
     await home.postMilestoneStatusService();
     await progress.postMilestoneService();
   };
-  // The refresh after the first build waits for the milestones already on their way, so that
-  // the rows do not wait behind the status and a second copy of the same list.
-  usePageBuilt(() => void firstFetch.current?.then(refresh));
+  // The first build's milestones are the ones asked for on construction: one request per build,
+  // so a failure shows one dialog. Its status follows them, so the rows do not wait behind it.
+  usePageBuilt(() => {
+    const first = firstFetch.current;
+    firstFetch.current = undefined;
+    void (first ? first.then(() => home.postMilestoneStatusService()) : refresh());
+  });
 
   let body;
   if (progress.lstMilestones.length === 0) {

@@ -103,7 +103,7 @@ export const QuizNewScreen = observer(function QuizNewScreen({
         actions={<span className="quiz-bar-balance" />}
       />
       {HasData.hasData(
-        <main className="quiz-body">
+        <div className="quiz-body">
           <QuestionView state={state} />
           <div className="quiz-moves">
             {state.hasPrevious && (
@@ -126,7 +126,7 @@ export const QuizNewScreen = observer(function QuizNewScreen({
           >
             Submit
           </button>
-        </main>,
+        </div>,
       )}
     </div>
   );

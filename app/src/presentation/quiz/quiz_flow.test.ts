@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { reaction, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -10,7 +9,7 @@ import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
 import { Questions } from '@/model/get_quiz_response';
 import { decodeJsonObject } from '@/model/json';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { QuizListScreenController } from './controller/quize_list_screen_controller';
@@ -52,8 +51,6 @@ let stop: (() => void) | undefined;
 beforeAll(async () => (server = await scriptedServer()));
 afterAll(() => server.close());
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });
   Get.put(new NetworkController());

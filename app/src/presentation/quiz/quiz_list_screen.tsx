@@ -5,13 +5,13 @@ import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
 import { usePut } from '@/commons/page_hooks';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { route } from '@/commons/routes';
 import type { Quiz } from '@/model/get_quiz_response';
 import { NoDataFoundScreen } from '@/presentation/no_data_found/no_data_found_screen';
 import { noQuestionsDialog } from './components/no_questions_dialog';
 import { QuizCard } from './components/quiz_card';
 import { QuizListScreenController } from './controller/quize_list_screen_controller';
 import { idText } from './entity/submit_quiz_entity';
-import { QuizNewScreen } from './quiz';
 import { quizState } from './quiz_dates';
 import './quiz_list_screen.css';
 
@@ -22,9 +22,9 @@ async function openQuiz(quiz: Quiz, controller: QuizListScreenController): Promi
     void noQuestionsDialog();
     return;
   }
-  await navigator.push(<QuizNewScreen questions={quiz.questions} quizId={idText(quiz.quizId)} />, {
-    name: 'QuizNewScreen',
-  });
+  await navigator.push(
+    route('quizQuestions', { questions: quiz.questions, quizId: idText(quiz.quizId) }),
+  );
   void controller.getQuizList();
 }
 

@@ -39,14 +39,14 @@ export const SelectRouteScreen = observer(function SelectRouteScreen() {
 
   if (running) {
     return HasData.hasData(
-      <main className="select-route-waiting">
+      <div className="select-route-waiting">
         <span className="brand-spinner" />
         <span>Please wait...</span>
-      </main>,
+      </div>,
     );
   }
   return HasData.hasData(
-    <main className="select-route-page">
+    <div className="select-route-page">
       <PullToRefresh
         className="select-route-list"
         onRefresh={() => controller.getAndSaveRouteService('')}
@@ -69,6 +69,6 @@ export const SelectRouteScreen = observer(function SelectRouteScreen() {
         <Icon path={mdiCheck} color="currentColor" />
         SAVE
       </button>
-    </main>,
+    </div>,
   );
 });

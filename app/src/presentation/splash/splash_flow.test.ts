@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import type { HttpRequest } from '@/platform/http';
 import { memoryPreferences } from '@/platform/preferences';
@@ -14,7 +14,6 @@ let connectivity: ReturnType<typeof memoryConnectivity>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  resetPlatform();
   asked = [];
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({

@@ -26,7 +26,7 @@ function requestPushToken(): void {
 export async function userSession(appUpdate: AppUpdateController): Promise<void> {
   await Variables.getLoginUser();
   if (!Variables.currentUser) {
-    void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
+    void navigator.replace(route('welcome'));
     return;
   }
   // Each step waits for the connection, so a start that lost it goes on once it returns

@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/commons/navigator';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
+import { useRetryWhenOnline } from '@/commons/retry_when_online';
 import { Get } from '@/commons/registry';
 import { Variables } from '@/commons/variables';
 import { platform } from '@/platform';
@@ -26,10 +27,10 @@ function launch(address: string): void {
 
 function getStarted(): void {
   const user = Variables.currentUser;
-  if (!user) void navigator.replace(route('login'), { name: 'LoginScreen' });
+  if (!user) void navigator.replace(route('login'));
   else if (user.details?.isRouteSet === '0') {
-    void navigator.replace(route('selectRoute'), { name: 'SelectRouteScreen' });
-  } else void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+    void navigator.replace(route('selectRoute'));
+  } else void navigator.replace(route('dashboard'));
 }
 
 const SponsorArea = observer(function SponsorArea({
@@ -81,11 +82,15 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
   usePut(() => new AppUpdateController());
   const networkController = Get.find(NetworkController);
   const [running, setRunning] = useState(true);
+  const [failed, setFailed] = useState(false);
 
-  usePageBuilt(() => {
+  const refresh = async () => setFailed(!(await controller.postSponserService()));
+  const load = () => {
     setRunning(true);
-    void controller.postSponserService().finally(() => setRunning(false));
-  });
+    void refresh().finally(() => setRunning(false));
+  };
+  usePageBuilt(load);
+  useRetryWhenOnline(failed, load);
 
   let content;
   if (running) {
@@ -111,8 +116,8 @@ export const WelcomeScreen = observer(function WelcomeScreen() {
     );
   }
   return (
-    <main className="welcome-page">
-      <PullToRefresh onRefresh={controller.postSponserService}>{content}</PullToRefresh>
-    </main>
+    <div className="welcome-page">
+      <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>
+    </div>
   );
 });

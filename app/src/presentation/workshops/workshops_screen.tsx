@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { blueColour, blueLightColour, css } from '@/commons/app_color';
 import { HasData } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
 import { route } from '@/commons/routes';
+import { useRetryWhenOnline } from '@/commons/retry_when_online';
 import { usePageBuilt, usePut } from '@/commons/page_hooks';
 import { ProgressiveImage } from '@/commons/progressive_image';
 import { PullToRefresh } from '@/commons/pull_to_refresh';
@@ -47,7 +49,6 @@ async function openItem(item: Workshops): Promise<void> {
   } else return;
   await navigator.push(
     route('playVideo', { videoId, title: item.title, mediaType: item.mediaType, url: item.url }),
-    { name: 'PlayVideoScreen' },
   );
 }
 
@@ -66,7 +67,8 @@ export function GetInspiredCard({ item }: { item: Workshops }) {
         {picture !== '' && (
           <ProgressiveImage
             src={picture}
-            alt={item.title}
+            // The card's title below names it already.
+            alt=""
             placeholder={videoPlaceholder}
             width="100%"
             height="100%"
@@ -86,14 +88,17 @@ export function GetInspiredCard({ item }: { item: Workshops }) {
 /** The dashboard's "Media" page: workshop videos and pictures. */
 export const WorkshopsScreen = observer(function WorkshopsScreen() {
   const controller = usePut(() => new WorkShopController());
-  usePageBuilt(() => void controller.postWorkshopsService());
+  const [failed, setFailed] = useState(false);
+  const load = async () => setFailed(!(await controller.postWorkshopsService()));
+  usePageBuilt(() => void load());
+  useRetryWhenOnline(failed, () => void load());
 
   const list = controller.workshopList;
   return HasData.hasData(
     !list || list.length === 0 ? (
-      <NoDataFoundScreen onRetry={() => void controller.postWorkshopsService()} />
+      <NoDataFoundScreen onRetry={() => void load()} />
     ) : (
-      <PullToRefresh className="workshops-list" onRefresh={controller.postWorkshopsService}>
+      <PullToRefresh className="workshops-list" onRefresh={load}>
         {list.map((item, index) => (
           <GetInspiredCard key={`${item.id}-${index}`} item={item} />
         ))}

@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
+import type { HtmlPreview } from '../answers';
 import { api } from '../api';
 
 class Preview {
@@ -14,9 +15,7 @@ class Preview {
   }
 
   async show(source: string): Promise<void> {
-    const answer = await api.post<{ html: string; removed: string[] }>('/html-preview', {
-      html: source,
-    });
+    const answer = await api.post<HtmlPreview>('/html-preview', { html: source });
     runInAction(() => {
       this.html = answer.html;
       this.removed = answer.removed;

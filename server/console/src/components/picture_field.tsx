@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { PictureAnswer } from '../answers';
 import { api } from '../api';
 import type { Task } from '../task';
 
@@ -14,7 +15,7 @@ export function PictureField(props: {
     const form = new FormData();
     form.append('image', file);
     void props.task.run(
-      () => api.post<{ path: string }>('/pictures', form),
+      () => api.post<PictureAnswer>('/pictures', form),
       (answer) => {
         props.onUploaded(answer.path);
         return `${file.name} is uploaded.`;

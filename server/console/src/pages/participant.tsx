@@ -2,33 +2,17 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { Message, ParticipantDetails } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { router } from '../router';
 import { Task } from '../task';
 
-interface Details {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string | null;
-  joined: string;
-  route: string | null;
-  overall: number;
-  today: number;
-  routeTotal: number;
-  complete: boolean;
-  checkpoints: { name: string; distance: number; reachedOn: string | null }[];
-  days: { date: string; steps: number }[];
-  sources: { source: string; linked_on: string; synced_through: string | null }[];
-  held: boolean;
-}
-
 const localToday = () =>
   new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 
 class ParticipantController {
-  details: Details | undefined;
+  details: ParticipantDetails | undefined;
   readonly task = new Task();
 
   constructor(readonly id: string) {
@@ -37,7 +21,7 @@ class ParticipantController {
 
   load() {
     return this.task.run(async () => {
-      const details = await api.get<Details>(`/participants/${this.id}`);
+      const details = await api.get<ParticipantDetails>(`/participants/${this.id}`);
       runInAction(() => {
         this.details = details;
       });
@@ -45,7 +29,7 @@ class ParticipantController {
   }
 
   /** Runs a change, then shows the participant again with the server's message. */
-  change(work: () => Promise<{ message: string }>) {
+  change(work: () => Promise<Message>) {
     return this.task.change(work, this.load, (answer) => answer.message);
   }
 

@@ -2,23 +2,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { ParticipantPage, ParticipantRow, ParticipantSort as Sort } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { Task } from '../task';
 
-interface Row {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string | null;
-  route: string | null;
-  steps: number;
-  joined: string;
-}
-type Sort = 'name' | 'email' | 'joined';
-
 class ParticipantList {
-  rows: Row[] = [];
+  rows: ParticipantRow[] = [];
   total = 0;
   page = 1;
   pageSize = 50;
@@ -43,9 +33,7 @@ class ParticipantList {
       page: String(this.page),
     });
     return this.task.run(async () => {
-      const answer = await api.get<{ rows: Row[]; total: number; pageSize: number }>(
-        `/participants?${query}`,
-      );
+      const answer = await api.get<ParticipantPage>(`/participants?${query}`);
       runInAction(() => {
         this.rows = answer.rows;
         this.total = answer.total;

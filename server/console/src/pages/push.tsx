@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { PushAnswer } from '../answers';
 import { SelectField, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
@@ -15,7 +16,7 @@ export const PushPage = observer(function PushPage() {
     event.preventDefault();
     if (!to.trim() && !confirm('Send this message to every participant?')) return;
     void task.run(
-      () => api.post<{ message: string }>('/push', { to, type, title, body }),
+      () => api.post<PushAnswer>('/push', { to, type, title, body }),
       (answer) => answer.message,
     );
   };

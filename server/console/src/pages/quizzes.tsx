@@ -2,24 +2,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { QuizEntry } from '../answers';
 import { TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
 
-interface Question {
-  text: string;
-  options: string[];
-  correct: number;
-}
-interface Quiz {
-  id?: number;
-  name: string;
-  milestoneId: number | null;
-  opensAt: number;
-  closesAt: number;
-  answered?: boolean;
-  questions: Question[];
-}
+type Question = QuizEntry['questions'][number];
+/** A quiz as the server keeps it, or a new one, which has no id and no answers yet. */
+type Quiz = Omit<QuizEntry, 'id' | 'answered'> & Partial<Pick<QuizEntry, 'id' | 'answered'>>;
 
 /** Seconds since 1970 and the browser's own local "YYYY-MM-DDTHH:MM", both ways. */
 const toLocalInput = (seconds: number) =>
@@ -50,7 +40,7 @@ class QuizzesController {
 
   load() {
     return this.task.run(async () => {
-      const quizzes = await api.get<Quiz[]>('/quizzes');
+      const quizzes = await api.get<QuizEntry[]>('/quizzes');
       runInAction(() => {
         this.quizzes = quizzes;
       });

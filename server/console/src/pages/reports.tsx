@@ -4,16 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { api, API } from '../api';
+import type { Figures } from '../answers';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
-
-interface Figures {
-  participants: number;
-  activeToday: number;
-  photos: number;
-  stepsPerDay: { date: string; steps: number }[];
-  checkpoints: { route: string; milestone: string; reached: number }[];
-}
 
 class FiguresController {
   figures: Figures | undefined;

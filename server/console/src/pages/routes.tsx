@@ -2,28 +2,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { MilestoneBody, MilestoneEntry as Milestone, RouteEntry as Route } from '../answers';
 import { HtmlField } from '../components/html_field';
 import { MoveButtons, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
 
-interface Milestone {
-  id: number;
-  name: string;
-  distance: number;
-  latitude: string;
-  longitude: string;
-  description: string;
-  post_text: string;
-  post_hashtags: string;
-}
-interface Route {
-  id: number;
-  name: string;
-  milestones: Milestone[];
-}
-
-const blankMilestone = (): Omit<Milestone, 'id'> => ({
+const blankMilestone = (): MilestoneBody => ({
   name: '',
   distance: 0,
   latitude: '46.14',
@@ -66,7 +51,7 @@ class RoutesController {
     return this.change(() => api.delete(`/routes/${route.id}`), `Route ${route.name} is deleted.`);
   }
 
-  saveMilestone(route: Route, milestone: Omit<Milestone, 'id'> & { id?: number }) {
+  saveMilestone(route: Route, milestone: MilestoneBody & { id?: number }) {
     const { id, ...body } = milestone;
     return this.change(
       () =>
@@ -98,8 +83,8 @@ class RoutesController {
 }
 
 const MilestoneForm = observer(function MilestoneForm(props: {
-  initial: Omit<Milestone, 'id'> & { id?: number };
-  onSave: (milestone: Omit<Milestone, 'id'> & { id?: number }) => void;
+  initial: MilestoneBody & { id?: number };
+  onSave: (milestone: MilestoneBody & { id?: number }) => void;
 }) {
   const [m, setM] = useState(props.initial);
   const set = (key: keyof Milestone) => (value: string) =>

@@ -2,15 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
+import type { Message, SettingField as Field, SettingsAnswer } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { Task } from '../task';
-
-interface Field {
-  name: string;
-  kind: 'flag' | 'integer' | 'text';
-  help: string;
-}
 
 const groups: [title: string, names: string[]][] = [
   [
@@ -65,9 +60,7 @@ class SettingsController {
 
   load() {
     return this.task.run(async () => {
-      const answer = await api.get<{ fields: Field[]; values: Record<string, string> }>(
-        '/settings',
-      );
+      const answer = await api.get<SettingsAnswer>('/settings');
       runInAction(() => {
         this.fields = answer.fields;
         this.values = { ...answer.values };
@@ -85,7 +78,7 @@ class SettingsController {
       Object.entries(this.values).filter(([name, value]) => this.saved[name] !== value),
     );
     return this.task.run(
-      () => api.put<{ message: string }>('/settings', changed),
+      () => api.put<Message>('/settings', changed),
       (answer) => {
         this.saved = { ...this.values };
         return answer.message;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   contentOfEvent,
   deleteContent,
@@ -18,25 +18,18 @@ import { CONTENT_FOLDER } from '../../domain/upload_files.js';
 import { readUploadForm } from '../checkpoints.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { id, idParams, listOf, long, ok, short, strict } from './schemas.js';
-
-const address = { type: 'string', maxLength: 500 };
-const bodies: Record<ContentKind, Record<string, unknown>> = {
-  workshops: strict({
-    title: { ...short, minLength: 1 },
-    url: address,
-    media_type: { type: 'string', enum: ['video', 'image'] },
-  }),
-  posts: strict({ title: { ...short, minLength: 1 }, body: long, date: short }),
-  sponsors: strict({
-    title_name: short,
-    description: long,
-    company_name: { ...short, minLength: 1 },
-    logo: address,
-    group_flag: { type: 'string', enum: ['0', '1', '2', '3'] },
-    website_url: address,
-  }),
-};
+import {
+  contentBodies,
+  contentLists,
+  created,
+  htmlPreview,
+  htmlPreviewBody,
+  idParams,
+  moveBody,
+  ok,
+  pictureAnswer,
+  type ContentList,
+} from './schemas.js';
 
 const webAddress = /^https?:\/\/[^\s]+$/i;
 const storedPicture = /^(content\/[a-f0-9]{32}\.(jpg|png)|pictures\/[a-z0-9-]{1,40}\.png)$/;
@@ -72,62 +65,46 @@ function checked(kind: ContentKind, values: ContentValues): ContentValues {
   return clean;
 }
 
-export async function organiserContentRoutes(app: FastifyInstance): Promise<void> {
+export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
 
-  app.post<{ Body: { html: string } }>(
+  app.post(
     '/html-preview',
-    {
-      schema: {
-        body: strict({ html: long }),
-        response: { 200: strict({ html: long, removed: listOf(short, 1000) }) },
-      },
-    },
+    { schema: { body: htmlPreviewBody, response: { 200: htmlPreview } } },
     async (request) => sanitiseHtml(request.body.html),
   );
 
   // Checked as the checkpoint photos are: by their first bytes, within the same size limit.
-  app.post(
-    '/pictures',
-    { schema: { response: { 200: strict({ path: short }) } } },
-    async (request) => {
-      const { photo } = await readUploadForm(request);
-      if (!photo) throw badRequest('Please choose a picture to upload.');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${photo.kind}`;
-      const folder = path.join(settings.uploadDir, CONTENT_FOLDER);
-      fs.mkdirSync(folder, { recursive: true });
-      fs.renameSync(photo.incoming, path.join(folder, name));
-      return { path: `${CONTENT_FOLDER}/${name}` };
-    },
-  );
+  app.post('/pictures', { schema: { response: { 200: pictureAnswer } } }, async (request) => {
+    const { photo } = await readUploadForm(request);
+    if (!photo) throw badRequest('Please choose a picture to upload.');
+    const name = `${crypto.randomBytes(16).toString('hex')}.${photo.kind}`;
+    const folder = path.join(settings.uploadDir, CONTENT_FOLDER);
+    fs.mkdirSync(folder, { recursive: true });
+    fs.renameSync(photo.incoming, path.join(folder, name));
+    return { path: `${CONTENT_FOLDER}/${name}` };
+  });
 
   for (const kind of ['workshops', 'posts', 'sponsors'] as const) {
-    const body = bodies[kind];
+    const body = contentBodies[kind];
     const existing = async (text: string) => {
       const row = await contentOfEvent(db, kind, CONSOLE_EVENT_ID, Number(text));
       if (!row) throw new ApiError(404, 'There is no such entry.');
       return row;
     };
 
+    // The rows hold the kind's own columns, the ones its schema names; the serialiser keeps
+    // to the schema whatever they hold.
     app.get(
       `/${kind}`,
-      {
-        schema: {
-          response: {
-            200: listOf(strict({ id, ...(body.properties as Record<string, unknown>) })),
-          },
-        },
-      },
-      async () => listContent(db, kind, CONSOLE_EVENT_ID),
+      { schema: { response: { 200: contentLists[kind] } } },
+      async () =>
+        (await listContent(db, kind, CONSOLE_EVENT_ID)) as unknown as ContentList<typeof kind>,
     );
-    app.post<{ Body: ContentValues }>(
-      `/${kind}`,
-      { schema: { body, response: { 200: strict({ id }) } } },
-      async (request) => ({
-        id: await insertContent(db, kind, CONSOLE_EVENT_ID, checked(kind, request.body)),
-      }),
-    );
-    app.put<{ Params: { id: string }; Body: ContentValues }>(
+    app.post(`/${kind}`, { schema: { body, response: { 200: created } } }, async (request) => ({
+      id: await insertContent(db, kind, CONSOLE_EVENT_ID, checked(kind, request.body)),
+    }));
+    app.put(
       `/${kind}/:id`,
       { schema: { params: idParams, body, response: { 200: ok } } },
       async (request) => {
@@ -136,7 +113,7 @@ export async function organiserContentRoutes(app: FastifyInstance): Promise<void
         return { message: 'Saved.' };
       },
     );
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       `/${kind}/:id`,
       { schema: { params: idParams, response: { 200: ok } } },
       async (request) => {
@@ -145,15 +122,9 @@ export async function organiserContentRoutes(app: FastifyInstance): Promise<void
       },
     );
     if (kind === 'posts') continue;
-    app.post<{ Params: { id: string }; Body: { step: -1 | 1 } }>(
+    app.post(
       `/${kind}/:id/move`,
-      {
-        schema: {
-          params: idParams,
-          body: strict({ step: { type: 'integer', enum: [-1, 1] } }),
-          response: { 200: ok },
-        },
-      },
+      { schema: { params: idParams, body: moveBody, response: { 200: ok } } },
       async (request) => {
         const { id } = await existing(request.params.id);
         await moveContent(db, kind, CONSOLE_EVENT_ID, id, request.body.step);
@@ -161,4 +132,4 @@ export async function organiserContentRoutes(app: FastifyInstance): Promise<void
       },
     );
   }
-}
+};

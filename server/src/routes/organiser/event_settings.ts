@@ -1,52 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   eventSettingDefaults,
   readEventSettings,
   writeEventSetting,
 } from '../../db/event_settings.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { flagText, listOf, ok, short, strict } from './schemas.js';
+import { ok, settingsSchemas } from './schemas.js';
 import { badRequest } from '../errors.js';
 
-const names = Object.keys(eventSettingDefaults);
+const schemas = settingsSchemas(Object.keys(eventSettingDefaults));
 const fields = Object.entries(eventSettingDefaults).map(([name, entry]) => ({
   name,
   kind: entry.kind,
   help: entry.help,
 }));
 
-export async function organiserSettingsRoutes(app: FastifyInstance): Promise<void> {
+export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get(
-    '/settings',
-    {
-      schema: {
-        response: {
-          200: strict({
-            fields: listOf(strict({ name: short, kind: short, help: short })),
-            values: strict(Object.fromEntries(names.map((name) => [name, flagText]))),
-          }),
-        },
-      },
-    },
-    async () => ({ fields, values: await readEventSettings(db, CONSOLE_EVENT_ID) }),
-  );
+  app.get('/settings', { schema: { response: { 200: schemas.answer } } }, async () => ({
+    fields,
+    values: await readEventSettings(db, CONSOLE_EVENT_ID),
+  }));
 
-  app.put<{ Body: Record<string, string> }>(
+  app.put(
     '/settings',
-    {
-      schema: {
-        body: strict(Object.fromEntries(names.map((name) => [name, flagText])), []),
-        response: { 200: ok },
-      },
-    },
+    { schema: { body: schemas.body, response: { 200: ok } } },
     async (request) => {
       // All or nothing: one bad value leaves every setting as it was.
       try {
         await db.transaction().execute(async (trx) => {
           for (const [name, value] of Object.entries(request.body)) {
-            await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
+            if (value !== undefined) await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
           }
         });
       } catch (error) {
@@ -55,4 +40,4 @@ export async function organiserSettingsRoutes(app: FastifyInstance): Promise<voi
       return { message: 'The settings are saved.' };
     },
   );
-}
+};

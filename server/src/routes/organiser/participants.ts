@@ -1,10 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import {
-  listParticipants,
-  participantSorts,
-  stepTotals,
-  type ParticipantSort,
-} from '../../db/participant_list.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { listParticipants, stepTotals } from '../../db/participant_list.js';
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
 import { clearFailures, heldUntil } from '../../db/sign_in_failures.js';
@@ -16,42 +11,20 @@ import { liftSendHold, sendsInWindow } from '../../domain/otp.js';
 import { participantProgress } from '../../domain/progress.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { id, idParams, listOf, ok, short, strict, whole } from './schemas.js';
+import {
+  idParams,
+  ok,
+  PAGE_SIZE,
+  participantDetails,
+  participantPage,
+  participantQuery,
+  stepsBody,
+} from './schemas.js';
 
-export const PAGE_SIZE = 50;
 /** Deeper than this, a search finds a participant sooner than paging does. */
 export const MAX_PAGE = 2000;
 
-const nullableShort = { type: ['string', 'null'], maxLength: 200 };
-const row = strict({
-  id,
-  name: short,
-  email: short,
-  mobile: nullableShort,
-  route: nullableShort,
-  steps: whole,
-  joined: short,
-});
-
-const day = strict({ date: short, steps: whole });
-const detailsAnswer = strict({
-  id,
-  name: short,
-  email: short,
-  mobile: nullableShort,
-  joined: short,
-  route: nullableShort,
-  overall: whole,
-  today: whole,
-  routeTotal: whole,
-  complete: { type: 'boolean' },
-  checkpoints: listOf(strict({ name: short, distance: whole, reachedOn: nullableShort })),
-  days: listOf(day, 5000),
-  sources: listOf(strict({ source: short, linked_on: short, synced_through: nullableShort })),
-  held: { type: 'boolean' },
-});
-
-export async function organiserParticipantRoutes(app: FastifyInstance): Promise<void> {
+export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
 
@@ -63,26 +36,9 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     return participant;
   }
 
-  app.get<{
-    Querystring: { search?: string; sort?: ParticipantSort; order?: string; page?: number };
-  }>(
+  app.get(
     '/participants',
-    {
-      schema: {
-        querystring: strict(
-          {
-            search: { type: 'string', maxLength: 100 },
-            sort: { type: 'string', enum: participantSorts },
-            order: { type: 'string', enum: ['asc', 'desc'] },
-            page: { type: 'string', pattern: '^[0-9]{1,6}$' },
-          },
-          [],
-        ),
-        response: {
-          200: strict({ rows: listOf(row, PAGE_SIZE), total: whole, page: id, pageSize: id }),
-        },
-      },
-    },
+    { schema: { querystring: participantQuery, response: { 200: participantPage } } },
     async (request) => {
       const page = Number(request.query.page ?? 1);
       if (page < 1 || page > MAX_PAGE) {
@@ -118,9 +74,9 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/participants/:id',
-    { schema: { params: idParams, response: { 200: detailsAnswer } } },
+    { schema: { params: idParams, response: { 200: participantDetails } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       const progress = await participantProgress(db, participant);
@@ -152,18 +108,9 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { steps: number; date: string } }>(
+  app.post(
     '/participants/:id/steps',
-    {
-      schema: {
-        params: idParams,
-        body: strict({
-          steps: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-          date: { type: 'string', maxLength: 10 },
-        }),
-        response: { 200: ok },
-      },
-    },
+    { schema: { params: idParams, body: stepsBody, response: { 200: ok } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       try {
@@ -175,7 +122,7 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/participants/:id/lift-hold',
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
@@ -187,7 +134,7 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/participants/:id',
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
@@ -201,4 +148,4 @@ export async function organiserParticipantRoutes(app: FastifyInstance): Promise<
       return { message: `The account of ${participant.email} is deleted.` };
     },
   );
-}
+};

@@ -1,28 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { participantByTypedAddress } from '../../db/participants.js';
 import { badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { short, strict, whole } from './schemas.js';
+import { pushAnswer, pushBody } from './schemas.js';
 
-/** The message types the app reacts to. */
-export const pushTypes = ['milestone', 'get_inspired', 'workshop'];
-
-export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
+export const organiserPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post<{ Body: { to: string; type: string; title: string; body: string } }>(
+  app.post(
     '/push',
-    {
-      schema: {
-        body: strict({
-          to: short,
-          type: { type: 'string', enum: pushTypes },
-          title: { ...short, minLength: 1 },
-          body: { type: 'string', maxLength: 1000 },
-        }),
-        response: { 200: strict({ reached: whole, message: short }) },
-      },
-    },
+    { schema: { body: pushBody, response: { 200: pushAnswer } } },
     async (request) => {
       const { to, type, title, body } = request.body;
       const message = { title, body, notification_type: type };
@@ -45,4 +32,4 @@ export async function organiserPushRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

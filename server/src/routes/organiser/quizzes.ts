@@ -1,45 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import {
-  deleteQuiz,
-  eventQuizzes,
-  quizAnswered,
-  saveQuiz,
-  type QuestionInput,
-} from '../../db/quiz_editing.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deleteQuiz, eventQuizzes, quizAnswered, saveQuiz } from '../../db/quiz_editing.js';
 import { quizOfEvent } from '../../db/quizzes.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { id, idParams, listOf, ok, short, strict } from './schemas.js';
+import { created, idParams, ok, quizBody, quizList, type QuizBody } from './schemas.js';
 
-// Seconds since 1970 as the quizzes table keeps them: a 32-bit INTEGER on PostgreSQL.
-const seconds = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
-const question = strict({
-  text: { ...short, minLength: 1 },
-  options: { ...listOf({ ...short, minLength: 1 }, 10), minItems: 2 },
-  correct: { type: 'integer', minimum: -1, maximum: 9 },
-});
-const quizFields = {
-  name: { ...short, minLength: 1 },
-  milestoneId: { type: ['integer', 'null'], minimum: 1 },
-  opensAt: seconds,
-  closesAt: seconds,
-};
-const quizBody = strict({ ...quizFields, questions: { ...listOf(question, 50), minItems: 1 } }, [
-  'name',
-  'milestoneId',
-  'opensAt',
-  'closesAt',
-]);
-
-interface QuizBody {
-  name: string;
-  milestoneId: number | null;
-  opensAt: number;
-  closesAt: number;
-  questions?: QuestionInput[];
-}
-
-export async function organiserQuizRoutes(app: FastifyInstance): Promise<void> {
+export const organiserQuizRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   async function save(quizId: number | null, body: QuizBody): Promise<number> {
@@ -59,28 +25,13 @@ export async function organiserQuizRoutes(app: FastifyInstance): Promise<void> {
     return saveQuiz(db, CONSOLE_EVENT_ID, quizId, body, body.questions ?? null);
   }
 
-  app.get(
-    '/quizzes',
-    {
-      schema: {
-        response: {
-          200: listOf(
-            strict({
-              id,
-              answered: { type: 'boolean' },
-              ...quizFields,
-              questions: listOf(question),
-            }),
-          ),
-        },
-      },
-    },
-    async () => eventQuizzes(db, CONSOLE_EVENT_ID),
+  app.get('/quizzes', { schema: { response: { 200: quizList } } }, async () =>
+    eventQuizzes(db, CONSOLE_EVENT_ID),
   );
 
-  app.post<{ Body: QuizBody }>(
+  app.post(
     '/quizzes',
-    { schema: { body: quizBody, response: { 200: strict({ id }) } } },
+    { schema: { body: quizBody, response: { 200: created } } },
     async (request) => ({ id: await save(null, request.body) }),
   );
 
@@ -91,7 +42,7 @@ export async function organiserQuizRoutes(app: FastifyInstance): Promise<void> {
     return Number(text);
   }
 
-  app.put<{ Params: { id: string }; Body: QuizBody }>(
+  app.put(
     '/quizzes/:id',
     { schema: { params: idParams, body: quizBody, response: { 200: ok } } },
     async (request) => {
@@ -100,7 +51,7 @@ export async function organiserQuizRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/quizzes/:id',
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
@@ -108,4 +59,4 @@ export async function organiserQuizRoutes(app: FastifyInstance): Promise<void> {
       return { message: 'The quiz is deleted.' };
     },
   );
-}
+};

@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream';
-import type { CompiledQuery } from 'kysely';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readEventSettings } from '../../db/event_settings.js';
 import { getEvent } from '../../db/events.js';
-import { rowsInBatches } from '../../db/export_stream.js';
+import { rowsInBatches, type ExportQuery } from '../../db/export_stream.js';
 import {
   dailyStepsQuery,
   eventFigures,
@@ -13,14 +13,14 @@ import {
 import { csvLine } from '../../domain/csv.js';
 import { today } from '../../domain/dates.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { listOf, short, strict, whole } from './schemas.js';
+import { figures } from './schemas.js';
 
-export async function organiserReportRoutes(app: FastifyInstance): Promise<void> {
+export const organiserReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
 
   /** Streams the query's rows as CSV, a batch at a time (see rowsInBatches). */
-  function sendCsv(reply: FastifyReply, name: string, header: string[], query: CompiledQuery) {
+  function sendCsv(reply: FastifyReply, name: string, header: string[], query: ExportQuery) {
     async function* lines() {
       yield csvLine(header);
       for await (const rows of rowsInBatches(settings, db, query)) {
@@ -59,21 +59,7 @@ export async function organiserReportRoutes(app: FastifyInstance): Promise<void>
     ),
   );
 
-  app.get(
-    '/figures',
-    {
-      schema: {
-        response: {
-          200: strict({
-            participants: whole,
-            activeToday: whole,
-            photos: whole,
-            stepsPerDay: listOf(strict({ date: short, steps: whole }), 5000),
-            checkpoints: listOf(strict({ route: short, milestone: short, reached: whole }), 5000),
-          }),
-        },
-      },
-    },
-    async () => eventFigures(db, CONSOLE_EVENT_ID, await eventStart(), today()),
+  app.get('/figures', { schema: { response: { 200: figures } } }, async () =>
+    eventFigures(db, CONSOLE_EVENT_ID, await eventStart(), today()),
   );
-}
+};

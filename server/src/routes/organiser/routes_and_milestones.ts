@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   deleteMilestone,
   deleteRoute,
@@ -15,23 +15,18 @@ import { routeMilestones, routeOfEvent } from '../../db/events.js';
 import { sanitiseHtml } from '../../domain/html_sanitiser.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
-import { id, idParams, idText, listOf, long, ok, short, strict, whole } from './schemas.js';
+import {
+  created,
+  idParams,
+  milestoneBody,
+  milestoneOrder,
+  milestoneParams,
+  ok,
+  routeList,
+  routeName,
+} from './schemas.js';
 
-const coordinate = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' };
-const milestoneFields = {
-  name: { ...short, minLength: 1 },
-  distance: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-  latitude: coordinate,
-  longitude: coordinate,
-  description: long,
-  post_text: short,
-  post_hashtags: short,
-};
-const milestoneBody = strict(milestoneFields);
-const milestoneAnswer = strict({ id, ...milestoneFields });
-const routeParams = strict({ id: idText, milestone: idText });
-
-export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> {
+export const organiserRouteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   async function routeOrRefuse(text: string) {
@@ -47,34 +42,17 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
     return { ...body, description: sanitiseHtml(body.description).html };
   }
 
-  app.get(
-    '/routes',
-    {
-      schema: {
-        response: {
-          200: listOf(
-            strict({
-              id,
-              name: short,
-              picture: short,
-              position: whole,
-              milestones: listOf(milestoneAnswer),
-            }),
-          ),
-        },
-      },
-    },
-    async () => routesWithMilestones(db, CONSOLE_EVENT_ID),
+  app.get('/routes', { schema: { response: { 200: routeList } } }, async () =>
+    routesWithMilestones(db, CONSOLE_EVENT_ID),
   );
 
-  const routeName = strict({ name: { ...short, minLength: 1 } });
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/routes',
-    { schema: { body: routeName, response: { 200: strict({ id }) } } },
+    { schema: { body: routeName, response: { 200: created } } },
     async (request) => ({ id: await insertRoute(db, CONSOLE_EVENT_ID, request.body.name.trim()) }),
   );
 
-  app.put<{ Params: { id: string }; Body: { name: string } }>(
+  app.put(
     '/routes/:id',
     { schema: { params: idParams, body: routeName, response: { 200: ok } } },
     async (request) => {
@@ -83,7 +61,7 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/routes/:id',
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
@@ -92,18 +70,18 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: MilestoneInput }>(
+  app.post(
     '/routes/:id/milestones',
-    { schema: { params: idParams, body: milestoneBody, response: { 200: strict({ id }) } } },
+    { schema: { params: idParams, body: milestoneBody, response: { 200: created } } },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       return { id: await insertMilestone(db, route.id, checkedMilestone(request.body)) };
     },
   );
 
-  app.put<{ Params: { id: string; milestone: string }; Body: MilestoneInput }>(
+  app.put(
     '/routes/:id/milestones/:milestone',
-    { schema: { params: routeParams, body: milestoneBody, response: { 200: ok } } },
+    { schema: { params: milestoneParams, body: milestoneBody, response: { 200: ok } } },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       const milestoneId = Number(request.params.milestone);
@@ -115,9 +93,9 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.delete<{ Params: { id: string; milestone: string } }>(
+  app.delete(
     '/routes/:id/milestones/:milestone',
-    { schema: { params: routeParams, response: { 200: ok } } },
+    { schema: { params: milestoneParams, response: { 200: ok } } },
     async (request) => {
       await deleteMilestone(
         db,
@@ -128,15 +106,9 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { ids: number[] } }>(
+  app.put(
     '/routes/:id/milestone-order',
-    {
-      schema: {
-        params: idParams,
-        body: strict({ ids: listOf(id) }),
-        response: { 200: ok },
-      },
-    },
+    { schema: { params: idParams, body: milestoneOrder, response: { 200: ok } } },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       const current = (await routeMilestones(db, route.id)).map((milestone) => milestone.id);
@@ -151,4 +123,4 @@ export async function organiserRouteRoutes(app: FastifyInstance): Promise<void> 
       return { message: 'The checkpoints are in their new order.' };
     },
   );
-}
+};

@@ -1,21 +1,207 @@
-// Body and answer schemas of the console's API; every string has a bound.
-export const short = { type: 'string', maxLength: 200 } as const;
-export const long = { type: 'string', maxLength: 20_000 } as const;
-export const id = { type: 'integer', minimum: 1 } as const;
-export const whole = { type: 'integer', minimum: 0 } as const;
-export const flagText = { type: 'string', maxLength: 2000 } as const;
+// Body and answer schemas of the console's API, and the types of its answers that the console
+// imports; every string has a bound.
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { participantSorts } from '../../db/participant_list.js';
+import { PASSWORD_MAX_LENGTH } from '../../domain/organiser_accounts.js';
+import { oneOf, orNull } from '../schemas.js';
 
-export function strict(
-  properties: Record<string, unknown>,
-  required = Object.keys(properties),
-): Record<string, unknown> {
-  return { type: 'object', properties, required, additionalProperties: false };
+export const short = Type.String({ maxLength: 200 });
+const named = Type.String({ maxLength: 200, minLength: 1 });
+export const long = Type.String({ maxLength: 20_000 });
+export const id = Type.Integer({ minimum: 1 });
+export const whole = Type.Integer({ minimum: 0 });
+export const flagText = Type.String({ maxLength: 2000 });
+const nullableShort = orNull(short);
+const address = Type.String({ maxLength: 500 });
+
+export function strict<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }
 
-export function listOf(items: unknown, maxItems = 500): Record<string, unknown> {
-  return { type: 'array', items, maxItems };
+export function listOf<T extends TSchema>(items: T, maxItems = 500) {
+  return Type.Array(items, { maxItems });
 }
 
-export const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
+export const idText = Type.String({ pattern: '^[0-9]{1,10}$' });
 export const idParams = strict({ id: idText });
 export const ok = strict({ message: short });
+export const created = strict({ id });
+
+// Signing in and the set-up link.
+const password = Type.String({ maxLength: PASSWORD_MAX_LENGTH * 4 });
+export const setupBody = strict({ token: Type.String({ maxLength: 100 }), password });
+export const sessionBody = strict({ email: short, password });
+export const sessionAnswer = strict({ email: short, csrfToken: short });
+
+// The event's settings, one text each.
+export const settingField = strict({
+  name: short,
+  kind: oneOf(['flag', 'integer', 'text']),
+  help: short,
+});
+export function settingsSchemas(names: string[]) {
+  return {
+    answer: strict({
+      fields: listOf(settingField),
+      values: strict(Object.fromEntries(names.map((name) => [name, flagText]))),
+    }),
+    body: strict(Object.fromEntries(names.map((name) => [name, Type.Optional(flagText)]))),
+  };
+}
+
+// Participants.
+export const PAGE_SIZE = 50;
+export const participantQuery = strict({
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+  sort: Type.Optional(oneOf(participantSorts)),
+  order: Type.Optional(oneOf(['asc', 'desc'])),
+  page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+});
+const participantRow = strict({
+  id,
+  name: short,
+  email: short,
+  mobile: nullableShort,
+  route: nullableShort,
+  steps: whole,
+  joined: short,
+});
+export const participantPage = strict({
+  rows: listOf(participantRow, PAGE_SIZE),
+  total: whole,
+  page: id,
+  pageSize: id,
+});
+export const participantDetails = strict({
+  id,
+  name: short,
+  email: short,
+  mobile: nullableShort,
+  joined: short,
+  route: nullableShort,
+  overall: whole,
+  today: whole,
+  routeTotal: whole,
+  complete: Type.Boolean(),
+  checkpoints: listOf(strict({ name: short, distance: whole, reachedOn: nullableShort })),
+  days: listOf(strict({ date: short, steps: whole }), 5000),
+  sources: listOf(strict({ source: short, linked_on: short, synced_through: nullableShort })),
+  held: Type.Boolean(),
+});
+export const stepsBody = strict({
+  steps: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  date: Type.String({ maxLength: 10 }),
+});
+
+// Routes and their checkpoints.
+const coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' });
+const milestoneFields = {
+  name: named,
+  distance: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  latitude: coordinate,
+  longitude: coordinate,
+  description: long,
+  post_text: short,
+  post_hashtags: short,
+};
+export const milestoneBody = strict(milestoneFields);
+export const milestoneParams = strict({ id: idText, milestone: idText });
+export const routeName = strict({ name: named });
+export const milestoneOrder = strict({ ids: listOf(id) });
+export const routeList = listOf(
+  strict({
+    id,
+    name: short,
+    picture: short,
+    position: whole,
+    milestones: listOf(strict({ id, ...milestoneFields })),
+  }),
+);
+
+// Quizzes. Seconds since 1970 as the quizzes table keeps them: a 32-bit INTEGER on PostgreSQL.
+const seconds = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+const question = strict({
+  text: named,
+  options: Type.Array(named, { maxItems: 10, minItems: 2 }),
+  correct: Type.Integer({ minimum: -1, maximum: 9 }),
+});
+const quizFields = {
+  name: named,
+  milestoneId: orNull(Type.Integer({ minimum: 1 })),
+  opensAt: seconds,
+  closesAt: seconds,
+};
+export const quizBody = strict({
+  ...quizFields,
+  questions: Type.Optional(Type.Array(question, { maxItems: 50, minItems: 1 })),
+});
+export const quizList = listOf(
+  strict({ id, answered: Type.Boolean(), ...quizFields, questions: listOf(question) }),
+);
+
+// Workshops, posts and sponsors, and the pictures they name.
+export const contentBodies = {
+  workshops: strict({ title: named, url: address, media_type: oneOf(['video', 'image']) }),
+  posts: strict({ title: named, body: long, date: short }),
+  sponsors: strict({
+    title_name: short,
+    description: long,
+    company_name: named,
+    logo: address,
+    group_flag: oneOf(['0', '1', '2', '3']),
+    website_url: address,
+  }),
+};
+export const contentLists = {
+  workshops: listOf(strict({ id, ...contentBodies.workshops.properties })),
+  posts: listOf(strict({ id, ...contentBodies.posts.properties })),
+  sponsors: listOf(strict({ id, ...contentBodies.sponsors.properties })),
+};
+export const moveBody = strict({ step: Type.Unsafe<-1 | 1>({ type: 'integer', enum: [-1, 1] }) });
+export const htmlPreviewBody = strict({ html: long });
+export const htmlPreview = strict({ html: long, removed: listOf(short, 1000) });
+export const pictureAnswer = strict({ path: short });
+
+// Push messages.
+/** The message types the app reacts to. */
+export const pushTypes = ['milestone', 'get_inspired', 'workshop'] as const;
+export const pushBody = strict({
+  to: short,
+  type: oneOf(pushTypes),
+  title: named,
+  body: Type.String({ maxLength: 1000 }),
+});
+export const pushAnswer = strict({ reached: whole, message: short });
+
+// Reports.
+export const figures = strict({
+  participants: whole,
+  activeToday: whole,
+  photos: whole,
+  stepsPerDay: listOf(strict({ date: short, steps: whole }), 5000),
+  checkpoints: listOf(strict({ route: short, milestone: short, reached: whole }), 5000),
+});
+
+// What the console reads from each answer.
+export type Message = Static<typeof ok>;
+export type Created = Static<typeof created>;
+export type SessionAnswer = Static<typeof sessionAnswer>;
+export type SettingsAnswer = Static<ReturnType<typeof settingsSchemas>['answer']>;
+export type SettingField = Static<typeof settingField>;
+export type ParticipantSort = NonNullable<Static<typeof participantQuery>['sort']>;
+export type ParticipantPage = Static<typeof participantPage>;
+export type ParticipantRow = Static<typeof participantRow>;
+export type ParticipantDetails = Static<typeof participantDetails>;
+export type RouteEntry = Static<typeof routeList>[number];
+export type MilestoneEntry = RouteEntry['milestones'][number];
+export type MilestoneBody = Static<typeof milestoneBody>;
+export type QuizEntry = Static<typeof quizList>[number];
+export type QuizBody = Static<typeof quizBody>;
+export type ContentKind = keyof typeof contentBodies;
+export type ContentList<K extends ContentKind> = Static<(typeof contentLists)[K]>;
+export type ContentEntry<K extends ContentKind> = ContentList<K>[number];
+export type HtmlPreview = Static<typeof htmlPreview>;
+export type PictureAnswer = Static<typeof pictureAnswer>;
+export type PushType = (typeof pushTypes)[number];
+export type PushAnswer = Static<typeof pushAnswer>;
+export type Figures = Static<typeof figures>;

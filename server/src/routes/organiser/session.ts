@@ -1,31 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AccountError,
   choosePassword,
   endSession,
-  PASSWORD_MAX_LENGTH,
   SESSION_LIFETIME_MS,
   signIn,
 } from '../../domain/organiser_accounts.js';
 import { ApiError, badRequest } from '../errors.js';
 import { organiserOnly, sameOriginChange, sessionCookieValue, setSessionCookie } from './guard.js';
-import { ok, short, strict } from './schemas.js';
+import { ok, sessionAnswer, sessionBody, setupBody } from './schemas.js';
 
-const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH * 4 } as const;
-const sessionAnswer = { 200: strict({ email: short, csrfToken: short }) };
-
-export async function organiserSessionRoutes(app: FastifyInstance): Promise<void> {
+export const organiserSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post(
     '/setup',
     {
       onRequest: sameOriginChange,
       config: { rateLimit: { max: settings.authRequestsPerClientPerMinute, timeWindow: 60_000 } },
-      schema: {
-        body: strict({ token: { type: 'string', maxLength: 100 }, password }),
-        response: { 200: ok },
-      },
+      schema: { body: setupBody, response: { 200: ok } },
     },
     async (request) => {
       try {
@@ -38,12 +31,12 @@ export async function organiserSessionRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/session',
     {
       onRequest: sameOriginChange,
       config: { rateLimit: { max: settings.authRequestsPerClientPerMinute, timeWindow: 60_000 } },
-      schema: { body: strict({ email: short, password }), response: sessionAnswer },
+      schema: { body: sessionBody, response: { 200: sessionAnswer } },
     },
     async (request, reply) => {
       const result = await signIn(db, request.body.email, request.body.password);
@@ -63,7 +56,7 @@ export async function organiserSessionRoutes(app: FastifyInstance): Promise<void
 
   app.get(
     '/session',
-    { onRequest: organiserOnly, schema: { response: sessionAnswer } },
+    { onRequest: organiserOnly, schema: { response: { 200: sessionAnswer } } },
     async (request) => ({
       email: request.organiserSession.email,
       csrfToken: request.organiserSession.csrf_token,
@@ -79,4 +72,4 @@ export async function organiserSessionRoutes(app: FastifyInstance): Promise<void
       return { message: 'You are signed out.' };
     },
   );
-}
+};

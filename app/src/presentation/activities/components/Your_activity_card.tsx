@@ -41,13 +41,13 @@ export function YourActivityCard({
 }) {
   return (
     <article className="activity-card" style={{ background: css(whiteColor) }}>
-      <h3
+      <h2
         className="activity-card-band"
         style={{ background: css(orangeLighterColour), color: css(orangeDarkColour) }}
       >
         <Icon path={mdiChartBar} size={20} color={css(orangeDarkColour)} />
         {name}
-      </h3>
+      </h2>
       <div className="activity-card-body">
         {/* "Steps" whichever value it shows, as the event labels it. */}
         <Half label="Steps" icon={mdiWalk} text={activityValue(type, { distance, steps })} />

@@ -21,11 +21,7 @@ export function imageSourceDialog(): Promise<ImageSource | undefined> {
   );
   return navigator.showDialog<ImageSource>(
     (close) => (
-      <div
-        className="image-source-dialog"
-        role="dialog"
-        style={{ background: css(pureWhiteColour) }}
-      >
+      <div className="image-source-dialog" style={{ background: css(pureWhiteColour) }}>
         <h2 className="image-source-title">Choose Image Source</h2>
         {row(close, 'camera', mdiCamera, 'Camera')}
         {row(close, 'gallery', mdiImage, 'Gallery')}

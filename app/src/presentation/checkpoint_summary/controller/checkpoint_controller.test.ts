@@ -1,11 +1,10 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryDevice } from '@/platform/device';
 import { memoryFiles } from '@/platform/files';
@@ -43,8 +42,6 @@ function useDevice(apiLevel: number | undefined, permissions = memoryPermissions
 }
 
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   sent = [];
   files = memoryFiles();
   share = memoryShareSheet();
@@ -120,7 +117,7 @@ describe('the permission dialogs', () => {
         .onClick();
       expect(close).toHaveBeenCalledOnce();
       expect(permissions.settingsOpened).toBe(settings);
-      buildStateRoot();
+      navigator.closeDialog(dialog);
     }
   });
 });

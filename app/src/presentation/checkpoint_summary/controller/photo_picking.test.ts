@@ -1,9 +1,8 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/camera';
 import { memoryImagePicker } from '@/platform/camera';
 import { memoryConnectivity } from '@/platform/connectivity';
@@ -25,8 +24,6 @@ let picker: ReturnType<typeof memoryImagePicker>;
 let decodable: boolean;
 
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   uploads = [];
   status = 400;
   decodable = true;
@@ -59,7 +56,7 @@ async function tapGetCertificate(picking: PhotoPicking, source: ImageSource | un
   navigator.pop(source);
   await done;
   // Close whatever the answer opened, for the next tap.
-  buildStateRoot();
+  [...navigator.dialogs].forEach((dialog) => navigator.closeDialog(dialog));
 }
 
 const sentImage = (i: number) => (uploads[i].body as FormData).get('image') as File;

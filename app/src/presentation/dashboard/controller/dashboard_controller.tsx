@@ -3,6 +3,7 @@ import { NetworkController } from '@/commons/check_connectivity';
 import { standardCallback } from '@/commons/extensions';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
+import { route } from '@/commons/routes';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
 import { InformationResponse } from '@/model/information_response';
@@ -12,7 +13,6 @@ import {
   managePages,
   type PageAndTitle,
 } from '@/presentation/dashboard/entity/page_and_title';
-import { InformationScreen } from '@/presentation/dashboard/information_screen';
 
 /**
  * The dashboard's page list: the initial one until a status is applied, then the one the five
@@ -37,9 +37,7 @@ export class DashboardController {
       parse: InformationResponse.fromJson,
       callback: standardCallback,
       onSuccess: (response) =>
-        void navigator.push(<InformationScreen information={response.data?.information} />, {
-          name: 'InformationScreen',
-        }),
+        void navigator.push(route('information', { information: response.data?.information })),
     });
   }
 }

@@ -1,10 +1,9 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { setLoading } from '@/commons/loader_methods';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import type { HttpAnswer } from '@/platform/http';
 import { HomeController } from '@/presentation/home/controller/home_controller';
@@ -24,8 +23,6 @@ const synced: HttpAnswer = {
 };
 
 beforeEach(async () => {
-  buildStateRoot();
-  resetPlatform();
   paths = [];
   links = {};
   setPlatform({

@@ -18,7 +18,6 @@ export interface SourceCard {
   offer: (home: HomeController) => string;
   sync: (home: HomeController) => Promise<boolean>;
   linkScreen: () => ReactNode;
-  linkScreenName: string;
 }
 
 const strava: SourceCard = {
@@ -29,7 +28,6 @@ const strava: SourceCard = {
   offer: (home) => home.considerStrava,
   sync: (home) => home.syncStravaService(),
   linkScreen: () => route('stravaLink'),
-  linkScreenName: 'StravaScreen',
 };
 const googleFit: SourceCard = {
   name: 'Google Fit',
@@ -39,7 +37,6 @@ const googleFit: SourceCard = {
   offer: (home) => home.considerGoogleFit,
   sync: (home) => home.syncStepService(),
   linkScreen: () => route('googleFitLink'),
-  linkScreenName: 'GoogleFitScreen',
 };
 const fitbit: SourceCard = {
   name: 'Fitbit',
@@ -49,7 +46,6 @@ const fitbit: SourceCard = {
   offer: (home) => home.considerFitbit,
   sync: (home) => home.syncFitbitService(),
   linkScreen: () => route('fitbitLink'),
-  linkScreenName: 'FitbitScreen',
 };
 // Garmin has no flows of its own: its card runs Strava's.
 const garmin: SourceCard = {
@@ -64,7 +60,7 @@ const garmin: SourceCard = {
 /** A linked (or unknown) source syncs; an unlinked one opens its link page. Both then refresh. */
 export async function tapCard(home: HomeController, card: SourceCard): Promise<void> {
   if (home.milestoneStatus?.[card.linkKey] === false) {
-    await navigator.push(card.linkScreen(), { name: card.linkScreenName });
+    await navigator.push(card.linkScreen());
     await home.postMilestoneStatusService();
   } else if (await card.sync(home)) {
     await home.postMilestoneStatusService();

@@ -1,11 +1,10 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
 import { decodeJsonObject } from '@/model/json';
 import { AllMilestones } from '@/model/milstone_status_response';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryGeolocation } from '@/platform/geolocation';
 import { memoryPreferences } from '@/platform/preferences';
@@ -25,8 +24,6 @@ let preferences: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  buildStateRoot();
-  resetPlatform();
   geolocation = memoryGeolocation(phone);
   preferences = memoryPreferences();
   setPlatform({ geolocation, preferences, connectivity: memoryConnectivity() });

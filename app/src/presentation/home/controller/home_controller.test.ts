@@ -1,10 +1,9 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryGeolocation } from '@/platform/geolocation';
 import type { HttpAnswer, HttpRequest } from '@/platform/http';
@@ -25,8 +24,6 @@ let geolocation: ReturnType<typeof memoryGeolocation>;
 const dialogLabels = () => navigator.dialogs.map((d) => d.options.label);
 
 beforeEach(() => {
-  buildStateRoot();
-  resetPlatform();
   answers = [];
   sent = [];
   connectivity = memoryConnectivity(['wifi']);

@@ -5,6 +5,7 @@ import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
+import { MilestoneWatch } from '@/commons/milestone_watch';
 import { root } from '@/commons/state_root';
 import { prefKeys } from '@/data/pref_keys';
 import { DataProvider } from '@/data/data';
@@ -56,7 +57,7 @@ function syncCallback(source: FitnessSource): StatusCallback {
   };
 }
 
-const watch = () => root().milestones;
+const watch = () => root().part(MilestoneWatch);
 
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {

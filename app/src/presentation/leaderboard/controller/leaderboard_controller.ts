@@ -8,13 +8,16 @@ import {
   type UserProfileData,
 } from '@/model/leader_response';
 import { readLeaderboardAnswer } from '@/model/leader_response_reader';
-import { LeaderboardSearchIndex } from '@/presentation/leaderboard/entity/leaderboard_search';
+import {
+  LeaderboardSearchIndex,
+  type SearchedRanking,
+} from '@/presentation/leaderboard/entity/leaderboard_search';
 
 /** The answer header that names the ranking's version. */
 const RANKING_VERSION_HEADER = 'ranking-version';
 
 /** The event's ranking and the participant's own standing. */
-export class LeaderboardController {
+export class LeaderboardController implements SearchedRanking {
   /** The entries the list shows: all, or those matching the search. */
   lstLeaderboard: Leaderboard[] | undefined = undefined;
   /** Every entry received, in the backend's order. */

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import type { Leaderboard } from '@/model/leader_response';
-import type { LeaderboardController } from '@/presentation/leaderboard/controller/leaderboard_controller';
 
 /** A search result: the entries, and their positions in the full list (none: every entry). */
 interface Found {
@@ -85,6 +84,14 @@ export function rankValue(
 export const noMatchMessage = 'No data found. Please try another search query.';
 export const noDataMessage = "We're unable to find the data that you're looking for";
 
+/** What the search works on: the whole ranking, its name index, and the list that shows. */
+export interface SearchedRanking {
+  readonly lstAllLeaderboard: Leaderboard[] | undefined;
+  readonly searchIndex: LeaderboardSearchIndex | undefined;
+  /** Shows the given entries (a search result), or every entry again. */
+  showEntries(entries: Leaderboard[] | undefined): void;
+}
+
 /** The search box's text and whether it shows its clear button. */
 export class LeaderboardSearch {
   text = '';
@@ -92,7 +99,7 @@ export class LeaderboardSearch {
   searchedText = '';
   isSearching = false;
 
-  constructor(private readonly controller: LeaderboardController) {
+  constructor(private readonly controller: SearchedRanking) {
     makeAutoObservable<LeaderboardSearch, 'controller'>(
       this,
       { controller: false },

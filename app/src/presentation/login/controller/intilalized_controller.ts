@@ -1,16 +1,17 @@
 import { LoginController } from './login_controller';
 import { Get } from '@/commons/registry';
 
-/** Holds the one sign-in controller for the life of the process. */
+/** Holds the one sign-in controller for the life of the app (of its state root). */
 export class InitializedController {
-  private static _instance: InitializedController | undefined;
   static get instance(): InitializedController {
-    return (InitializedController._instance ??= new InitializedController());
+    return Get.isRegistered(InitializedController)
+      ? Get.find(InitializedController)
+      : Get.put(new InitializedController());
   }
 
   readonly loginController: LoginController;
 
-  private constructor() {
+  constructor() {
     this.loginController = Get.put(new LoginController());
   }
 }

@@ -1,5 +1,4 @@
 import { css, redColor } from '@/commons/app_color';
-import { buildStateRoot } from '@/commons/build_state_root';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/commons/navigator';
@@ -24,7 +23,6 @@ let controller: LoginController;
 let prefs: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
-  buildStateRoot();
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs, connectivity: memoryConnectivity(['wifi']) });
   Variables.currentUser = undefined;

@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loading } from '@/commons/loader_methods';
 import { navigator } from '@/commons/navigator';
@@ -28,7 +27,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.clear();
-  buildStateRoot();
   prefs = memoryPreferences();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ preferences: prefs, connectivity });

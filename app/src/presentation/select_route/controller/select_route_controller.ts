@@ -20,7 +20,7 @@ function routeSaved(): void {
   const user = Variables.currentUser;
   if (user?.details) user.details.isRouteSet = '1';
   void Variables.saveLoginUser(user);
-  void navigator.replace(route('dashboard'), { name: 'DashBoardScreen' });
+  void navigator.replace(route('dashboard'));
 }
 
 /** The routes offered, and the saving of the participant's choice. */

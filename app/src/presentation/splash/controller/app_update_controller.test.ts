@@ -1,4 +1,3 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
@@ -7,7 +6,7 @@ import { snackState } from '@/commons/snack_bar';
 import { Variables } from '@/commons/variables';
 import { decodeJsonObject } from '@/model/json';
 import { LoginUserData } from '@/model/login_response';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { unknownPackageInfo } from '@/platform/device';
 import type { HttpAnswer, HttpRequest } from '@/platform/http';
@@ -44,8 +43,6 @@ function backendAnswers(next: HttpAnswer | Error) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  resetPlatform();
-  buildStateRoot();
   requests = [];
   connectivity = memoryConnectivity();
   setPlatform({ preferences: memoryPreferences(), connectivity });

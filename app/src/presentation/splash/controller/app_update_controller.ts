@@ -148,10 +148,9 @@ export class AppUpdateController {
     // must not replace the page that came after it.
     if (this.closed) return;
     this.routeTimer = setTimeout(() => {
-      if (!Variables.currentUser) void navigator.replace(route('login'), { name: 'LoginScreen' });
-      else if (Variables.loginWithAuth)
-        void navigator.replace(route('lock'), { name: 'LocalAuthLockScreen' });
-      else void navigator.replace(route('welcome'), { name: 'WelcomeScreen' });
+      if (!Variables.currentUser) void navigator.replace(route('login'));
+      else if (Variables.loginWithAuth) void navigator.replace(route('lock'));
+      else void navigator.replace(route('welcome'));
     }, routeOnDelayMs);
   }
 }

@@ -1,10 +1,9 @@
-import { buildStateRoot } from '@/commons/build_state_root';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkController } from '@/commons/check_connectivity';
 import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
-import { resetPlatform, setPlatform } from '@/platform';
+import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
 import { scriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { WelcomeScreenController } from './welcome_screen_controller';
@@ -28,8 +27,6 @@ let controller: WelcomeScreenController;
 beforeAll(async () => (server = await scriptedServer()));
 afterAll(() => server.close());
 beforeEach(async () => {
-  buildStateRoot();
-  resetPlatform();
   connectivity = memoryConnectivity(['wifi']);
   setPlatform({ connectivity });
   Get.put(new NetworkController());
