@@ -5,7 +5,6 @@ import {
   expect,
   keepScreenshot,
   openDashboard,
-  openTab,
   pullToRefresh,
   recordCalls,
   test,
@@ -227,7 +226,11 @@ test.describe('leaderboard', () => {
     const before = await shown();
     const seen = asked.length;
 
-    await openTab(page, 'Home');
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await expect(board(page)).toHaveCount(0);
     await openLeaderboard(page);
     await expect.poll(() => asked.length).toBeGreaterThan(seen);
     const again = asked.at(-1)!;
