@@ -6,10 +6,22 @@ export interface SharedRanking {
   built: Buffer;
 }
 
+/**
+ * The stored ranking when it was built at `atLeast` or later. Its version is read first: the
+ * processes waiting for a build ask often, and the ranking itself is megabytes.
+ */
 export async function readSharedRanking(
   db: Db,
   ranking: string,
+  atLeast: number,
 ): Promise<SharedRanking | undefined> {
+  const stored = await db
+    .selectFrom('shared_rankings')
+    .select('version')
+    .where('ranking', '=', ranking)
+    .where('built', 'is not', null)
+    .executeTakeFirst();
+  if (!stored || Number(stored.version) < atLeast) return undefined;
   const row = await db
     .selectFrom('shared_rankings')
     .select(['version', 'built'])

@@ -104,8 +104,8 @@ export function readyRankings<T>(options: RankingOptions<T>) {
     const version = await rankingVersion(db);
     for (;;) {
       if (slot.ready && slot.ready.version >= version) return slot.ready;
-      const shared = await readSharedRanking(db, key);
-      if (shared && shared.version >= version) return (slot.ready = await load(shared));
+      const shared = await readSharedRanking(db, key, version);
+      if (shared) return (slot.ready = await load(shared));
       if (await takeRankingLease(db, key, LEASE_MILLISECONDS))
         return (slot.ready = await build(key, version, eventId, by));
       // Another process builds it; requests get the held one meanwhile, if there is one.
