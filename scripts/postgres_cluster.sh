@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for the tests, run as an unprivileged user on a local port.
 #   scripts/postgres_cluster.sh start <folder> <port>   prints the cluster's DATABASE_URL
+#   scripts/postgres_cluster.sh restart <folder>        restarts it at once, ending its connections
 #   scripts/postgres_cluster.sh stop <folder>           stops it and removes the folder
 set -euo pipefail
 action=${1:?start or stop}
@@ -28,6 +29,9 @@ case "$action" in
       start >/dev/null
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
+  restart)
+    as_owner "$bin/pg_ctl" -D "$folder/data" -m fast -w restart >/dev/null
+    ;;
   stop)
     if [ -d "$folder/data" ]; then
       as_owner "$bin/pg_ctl" -D "$folder/data" -m fast -w stop >/dev/null || true
@@ -35,7 +39,7 @@ case "$action" in
     rm -rf "$folder"
     ;;
   *)
-    echo "usage: $0 start <folder> <port> | stop <folder>" >&2
+    echo "usage: $0 start <folder> <port> | restart <folder> | stop <folder>" >&2
     exit 2
     ;;
 esac

@@ -310,16 +310,21 @@ export const touchOutside = (page: Page) => page.mouse.click(8, 8);
 
 /**
  * The system back action of the web build, the browser's back; resolves once the app's own
- * handler (registered at start, so called first) has taken it.
+ * handler (registered at start, so called first) has taken it, or once the back has left the
+ * app for the page before it.
  */
 export const systemBack = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
+  page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    )
+    .catch((error: unknown) => {
+      if (!/Execution context was destroyed/.test(String(error))) throw error;
+    });
 
 interface Point {
   x: number;

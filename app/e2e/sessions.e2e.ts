@@ -71,11 +71,11 @@ test.describe('sessions that end cleanly', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
 
     await expectCleanEnd(page, late);
-    // Back cannot bring the signed-out participant's pages again.
-    for (const _ of [1, 2]) await systemBack(page);
-    await expect(appPage(page, 'DashBoardScreen')).toHaveCount(0);
-    await expect(appPage(page, 'ActivitiesScreen')).toHaveCount(0);
     await keepScreenshot(page, 'session-expired-login-alone');
+    // Back cannot bring the signed-out participant's pages again: with nothing below the login
+    // page, it leaves the app for the page before it.
+    await systemBack(page);
+    await page.waitForURL((url) => !url.href.startsWith(backend.url));
   });
 
   for (const [way, entry, confirm] of [

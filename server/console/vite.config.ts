@@ -5,5 +5,6 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: '/organiser/',
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // Maps are built for debugging but not named in the files; the server does not serve them.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden' },
 });

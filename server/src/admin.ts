@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { openDatabase } from './db/connection.js';
 import { eventSettingDefaults } from './db/event_settings.js';
+import type { OrganiserSummary } from './domain/organiser_accounts.js';
 import { createOrganiser, type Organiser } from './organiser.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { SCALE_DAYS, scaleAddress } from './seed/scale.js';
@@ -89,16 +90,56 @@ const commands: Record<string, Command> = {
     },
   },
   organiser: {
-    usage: 'organiser add <email>',
-    help: 'Create an organiser account (or a new link for one) and print its set-up link. The link works once, for 24 hours, to choose a password for the console at /organiser/.',
+    usage: 'organiser add|list|unlock|remove [email]',
+    help: [
+      'Organiser accounts of the console at /organiser/.',
+      '',
+      '  add <email>     create an account (or a new link for one) and print its set-up link; the',
+      '                  link works once, for 24 hours, to choose a password, and lifts a hold',
+      '  list            every account: whether its password is set, and a hold that runs',
+      '  unlock <email>  lift the hold that wrong passwords put on the address',
+      '  remove <email>  delete the account; its sessions end and its links stop working',
+    ].join('\n'),
     async run(organiser, [action, email], settings) {
-      if (action !== 'add' || !email) throw new UsageError();
-      const token = await organiser.addOrganiser(email);
-      const origin = settings.publicOrigin || `http://localhost:${settings.port}`;
-      return `Set-up link for ${email.trim().toLowerCase()} (works once, for 24 hours):\n${origin}/organiser/#/setup/${token}`;
+      if (action === 'list') return organiserList(await organiser.organisers());
+      if (!email) throw new UsageError();
+      const address = email.trim().toLowerCase();
+      if (action === 'add') {
+        const token = await organiser.addOrganiser(email);
+        const origin = settings.publicOrigin || `http://localhost:${settings.port}`;
+        return `Set-up link for ${address} (works once, for 24 hours):\n${origin}/organiser/#/setup/${token}`;
+      }
+      if (action === 'unlock') {
+        return (await organiser.unlockOrganiser(address))
+          ? `Sign-in to the console for ${address} is open again.`
+          : `Sign-in to the console for ${address} was not held.`;
+      }
+      if (action === 'remove') {
+        await organiser.removeOrganiser(address);
+        return `The organiser account ${address} is removed.`;
+      }
+      throw new UsageError();
     },
   },
 };
+
+function organiserList(accounts: OrganiserSummary[]): string {
+  if (!accounts.length)
+    return 'There are no organiser accounts. Add one with: organiser add <email>';
+  const moment = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
+  return accounts
+    .map((account) =>
+      [
+        account.email.padEnd(40),
+        (account.hasPassword ? 'password set' : 'waiting for set-up').padEnd(18),
+        `added ${moment(account.createdAt)} UTC`,
+        account.heldUntil ? `held until ${moment(account.heldUntil)} UTC` : '',
+      ]
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
 
 class UsageError extends Error {}
 

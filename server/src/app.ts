@@ -5,8 +5,14 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/connection.js';
+import { databaseUnavailable, InputError } from './db/failures.js';
 import { createOrganiser } from './organiser.js';
-import { capConnectionsPerClient } from './guards/connections.js';
+import {
+  capConnectionsPerClient,
+  connectionCeiling,
+  guardConnections,
+  openFileLimit,
+} from './guards/connections.js';
 import { requestsPerTurn } from './request_turns.js';
 import { securityHeaders } from './guards/headers.js';
 import { hostCheck } from './guards/hosts.js';
@@ -17,12 +23,16 @@ import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
 import { linkPages } from './routes/link_pages.js';
+import { sourceWebhooks } from './routes/source_webhooks.js';
+import { createStepProviders } from './providers/step_providers.js';
+import { syncAllLinked } from './domain/sync.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
-import type { Settings } from './settings.js';
+import { resolveOtpKey } from './otp_key.js';
+import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
 
@@ -34,6 +44,10 @@ export const BASE = '/public/index.php';
  * within the spread between runs (0.33–0.52 of a hello-world, against 0.44–0.45).
  */
 const REQUESTS_PER_TURN = 1;
+
+const BODY_LIMIT = 64 * 1024;
+// The console's forms, behind its session, carry texts of up to 20,000 characters.
+const CONSOLE_BODY_LIMIT = 1024 * 1024;
 
 /** Answers up to this size are compressed in one go, small ones at a cheaper Brotli quality. */
 const QUICK_ANSWER_LIMIT = 1024 * 1024;
@@ -59,14 +73,41 @@ export interface AppOptions {
   pretty?: boolean;
   /** The text-message sender for codes to mobile numbers; none ships with the server. */
   sms?: SmsSender;
+  /** Server processes that share the database with this one, itself included; 1 by default. */
+  processes?: number;
+  /** The clock of the step providers' rate-limit waits; a test's own. */
+  clock?: () => number;
   /** Sees each route as it is added; the tests check every answer against its route's schema. */
   onRoute?: (route: RouteOptions) => void;
 }
 
+/**
+ * Every linked real source is synced now and then, so a day the app never asked for (or that a
+ * provider failed to hand over) still arrives. One pass at a time.
+ */
+function startBackgroundSync(app: FastifyInstance, settings: Settings) {
+  const { stepSync } = app;
+  if (!settings.syncIntervalMinutes || !Object.keys(stepSync.providers.real).length) return;
+  let running = false;
+  const pass = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await syncAllLinked(stepSync, (line) => app.log.warn(line));
+    } catch (error) {
+      app.log.warn(`Background sync pass failed: ${(error as Error).message}`);
+    } finally {
+      running = false;
+    }
+  };
+  return setInterval(() => void pass(), settings.syncIntervalMinutes * 60_000).unref();
+}
+
 export async function buildApp(
-  settings: Settings,
+  given: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const settings = { ...given, otpKey: resolveOtpKey(given) };
   const headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds);
   const app = Fastify({
     ...loggerOptions(settings.logLevel, { stream: options.logStream, pretty: options.pretty }),
@@ -76,7 +117,8 @@ export async function buildApp(
       // How often Node looks for requests past their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(30_000, Math.max(250, headersTimeout * 250)),
     },
-    bodyLimit: 1024 * 1024,
+    // Every JSON request of the app fits in a few kilobytes; a large body only costs parsing.
+    bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address (the per-client limits) comes from it.
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -84,8 +126,15 @@ export async function buildApp(
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnectionsPerClient(app.server, settings.connectionsPerClient);
+  guardConnections(app.server, {
+    ceiling: connectionCeiling(openFileLimit()),
+    rate: {
+      minBytesPerSecond: settings.minBodyBytesPerSecond,
+      graceMs: settings.slowBodyGraceSeconds * 1000,
+    },
+  });
   requestsPerTurn(app, REQUESTS_PER_TURN);
-  const connection = await openDatabase(settings);
+  const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   app.decorate('db', db);
@@ -96,7 +145,11 @@ export async function buildApp(
     createCodeDelivery(settings, db, (line) => app.log.info(line), options.sms),
   );
   app.decorate('organiser', createOrganiser(connection, pushes, settings));
+  const stepSync = { db, providers: createStepProviders(settings, options.clock) };
+  app.decorate('stepSync', stepSync);
+  const backgroundSync = startBackgroundSync(app, settings);
   app.addHook('onClose', async () => {
+    clearInterval(backgroundSync);
     await pushes.close();
     await connection.close();
   });
@@ -110,6 +163,9 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = failureFor(error);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // Refused before its body was all read (a photo the disk would not take): the rest of the
+    // body is not waited for, the connection ends with the answer.
+    if (!request.raw.complete) void reply.header('connection', 'close');
     return reply
       .code(answer.statusCode)
       .send({ status: 'error', data: null, message: answer.message });
@@ -151,9 +207,15 @@ export async function buildApp(
   });
   await app.register(apiRoutes, { prefix: `${BASE}/api` });
   await app.register(linkPages, { prefix: BASE });
+  await app.register(sourceWebhooks, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });
-  await app.register(organiserApi, { prefix: '/organiser/api' });
+  await app.register(async (consoleScope) => {
+    consoleScope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= CONSOLE_BODY_LIMIT;
+    });
+    await consoleScope.register(organiserApi, { prefix: '/organiser/api' });
+  });
   await app.register(consoleFiles);
   await app.register(appFiles);
   return app;
@@ -161,6 +223,11 @@ export async function buildApp(
 
 function failureFor(error: FastifyError): { statusCode: number; message: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
+  if (error instanceof InputError) return { statusCode: 400, message: error.message };
+  if (databaseUnavailable(error)) return { statusCode: 503, message: GENERIC_SERVER_MESSAGE };
+  if (error.code === 'ENOSPC' || error.code === 'EDQUOT') {
+    return { statusCode: 507, message: GENERIC_SERVER_MESSAGE };
+  }
   if (error.validation) return { statusCode: 400, message: validationMessage(error) };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { statusCode: 400, message: 'The request is too large.' };

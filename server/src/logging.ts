@@ -6,9 +6,40 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 
-/** Link pages carry the access token in the query string; it must never reach the log. */
+/**
+ * Link pages carry the access token in the query string, and a provider's callback its
+ * authorisation code and state, or a push challenge: none of them may reach the log. Each key
+ * is judged as the server reads it, decoded (`%74oken` is `token`); a key that does not decode
+ * is redacted too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=')[0];
+      return secretKey(key) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
+}
+
+const SECRET_KEYS = new Set([
+  'token',
+  'nonce',
+  'code',
+  'state',
+  'hub.challenge',
+  'hub.verify_token',
+]);
+
+function secretKey(raw: string): boolean {
+  try {
+    return SECRET_KEYS.has(decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase());
+  } catch {
+    return true;
+  }
 }
 
 /**

@@ -1,9 +1,11 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { deliverySummary } from './providers/code_delivery.js';
-import { openDatabase } from './db/connection.js';
+import { stepSourceSummary } from './providers/step_providers.js';
+import { openDatabase, StartRefused } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
-import { loadSettings } from './settings.js';
+import { resolveOtpKey } from './otp_key.js';
+import { loadSettings, poolPlan } from './settings.js';
 
 const settings = loadSettings();
 // Every worker needs the same database; an in-memory one is each process's own.
@@ -22,19 +24,30 @@ const announce = (port: number, seeded: boolean) =>
         ? 'The database was empty: demo event 5 has been seeded (new.walker@example.com and others).'
         : 'The database already holds an event: nothing was seeded.',
       deliverySummary(settings),
+      stepSourceSummary(settings),
       `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
     ].join('\n'),
   );
 
-if (cluster.isPrimary && workers > 1) await runPrimary();
-else await runServer();
+try {
+  if (cluster.isPrimary && workers > 1) await runPrimary();
+  else await runServer();
+} catch (error) {
+  // A setting that cannot work is told in its sentence, without a stack.
+  if (!(error instanceof StartRefused)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 /**
  * Several server processes on one port, each with the whole app over the shared database
  * (SQLite in WAL mode, or PostgreSQL). The database is made and seeded once, before they start.
  */
 async function runPrimary(): Promise<void> {
-  const connection = await openDatabase(settings);
+  // The pools' share is checked here, so that a refusal stops the start instead of each worker.
+  const connection = await openDatabase(settings, poolPlan(settings, workers));
+  // Made before the workers start, so that none reads a key file another is still writing.
+  resolveOtpKey(settings);
   const seeded = await seedIfEmpty(connection.db);
   await connection.close();
   let stopping = false;
@@ -65,7 +78,7 @@ async function runPrimary(): Promise<void> {
 }
 
 async function runServer(): Promise<void> {
-  const app = await buildApp(settings, { pretty: process.stdout.isTTY });
+  const app = await buildApp(settings, { pretty: process.stdout.isTTY, processes: workers });
   // The start summary says where the server listens, once for all processes; Fastify's own
   // lines would repeat it for every process and address.
   const level = app.log.level;

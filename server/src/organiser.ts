@@ -4,11 +4,18 @@ import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { clearFailures } from './db/sign_in_failures.js';
+import { InputError } from './db/failures.js';
 import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
-import { createSetupToken } from './domain/organiser_accounts.js';
+import {
+  createSetupToken,
+  organiserSummaries,
+  removeOrganiser,
+  unlockOrganiser,
+  type OrganiserSummary,
+} from './domain/organiser_accounts.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -49,6 +56,10 @@ export interface Organiser {
   signIn(address: string): Promise<LoginUserData>;
   /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
   addOrganiser(email: string): Promise<string>;
+  organisers(): Promise<OrganiserSummary[]>;
+  /** Lifts the hold that wrong passwords put on the address; false when there was none. */
+  unlockOrganiser(email: string): Promise<boolean>;
+  removeOrganiser(email: string): Promise<void>;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
@@ -74,8 +85,10 @@ export function createOrganiser(
     unlock: async (address) => clearFailures(db, (await participantByTypedAddress(db, address)).id),
     async addSteps(address, steps, date = today()) {
       if (!Number.isInteger(steps) || steps <= 0)
-        throw new Error('Steps must be a positive whole number');
-      if (!isValidDate(date)) throw new Error(`"${date}" is not a date of the form YYYY-MM-DD`);
+        throw new InputError('Steps must be a positive whole number.');
+      if (!isValidDate(date)) {
+        throw new InputError(`"${date}" is not a date of the form YYYY-MM-DD.`);
+      }
       await addManualSteps(db, (await participantByTypedAddress(db, address)).id, date, steps);
     },
     setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),
@@ -100,5 +113,8 @@ export function createOrganiser(
     seedScale: (count, progress) => seedScale(db, connection.engine, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     addOrganiser: (email) => createSetupToken(db, email),
+    organisers: () => organiserSummaries(db),
+    unlockOrganiser: (email) => unlockOrganiser(db, email),
+    removeOrganiser: (email) => removeOrganiser(db, email),
   };
 }

@@ -29,6 +29,10 @@ export interface Settings {
   headersTimeoutSeconds: number;
   /** Open connections allowed from one client address; 0 allows any number. */
   connectionsPerClient: number;
+  /** A request body slower than this on average (bytes per second) is cut off; 0: never. */
+  minBodyBytesPerSecond: number;
+  /** … once it has taken this long. */
+  slowBodyGraceSeconds: number;
   codeDelivery: CodeDeliveryKind;
   smtpUrl: string;
   smtpFrom: string;
@@ -51,12 +55,36 @@ export interface Settings {
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
   workers: number;
+  /** The most PostgreSQL connections a server process opens; fewer when the database allows fewer. */
+  databasePoolSize: number;
+  /** How long a request waits for a free database connection before it is answered 503. */
+  databaseWaitSeconds: number;
   /**
    * Signs the form nonces of the link pages. A random one per start by default, so a nonce
    * does not survive a restart; several server processes behind one address need the same one.
    */
   linkFormKey: string;
+  /** The one-time codes' HMAC key; empty: the one kept beside the database (see otp_key.ts). */
+  otpKey: string;
   linkFormLifetimeSeconds: number;
+  /** Strava's OAuth client and push-subscription token; all three make Strava real. */
+  stravaClientId: string;
+  stravaClientSecret: string;
+  stravaVerifyToken: string;
+  stravaBaseUrl: string;
+  /** The Google Health API's OAuth client and subscriber secret; all three make Fitbit real. */
+  googleHealthClientId: string;
+  googleHealthClientSecret: string;
+  googleHealthSubscriberSecret: string;
+  /** The API's public key (PEM) that checks GOOGLE-HEALTH-API-SIGNATURE on notifications. */
+  googleHealthSignatureKey: string;
+  googleAuthorizeUrl: string;
+  googleOAuthUrl: string;
+  googleHealthApiUrl: string;
+  /** Seals stored provider tokens (AES-256-GCM); required once a provider is real. */
+  sourceTokenKey: string;
+  /** How often linked real sources are synced in the background; 0: never. */
+  syncIntervalMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -101,8 +129,58 @@ function databaseUrl(raw: string | undefined): string {
   return raw;
 }
 
+/** Settings that come as a group: all set, or none. */
+function group(env: Env, names: string[]): string[] {
+  const values = names.map((name) => (env[name] ?? '').trim());
+  const set = values.filter(Boolean).length;
+  if (set > 0 && set < names.length) {
+    const missing = names.filter((_, index) => !values[index]);
+    throw new Error(`Settings ${names.join(', ')} go together: ${missing.join(', ')} missing`);
+  }
+  return values;
+}
+
+function stepSourceSettings(env: Env) {
+  const [stravaClientId, stravaClientSecret, stravaVerifyToken] = group(env, [
+    'STRAVA_CLIENT_ID',
+    'STRAVA_CLIENT_SECRET',
+    'STRAVA_VERIFY_TOKEN',
+  ]);
+  const [googleHealthClientId, googleHealthClientSecret, googleHealthSubscriberSecret] = group(
+    env,
+    ['GOOGLE_HEALTH_CLIENT_ID', 'GOOGLE_HEALTH_CLIENT_SECRET', 'GOOGLE_HEALTH_SUBSCRIBER_SECRET'],
+  );
+  const sourceTokenKey = env.SOURCE_TOKEN_KEY || '';
+  if ((stravaClientId || googleHealthClientId) && !sourceTokenKey) {
+    throw new Error(
+      'Setting SOURCE_TOKEN_KEY is required with a real step source (STRAVA_… or GOOGLE_HEALTH_…): ' +
+        'it encrypts their tokens in the database. Make one with: openssl rand -hex 32',
+    );
+  }
+  const origin = (name: string, fallback: string) => (env[name] || fallback).replace(/\/+$/, '');
+  return {
+    stravaClientId,
+    stravaClientSecret,
+    stravaVerifyToken,
+    stravaBaseUrl: origin('STRAVA_BASE_URL', 'https://www.strava.com'),
+    googleHealthClientId,
+    googleHealthClientSecret,
+    googleHealthSubscriberSecret,
+    googleHealthSignatureKey: (env.GOOGLE_HEALTH_SIGNATURE_KEY || '').replace(/\\n/g, '\n'),
+    googleAuthorizeUrl: origin(
+      'GOOGLE_AUTHORIZE_URL',
+      'https://accounts.google.com/o/oauth2/v2/auth',
+    ),
+    googleOAuthUrl: origin('GOOGLE_OAUTH_URL', 'https://oauth2.googleapis.com'),
+    googleHealthApiUrl: origin('GOOGLE_HEALTH_API_URL', 'https://health.googleapis.com'),
+    sourceTokenKey,
+    syncIntervalMinutes: integer(env, 'SYNC_INTERVAL_MINUTES', 60),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
+    ...stepSourceSettings(env),
     port: integer(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     trustProxy: env.TRUST_PROXY || '',
@@ -117,6 +195,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 15),
     connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 64),
+    minBodyBytesPerSecond: integer(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+    slowBodyGraceSeconds: Math.max(1, integer(env, 'SLOW_BODY_GRACE_SECONDS', 10)),
     codeDelivery: codeDelivery(env.CODE_DELIVERY),
     smtpUrl: env.SMTP_URL || '',
     smtpFrom: env.SMTP_FROM || 'Walk With Pelmo <no-reply@localhost>',
@@ -135,7 +215,19 @@ export function loadSettings(env: Env = process.env): Settings {
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
+    databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),
+    databaseWaitSeconds: Math.max(1, integer(env, 'DATABASE_WAIT_SECONDS', 10)),
     linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
+    otpKey: env.OTP_KEY || '',
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
+  };
+}
+
+/** The share of PostgreSQL's connections that each of `processes` server processes takes. */
+export function poolPlan(settings: Settings, processes: number) {
+  return {
+    processes,
+    largest: settings.databasePoolSize,
+    waitMs: settings.databaseWaitSeconds * 1000,
   };
 }

@@ -62,4 +62,54 @@ describe('organiser commands', { timeout: 30_000 }, () => {
       await app.close();
     }
   });
+
+  it('list, unlock and remove organiser accounts that the running server holds', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const databasePath = path.join(dir, 'event.db');
+    const app = await buildApp({
+      ...loadSettings({ DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' }),
+      uploadDir: dir,
+    });
+    const email = 'runner@example.org';
+    const signIn = (password: string) =>
+      app.inject({ method: 'POST', url: '/organiser/api/session', payload: { email, password } });
+    try {
+      const token = await app.organiser.addOrganiser(email);
+      await app.inject({
+        method: 'POST',
+        url: '/organiser/api/setup',
+        payload: { token, password: 'correct horse battery' },
+      });
+      await app.organiser.addOrganiser('later@example.org');
+      for (let i = 0; i < 5; i++) await signIn('not the password at all');
+      expect((await signIn('correct horse battery')).statusCode).toBe(429);
+
+      const listed = (await admin(databasePath, 'organiser', 'list')).out.trim().split('\n');
+      expect(listed).toEqual([
+        expect.stringMatching(/^later@example\.org +waiting for set-up +added .* UTC$/),
+        expect.stringMatching(
+          /^runner@example\.org +password set +added .* UTC +held until .* UTC$/,
+        ),
+      ]);
+      expect((await admin(databasePath, 'organiser', 'unlock', email)).out.trim()).toBe(
+        `Sign-in to the console for ${email} is open again.`,
+      );
+      const session = await signIn('correct horse battery');
+      expect(session.statusCode).toBe(200);
+
+      expect((await admin(databasePath, 'organiser', 'remove', email)).out.trim()).toBe(
+        `The organiser account ${email} is removed.`,
+      );
+      const cookie = String(session.headers['set-cookie']).split(';')[0];
+      const after = await app.inject({ url: '/organiser/api/session', headers: { cookie } });
+      expect(after.statusCode).toBe(401);
+      const again = await admin(databasePath, 'organiser', 'remove', email);
+      expect([again.code, again.out.trim()]).toEqual([
+        1,
+        `There is no organiser account for ${email}.`,
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 });

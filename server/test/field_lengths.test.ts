@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demo, post, testApp, tokenOf } from './helpers.js';
 
-const huge = 'x'.repeat(900_000);
+// Longer than any field, and within the 64 KB that a request body may have.
+const huge = 'x'.repeat(60_000);
 
 describe('field lengths', () => {
   it.each([
@@ -30,6 +31,18 @@ describe('field lengths', () => {
     expect(answer.message).toMatch(/must NOT have more than \d+ characters/);
     const tokens = await app.db.selectFrom('participants').select('push_token').execute();
     expect(Math.max(...tokens.map((row) => row.push_token.length))).toBeLessThanOrEqual(500);
+  });
+
+  it('refuse a body over 64 KB before reading its fields', async () => {
+    const app = await testApp();
+    const nested = `${'['.repeat(40_000)}${']'.repeat(40_000)}`;
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/public/index.php/api/send_otp',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"mobile":"x","event":"5","deep":${nested}}`,
+    });
+    expect([answer.statusCode, answer.json().message]).toEqual([400, 'The request is too large.']);
   });
 
   it('take a push token of a real length', async () => {

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { connectionCeiling, guardConnections, openFileLimit } from '../src/guards/connections.js';
 import { API, demo, testApp, tokenOf } from './helpers.js';
 
 async function listening(app: FastifyInstance): Promise<number> {
@@ -128,4 +133,88 @@ describe('slow and many connections', () => {
     await expect.poll(() => next.received()).toMatch(/^HTTP\/1\.1 404/);
     for (const client of [...clients, next]) client.socket.destroy();
   });
+
+  it('cuts off a body that trickles in while a quick one is served', async () => {
+    const app = await testApp({
+      requestTimeoutSeconds: 120,
+      minBodyBytesPerSecond: 1024,
+      slowBodyGraceSeconds: 1,
+    });
+    const port = await listening(app);
+    const slow = rawSocket(port);
+    slow.socket.write(
+      `POST ${API}/send_otp HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 5000\r\n\r\n{"mobile":',
+    );
+    const trickle = setInterval(() => slow.socket.write(' '), 200);
+    try {
+      await slow.closed;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(slow.received()).toBe('');
+    const quick = await fetch(`http://127.0.0.1:${port}${API}/send_otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: demo.halfWay, event: '5' }),
+    });
+    expect(quick.status).toBe(200);
+  });
 });
+
+describe('the connection ceiling', () => {
+  it.each([
+    ['Max open files            4096                 524288               files', 3840],
+    ['Max open files            unlimited            unlimited            files', undefined],
+  ])('comes from the soft file limit in %j', (line, ceiling) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-limits-')), 'limits');
+    fs.writeFileSync(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units\n${line}\n`,
+    );
+    expect(connectionCeiling(openFileLimit(file))).toBe(ceiling);
+  });
+
+  it('makes room for a new client by closing the slowest body, or refuses it when none arrives', async () => {
+    let bodyBytes = 0;
+    const server = http.createServer((request, response) => {
+      request.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+      request.on('end', () => response.end('served'));
+    });
+    // No body is cut for its rate here: only the ceiling acts.
+    guardConnections(server, { ceiling: 3, rate: { minBytesPerSecond: 0, graceMs: 60_000 } });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    try {
+      const slow = [0, 1, 2].map(() => rawSocket(port));
+      for (const client of slow) {
+        client.socket.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
+      }
+      await expect.poll(() => openConnections(server)).toBe(3);
+      // The first and third send some of their bodies; the second sends nothing more.
+      slow[0].socket.write('x'.repeat(10));
+      slow[2].socket.write('x'.repeat(20));
+      await expect.poll(() => bodyBytes).toBe(30);
+      const answer = await fetch(`http://127.0.0.1:${port}/`, { method: 'POST', body: 'now' });
+      expect(await answer.text()).toBe('served');
+      // The one that had sent least made room.
+      await slow[1].closed;
+      expect(slow.map((client) => client.socket.destroyed)).toEqual([false, true, false]);
+      for (const client of slow) client.socket.destroy();
+
+      const idle = [0, 1, 2].map(() => rawSocket(port));
+      await expect.poll(() => openConnections(server)).toBe(3);
+      const refused = rawSocket(port);
+      await refused.closed;
+      expect(refused.received()).toBe('');
+      for (const client of idle) client.socket.destroy();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+function openConnections(server: http.Server): Promise<number> {
+  return new Promise((resolve) => server.getConnections((_error, count) => resolve(count)));
+}

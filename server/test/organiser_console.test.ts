@@ -118,6 +118,10 @@ describe('organiser accounts', () => {
     const held = await signIn(app);
     expect(held.statusCode).toBe(429);
     expect(held.json().message).toContain('Too many failed sign-ins');
+
+    // A set-up link proves the address, so using one lifts the hold.
+    await setUp(app);
+    expect((await signIn(app)).statusCode).toBe(200);
   });
 });
 

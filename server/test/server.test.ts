@@ -6,11 +6,20 @@ import { loadSettings } from '../src/settings.js';
 import { demo, openQuizAnswer, post, quizChoices, testApp, tokenOf } from './helpers.js';
 
 describe('logging', () => {
-  it('redacts tokens in addresses', () => {
-    expect(redactUrl('/public/index.php/fitbit/auth?token=abc.DEF-1&event=5')).toBe(
+  it.each([
+    [
+      '/public/index.php/fitbit/auth?token=abc.DEF-1&event=5',
       '/public/index.php/fitbit/auth?token=[redacted]&event=5',
-    );
-    expect(redactUrl('/x?event=5&TOKEN=abc')).toBe('/x?event=5&TOKEN=[redacted]');
+    ],
+    ['/x?event=5&TOKEN=abc', '/x?event=5&TOKEN=[redacted]'],
+    // Keys are judged decoded, as the server reads them.
+    ['/x?%74oken=abc&event=5', '/x?%74oken=[redacted]&event=5'],
+    ['/x?event=5&TO%4BEN=abc', '/x?event=5&TO%4BEN=[redacted]'],
+    ['/x?%E0%A4%A=abc', '/x?%E0%A4%A=[redacted]'],
+    ['/x?tokens=kept&event=5', '/x?tokens=kept&event=5'],
+    ['/x', '/x'],
+  ])('redacts the token of %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 
   it('writes neither the token nor the Authorization header to the log', async () => {
@@ -207,70 +216,77 @@ describe('the built app', () => {
     const app = await testApp({ appDist });
     for (const url of ['/', '/dashboard'])
       expect((await app.inject({ url })).body).toContain('<title>app</title>');
+    // An app page answered with index.html is not cached.
+    expect((await app.inject({ url: '/dashboard' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
     const api = await app.inject({ url: '/public/index.php/api/nothing' });
     expect([api.statusCode, api.json().message]).toEqual([404, expect.any(String)]);
     fs.rmSync(appDist, { recursive: true, force: true });
   });
 
-  it('sends the built copies compressed, caches hashed files for good, and serves no source map', async () => {
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
-    const zlib = await import('node:zlib');
-    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-dist-'));
-    const script = 'console.log("walk");'.repeat(100);
-    const html = '<!doctype html><title>app</title>';
-    fs.mkdirSync(path.join(appDist, 'assets', 'images'), { recursive: true });
-    const files: Record<string, string | Buffer> = {
-      'index.html': html,
-      'index.html.br': zlib.brotliCompressSync(html),
-      'index.html.gz': zlib.gzipSync(html),
-      'assets/index-Bq3x_9aZ.js': script,
-      'assets/index-Bq3x_9aZ.js.br': zlib.brotliCompressSync(script),
-      'assets/index-Bq3x_9aZ.js.gz': zlib.gzipSync(script),
-      'assets/index-Bq3x_9aZ.js.map': '{"version":3}',
-      'assets/images/logo.png': 'not really a picture',
-    };
-    for (const [name, content] of Object.entries(files))
-      fs.writeFileSync(path.join(appDist, name), content);
-    const app = await testApp({ appDist });
-    const get = (url: string, encoding?: string) =>
-      app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+  it.each([
+    { files: 'app', setting: 'appDist', base: '/', copies: true },
+    { files: 'console', setting: 'consoleDist', base: '/organiser/', copies: false },
+  ] as const)(
+    '$files: sends the built copies compressed, caches hashed files for good, and serves no source map',
+    async ({ setting, base, copies }) => {
+      const fs = await import('node:fs');
+      const os = await import('node:os');
+      const path = await import('node:path');
+      const zlib = await import('node:zlib');
+      const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-dist-'));
+      const script = 'console.log("walk");'.repeat(100);
+      const html = '<!doctype html><title>app</title>';
+      fs.mkdirSync(path.join(appDist, 'assets', 'images'), { recursive: true });
+      const files: Record<string, string | Buffer> = {
+        'index.html': html,
+        'index.html.br': zlib.brotliCompressSync(html),
+        'index.html.gz': zlib.gzipSync(html),
+        'assets/index-Bq3x_9aZ.js': script,
+        'assets/index-Bq3x_9aZ.js.br': zlib.brotliCompressSync(script),
+        'assets/index-Bq3x_9aZ.js.gz': zlib.gzipSync(script),
+        'assets/index-Bq3x_9aZ.js.map': '{"version":3}',
+        'assets/images/logo.png': 'not really a picture',
+      };
+      for (const [name, content] of Object.entries(files))
+        fs.writeFileSync(path.join(appDist, name), content);
+      const app = await testApp({ [setting]: appDist });
+      const get = (url: string, encoding?: string) =>
+        app.inject({
+          url: `${base}${url}`,
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        });
 
-    const cases = [
-      { url: '/assets/index-Bq3x_9aZ.js', encoding: 'br, gzip', sent: 'br', year: true },
-      { url: '/assets/index-Bq3x_9aZ.js', encoding: 'gzip', sent: 'gzip', year: true },
-      { url: '/assets/index-Bq3x_9aZ.js', encoding: undefined, sent: undefined, year: true },
-      { url: '/', encoding: 'br', sent: 'br', year: false },
-      { url: '/index.html', encoding: 'gzip', sent: 'gzip', year: false },
-      { url: '/assets/images/logo.png', encoding: 'br', sent: undefined, year: false },
-    ];
-    for (const c of cases) {
-      const answer = await get(c.url, c.encoding);
-      expect([c.url, c.encoding, answer.statusCode, answer.headers['content-encoding']]).toEqual([
-        c.url,
-        c.encoding,
-        200,
-        c.sent,
-      ]);
-      expect(answer.headers['cache-control']).toBe(
-        c.year ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-      const body = answer.rawPayload;
-      const plain =
-        c.sent === 'br'
-          ? zlib.brotliDecompressSync(body)
-          : c.sent === 'gzip'
-            ? zlib.gunzipSync(body)
-            : body;
-      expect(plain.toString()).toBe(String(files[c.url === '/' ? 'index.html' : c.url.slice(1)]));
-    }
-    // An app page answered with index.html is not cached either.
-    expect((await get('/dashboard')).headers['cache-control']).toBe('no-cache');
-    expect((await get('/assets/index-Bq3x_9aZ.js.map')).statusCode).toBe(404);
-    fs.rmSync(appDist, { recursive: true, force: true });
-  });
+      const cases = [
+        { url: 'assets/index-Bq3x_9aZ.js', encoding: 'br, gzip', sent: 'br', year: true },
+        { url: 'assets/index-Bq3x_9aZ.js', encoding: 'gzip', sent: 'gzip', year: true },
+        { url: 'assets/index-Bq3x_9aZ.js', encoding: undefined, sent: undefined, year: true },
+        { url: '', encoding: 'br', sent: 'br', year: false },
+        { url: 'index.html', encoding: 'gzip', sent: 'gzip', year: false },
+        { url: 'assets/images/logo.png', encoding: 'br', sent: undefined, year: false },
+      ];
+      for (const c of cases) {
+        const answer = await get(c.url, c.encoding);
+        const sent = answer.headers['content-encoding'];
+        expect([c.url, c.encoding, answer.statusCode]).toEqual([c.url, c.encoding, 200]);
+        // The app's own compressed copies go out as they are; the console has none.
+        if (copies) expect(sent).toBe(c.sent);
+        expect(answer.headers['cache-control']).toBe(
+          c.year ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        const body = answer.rawPayload;
+        const plain =
+          sent === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : sent === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        expect(plain.toString()).toBe(String(files[c.url || 'index.html']));
+      }
+      expect((await get('assets/index-Bq3x_9aZ.js.map')).statusCode).toBe(404);
+      fs.rmSync(appDist, { recursive: true, force: true });
+    },
+  );
 
   it('says how to build the app when it is not built', async () => {
     const app = await testApp({ appDist: '/nonexistent' });

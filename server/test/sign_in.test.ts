@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API, demo, post, testApp } from './helpers.js';
+import { addOtherEvent, API, demo, post, testApp } from './helpers.js';
 
 async function requestCode(app: FastifyInstance, address: string) {
   const answer = await post(app, 'send_otp', { mobile: address, event: '5' });
@@ -35,6 +35,24 @@ describe('send_otp', () => {
   ])('answers %s with %i', async (_name, address, status) => {
     const app = await testApp();
     expect((await post(app, 'send_otp', { mobile: address, event: '5' })).status).toBe(status);
+  });
+
+  it('refuses an address registered for another event, at send_otp and at login', async () => {
+    const app = await testApp();
+    await addOtherEvent(app);
+    const { code } = await requestCode(app, demo.halfWay);
+    for (const [endpoint, extra] of [
+      ['send_otp', {}],
+      ['login', { otp: code }],
+    ] as const) {
+      const answer = await post(app, endpoint, { mobile: demo.halfWay, event: '6', ...extra });
+      expect([answer.status, answer.body.message]).toEqual([
+        400,
+        'This e-mail address or mobile number is not registered for the event.',
+      ]);
+    }
+    // The code was not used up by the refused login.
+    expect((await login(app, demo.halfWay, code!)).status).toBe(200);
   });
 
   it('answers 410 for the address of a deleted account', async () => {

@@ -120,7 +120,11 @@ describe('step totals and the ranking counter', () => {
         await client.query(
           'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
         );
-        for (const [index, statements] of all.slice(0, -1).entries()) {
+        // Everything before the move to statement triggers, as a database of then has it.
+        const upgrade = all.findIndex((statements) =>
+          statements.includes('DROP TRIGGER steps_total ON daily_steps'),
+        );
+        for (const [index, statements] of all.slice(0, upgrade).entries()) {
           for (const statement of statements) await client.query(statement);
           await client.query('INSERT INTO schema_migrations VALUES ($1, $2)', [
             index + 1,

@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { GENERIC_SERVER_MESSAGE } from '../src/routes/errors.js';
 import { API, demo, jpegBytes, milestoneIds, multipart, testApp, tokenOf } from './helpers.js';
 
 async function listening(app: FastifyInstance): Promise<number> {
@@ -113,4 +117,87 @@ describe('streamed uploads', () => {
     first.close();
     expect((await fetchUpload(port, token, form)).status).toBe(200);
   });
+
+  it('count the uploads running at once in every server process together', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-slots-'));
+    const app = await testApp({
+      uploadsPerParticipant: 1,
+      databasePath: path.join(dir, 'event.db'),
+    });
+    const other = await buildApp(app.settings);
+    try {
+      const token = await tokenOf(app, demo.halfWay);
+      const [, mill] = await milestoneIds(app, token);
+      const form = multipart({ milestone: mill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
+      const first = startUpload(await listening(app), token, form, form.payload.length - 40);
+      const otherPort = await listening(other);
+      await expect
+        .poll(async () => (await fetchUpload(otherPort, token, form)).body.message)
+        .toMatch(/still uploading/);
+      first.finish();
+      await expect.poll(first.answer).toMatch(/^HTTP\/1\.1 200/);
+      first.close();
+      expect((await fetchUpload(otherPort, token, form)).status).toBe(200);
+    } finally {
+      await other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A photo file that the disk refuses: the kernel's own ENOSPC, or a stream failing as told. */
+function refusingDisk(code: string) {
+  const open = fs.createWriteStream;
+  return vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: fs.PathLike) => {
+    if (!String(file).includes('.incoming-')) return open(file);
+    if (code === 'ENOSPC') return open('/dev/full');
+    return new Writable({
+      write: (_chunk, _encoding, done) =>
+        done(Object.assign(new Error(`${code}: refused`), { code, syscall: 'write' })),
+    });
+  }) as typeof fs.createWriteStream);
+}
+
+describe('a disk that refuses the photo', () => {
+  it.each([
+    ['ENOSPC', 507],
+    ['EIO', 500],
+    ['EACCES', 500],
+  ])(
+    '%s: %i with the standard message, one error line, the earlier picture kept',
+    async (code, status) => {
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write: (chunk, _e, done) => (lines.push(String(chunk)), done()),
+      });
+      const app = await testApp({ logLevel: 'warn' }, { logStream });
+      const token = await tokenOf(app, demo.halfWay);
+      const [, oldMill] = await milestoneIds(app, token);
+      const port = await listening(app);
+      const form = (bytes: Buffer) =>
+        multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
+      const first = Buffer.concat([jpegBytes, crypto.randomBytes(50_000)]);
+      expect((await fetchUpload(port, token, form(first))).status).toBe(200);
+      const before = photosIn(app);
+      const certificates = fs.readdirSync(path.join(app.settings.uploadDir, 'certificates'));
+
+      const refusal = refusingDisk(code);
+      const second = Buffer.concat([jpegBytes, crypto.randomBytes(200_000)]);
+      const answer = await fetchUpload(port, token, form(second));
+      refusal.mockRestore();
+      expect([answer.status, answer.body.message]).toEqual([status, GENERIC_SERVER_MESSAGE]);
+      const errors = lines.map((line) => JSON.parse(line)).filter((line) => line.level >= 50);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].err.code).toBe(code);
+      expect(photosIn(app)).toEqual(before);
+      expect(
+        fs.readFileSync(path.join(app.settings.uploadDir, 'photos', before[0])).equals(first),
+      ).toBe(true);
+      expect(fs.readdirSync(path.join(app.settings.uploadDir, 'certificates'))).toEqual(
+        certificates,
+      );
+    },
+  );
 });

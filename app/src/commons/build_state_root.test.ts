@@ -8,12 +8,15 @@ import { InitializedController } from '@/presentation/login/controller/intilaliz
 import { buildStateRoot } from './build_state_root';
 import { installProblemPresenter, presentProblem } from './problems';
 import { PushNotification } from './push_notification';
-import { loadRoute, registerRoutes, type RouteTable } from './routes';
+import { lazyPage, loadRoute, registerRoutes, type RouteTable } from './routes';
 
 /** A table whose every page is one component, counting its loads. */
 function countingTable() {
-  const loads = vi.fn(async () => () => null);
-  const table = new Proxy({}, { get: () => ({ name: 'CountedScreen', load: loads }) });
+  const loads = vi.fn(async () => ({ CountedScreen: () => null }));
+  const table = new Proxy(
+    {},
+    { get: () => lazyPage('CountedScreen', loads, (m) => m.CountedScreen) },
+  );
   return { table: table as RouteTable, loads };
 }
 

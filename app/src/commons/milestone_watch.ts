@@ -7,6 +7,8 @@ export class MilestoneWatch {
   /** Milestones whose arrival was announced, by id (or by coordinates when they have none). */
   milestoneStatusMap = new Map<string, boolean>();
   checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  /** The participant was told once that the approximate location does not do for checkpoints. */
+  toldPreciseLocationNeeded = false;
 
   close(): void {
     clearInterval(this.checkpointTimer);

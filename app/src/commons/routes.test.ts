@@ -11,7 +11,7 @@ describe('pages pushed by route name', () => {
       () => route('quizQuestions', { questions: [], quizId: '7' }),
       'QuizNewScreen',
     ],
-    ['one of several pages of one module', () => route('googleFitLink'), 'GoogleFitScreen'],
+    ['a link screen', () => route('stravaLink'), 'StravaScreen'],
   ])("%s carries the table's name", (_, page, name) => {
     void navigator.push(page());
     expect(navigator.top?.name).toBe(name);

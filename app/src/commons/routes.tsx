@@ -20,8 +20,6 @@ export interface RouteProps {
   activities: object;
   selectRoute: object;
   checkpointSummary: { milestone: Milestones };
-  fitbitLink: object;
-  googleFitLink: object;
   stravaLink: object;
   information: { information: string | undefined };
   quizQuestions: { questions: Questions[] | undefined; quizId: string };
@@ -49,10 +47,39 @@ type RouteArgs<N extends RouteName> = object extends RouteProps[N]
   ? [props?: RouteProps[N]]
   : [props: RouteProps[N]];
 
-/** One page of the table: the name logs and tests know it by, and its code, loaded on first need. */
+/**
+ * One page of the table: the name logs and tests know it by, and its code, loaded on first need:
+ * the module, and the page taken from it.
+ */
 export interface RoutePage<P> {
   readonly name: string;
-  readonly load: () => Promise<ComponentType<P>>;
+  readonly module: () => Promise<unknown>;
+  readonly pick: (module: never) => ComponentType<P>;
+}
+
+/** A table entry whose pick is checked against its module. */
+export const lazyPage = <M, P>(
+  name: string,
+  module: () => Promise<M>,
+  pick: (module: M) => ComponentType<NoInfer<P>>,
+): RoutePage<P> => ({ name, module, pick: pick as (module: never) => ComponentType<P> });
+
+/**
+ * A page's code. A browser keeps a failed module fetch for the document's lifetime, so once the
+ * connection dropped while a page's code was on its way, importing it again fails at once. Where
+ * the failure names the address (Chromium, Firefox), the code is asked for under a new one.
+ */
+async function loadCode(page: RoutePage<never>): Promise<ComponentType<never>> {
+  const pick = page.pick as (module: unknown) => ComponentType<never>;
+  let module: unknown;
+  try {
+    module = await page.module();
+  } catch (error) {
+    const address = /dynamically imported module: (\S+)/.exec(String(error))?.[1];
+    if (!address) throw error;
+    module = await import(/* @vite-ignore */ `${address}?again=${Date.now()}`);
+  }
+  return pick(module);
 }
 
 /** Every page reached by name. */
@@ -80,7 +107,7 @@ export function loadRoute(name: RouteName): Promise<ComponentType<never>> {
   let pending = loading.get(name);
   if (!pending) {
     if (!table) return Promise.reject(new Error(`No route table registered for ${name}`));
-    pending = (table[name].load() as Promise<ComponentType<never>>).then(
+    pending = loadCode(table[name] as RoutePage<never>).then(
       (component) => {
         loaded.set(name, component);
         return component;

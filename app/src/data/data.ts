@@ -1,4 +1,5 @@
 import { ApiProvider, type RequestBody } from '@/api/api';
+import type { PhoneDay } from '@/platform/phone_health';
 import { apiBase } from '@/api/backend';
 import { withTimeout } from '@/api/timeout';
 import { log } from '@/platform/log';
@@ -70,6 +71,11 @@ export class DataProvider {
   disconnectFitbitProvider = () => this.auth('fitbit/logout');
   disconnectFromGoogleFitProvider = () => this.auth('google-fit/logout');
   disconnectFromStravaProvider = () => this.auth('strava/logout');
+  /** The phone's days (Health Connect), each replacing what the backend held for it. */
+  uploadHealthConnectStepsProvider = (days: PhoneDay[]) =>
+    this.auth('health-connect/steps', { event, days });
+  /** A link page's address for the system browser: `fitbit` gives `fitbit/auth?nonce=…`. */
+  postBrowserLinkProvider = (source: string) => this.auth(`${source}/browser-link`);
   postInformationDataProvider = () => this.auth('information');
   postMilestoneDataProvider = () => this.auth('milestones');
   postDownloadCertificateProvider = (milestone?: string) =>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorBiometrics } from './biometrics';
 import { capacitorCrashReports } from './crash_reports';
 import { kindsOf } from './connectivity';
 import { capacitorFiles } from './files';
@@ -13,14 +14,62 @@ const plugins = vi.hoisted(() => ({
   /** Permission states as Bridge.getPermissionStates gives them. */
   camera: 'prompt' as string,
   notifications: 'prompt' as string,
-  location: { services: true, declared: true, state: 'prompt' as string },
+  /** The states of ACCESS_FINE_LOCATION and ACCESS_COARSE_LOCATION. */
+  location: {
+    services: true,
+    declared: true,
+    fine: 'prompt' as string,
+    coarse: 'prompt' as string,
+  },
   crashlytics: { refusal: undefined as string | undefined, sent: [] as string[] },
+  biometry: { apiLevel: 34, strong: true, prompts: [] as string[] },
   uris: [] as string[],
 }));
 
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
+  };
+});
+
+// DeviceInfo.java: the API level as androidSDKVersion.
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({ platform: 'android', androidSDKVersion: plugins.biometry.apiLevel }),
+  },
+}));
+
+// BiometricAuthNative.checkBiometry asks BiometricManager for BIOMETRIC_STRONG; AuthActivity
+// turns STRONG with the device credential into WEAK on API 28 and 29, then adds the credential.
+vi.mock('@aparajita/capacitor-biometric-auth', async (original) => {
+  const plugin = await original<typeof import('@aparajita/capacitor-biometric-auth')>();
+  return {
+    ...plugin,
+    BiometricAuth: {
+      checkBiometry: async () => ({
+        isAvailable: true,
+        strongBiometryIsAvailable: plugins.biometry.strong,
+        biometryType: plugin.BiometryType.fingerprintAuthentication,
+        biometryTypes: [plugin.BiometryType.fingerprintAuthentication],
+        deviceIsSecure: true,
+      }),
+      async authenticate(
+        options: import('@aparajita/capacitor-biometric-auth').AuthenticateOptions,
+      ) {
+        const { apiLevel } = plugins.biometry;
+        const credential = options.allowDeviceCredential === true;
+        let strength =
+          options.androidBiometryStrength === plugin.AndroidBiometryStrength.strong
+            ? 'BIOMETRIC_STRONG'
+            : 'BIOMETRIC_WEAK';
+        if (strength === 'BIOMETRIC_STRONG' && credential && apiLevel >= 28 && apiLevel <= 29)
+          strength = 'BIOMETRIC_WEAK';
+        plugins.biometry.prompts.push(credential ? `${strength} | DEVICE_CREDENTIAL` : strength);
+      },
+    },
+  };
 });
 
 // LegacyFilesystemImplementation.kt: DATA is the app's files folder, DOCUMENTS the shared one.
@@ -66,15 +115,22 @@ vi.mock('@capacitor-firebase/messaging', () => ({
 
 // GeolocationPlugin.kt: every permission call fails while the location service is off; a
 // request for permissions the manifest lacks fails in Capacitor's Plugin.requestPermissions.
+// Its alias "location" holds both permissions and "coarseLocation" the coarse one; an alias is
+// granted only when all its permissions are, else it takes the first other state
+// (Bridge.getPermissionStates).
 vi.mock('@capacitor/geolocation', () => {
   const servicesOn = () => {
     if (!plugins.location.services) throw new Error('Location services are not enabled.');
+  };
+  const states = () => {
+    const { coarse, fine } = plugins.location;
+    return { location: coarse === 'granted' ? fine : coarse, coarseLocation: coarse };
   };
   return {
     Geolocation: {
       async checkPermissions() {
         servicesOn();
-        return { location: plugins.location.state, coarseLocation: plugins.location.state };
+        return states();
       },
       async requestPermissions() {
         servicesOn();
@@ -84,7 +140,7 @@ vi.mock('@capacitor/geolocation', () => {
               'android.permission.ACCESS_COARSE_LOCATION\nandroid.permission.ACCESS_FINE_LOCATION',
           );
         }
-        return { location: plugins.location.state, coarseLocation: plugins.location.state };
+        return states();
       },
     },
   };
@@ -104,8 +160,9 @@ vi.mock('@capacitor-firebase/crashlytics', () => ({
 beforeEach(() => {
   plugins.camera = 'prompt';
   plugins.notifications = 'prompt';
-  plugins.location = { services: true, declared: true, state: 'prompt' };
+  plugins.location = { services: true, declared: true, fine: 'prompt', coarse: 'prompt' };
   plugins.crashlytics = { refusal: undefined, sent: [] };
+  plugins.biometry = { apiLevel: 34, strong: true, prompts: [] };
   plugins.uris = [];
 });
 
@@ -168,19 +225,52 @@ describe('geolocation on Android', () => {
   });
 
   it.each([
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'deniedForever'],
-    ['granted', 'granted'],
-  ])('a request answered %s is %s', async (state, permission) => {
-    plugins.location.state = state;
-    expect(await capacitorGeolocation().requestPermission()).toBe(permission);
-  });
+    ['prompt', 'prompt', 'denied'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['denied', 'denied', 'deniedForever'],
+    ['granted', 'granted', 'granted'],
+    // Android 12 on: "Approximate" in the prompt grants the coarse permission only.
+    ['prompt-with-rationale', 'granted', 'approximate'],
+    ['denied', 'granted', 'approximate'],
+  ])(
+    'a request answered %s for fine and %s for coarse location is %s',
+    async (fine, coarse, permission) => {
+      plugins.location = { ...plugins.location, fine, coarse };
+      expect(await capacitorGeolocation().requestPermission()).toBe(permission);
+      expect(await capacitorGeolocation().checkPermission()).toBe(permission);
+    },
+  );
 
   it('a permission the manifest lacks counts as denied for good, not as an error', async () => {
     plugins.location.declared = false;
     expect(await capacitorGeolocation().requestPermission()).toBe('deniedForever');
   });
+});
+
+describe('the biometric lock on Android', () => {
+  const request = {
+    reason: 'unlock',
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+  };
+
+  it.each([
+    [27, true, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [28, true, false, 'BIOMETRIC_STRONG'],
+    [29, true, false, 'BIOMETRIC_STRONG'],
+    [29, false, false, 'BIOMETRIC_WEAK | DEVICE_CREDENTIAL'],
+    [30, true, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [36, false, false, 'BIOMETRIC_STRONG | DEVICE_CREDENTIAL'],
+    [34, true, true, 'BIOMETRIC_STRONG'],
+  ])(
+    'on API %i with strong biometrics %s (biometrics only: %s) prompts for %s',
+    async (apiLevel, strong, biometricOnly, prompt) => {
+      plugins.biometry = { apiLevel, strong, prompts: [] };
+      await capacitorBiometrics().authenticate({ ...request, biometricOnly });
+      expect(plugins.biometry.prompts).toEqual([prompt]);
+    },
+  );
 });
 
 describe('crash reports on Android', () => {

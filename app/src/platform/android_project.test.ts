@@ -3,13 +3,27 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { androidViewport } from '../../vite.config';
-import { hex, whiteColor } from '../commons/app_color';
+import type { Element } from '@xmldom/xmldom';
+import { hex, whiteColor } from '@/commons/app_color';
+import { highImportanceChannel, notificationIcon } from '@/commons/push_notification';
+import {
+  androidAttr,
+  applicationMetaData,
+  childrenOf,
+  declaredPermissions,
+  elementsAt,
+  mergedPermissions,
+  removedPermissions,
+  parseXml,
+  readXml,
+  viewSchemesQueried,
+} from '@/test_support/android_xml';
+import { appSchemes } from './links';
 
 // Static checks of the Android project: no Android SDK can build it here, so what the plugins
 // need of it is read from their own manifests and READMEs in node_modules.
 
 const appDir = join(import.meta.dirname, '..', '..');
-const nodeModules = join(appDir, '..', 'node_modules');
 const mainDir = join(appDir, 'android', 'app', 'src', 'main');
 const read = (path: string) => readFileSync(path, 'utf8');
 
@@ -62,76 +76,187 @@ const needs: Record<string, { permissions: string[]; source: string }> = {
   '@capacitor/share': { permissions: [], source: 'README (a FileProvider for the shared files)' },
   '@capacitor/status-bar': { permissions: [], source: 'README' },
   'capacitor-native-settings': { permissions: [], source: 'README' },
+  '@capacitor/browser': { permissions: [], source: 'README (a Custom Tab)' },
+  '@capgo/capacitor-health': {
+    permissions: [p('health.READ_STEPS'), p('health.READ_HEALTH_DATA_HISTORY')],
+    source:
+      'HealthDataType.kt (steps: READ_STEPS); README: requestHistoryAccess needs the app to ' +
+      'declare READ_HEALTH_DATA_HISTORY. Its manifest asks for every health type, read and write',
+  },
 };
 
-function permissionsIn(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission\s[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+/** The plugin's own manifest, where its package keeps one (npm may keep it in app/node_modules). */
+function pluginManifest(name: string): string | undefined {
+  return [appDir, join(appDir, '..')]
+    .flatMap((dir) =>
+      ['android', 'capacitor'].map((part) =>
+        join(dir, 'node_modules', name, part, 'src', 'main', 'AndroidManifest.xml'),
+      ),
+    )
+    .find(existsSync);
 }
 
-/** The app's dependencies that carry an Android part, with their own manifests' permissions. */
-function androidPlugins(): { name: string; declared: string[] }[] {
+/** The app's dependencies that carry an Android part, with their own manifests. */
+function androidPlugins(): { name: string; manifest: Element }[] {
   const { dependencies } = JSON.parse(read(join(appDir, 'package.json'))) as {
     dependencies: Record<string, string>;
   };
   return Object.keys(dependencies).flatMap((name) => {
-    const manifest = [
-      'android/src/main/AndroidManifest.xml',
-      'capacitor/src/main/AndroidManifest.xml',
-    ]
-      .map((path) => join(nodeModules, name, path))
-      .find(existsSync);
-    return manifest ? [{ name, declared: permissionsIn(read(manifest)) }] : [];
+    const path = pluginManifest(name);
+    return path ? [{ name, manifest: readXml(path) }] : [];
   });
 }
 
-const appManifest = read(join(mainDir, 'AndroidManifest.xml'));
+const appManifest = readXml(join(mainDir, 'AndroidManifest.xml'));
+const application = childrenOf(appManifest, 'application')[0];
 const plugins = androidPlugins();
+/** Every input of the merge, by whose it is. */
+const inputs = [{ name: 'the app', manifest: appManifest }, ...plugins];
+const manifests = inputs.map((input) => input.manifest);
+const held = mergedPermissions(
+  appManifest,
+  plugins.map((plugin) => plugin.manifest),
+);
+
+/** Why a permission a plugin needs is not held on every API level the app runs on. */
+function shortfall(permission: string): string | undefined {
+  const found = held.get(permission);
+  if (!found) return 'missing';
+  return found.maxSdk === undefined ? undefined : `only up to API ${found.maxSdk}`;
+}
+
+describe('reading a manifest', () => {
+  const manifest = (permission: string) =>
+    parseXml(`<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+      xmlns:tools="http://schemas.android.com/tools">${permission}</manifest>`);
+  const fine = 'android:name="android.permission.ACCESS_FINE_LOCATION"';
+  const library = manifest(`<uses-permission ${fine} />`);
+
+  it.each([
+    ['commented out', `<!-- <uses-permission ${fine} /> -->`, [], undefined],
+    [
+      'removed from the merge',
+      `<uses-permission ${fine} tools:node="remove" />`,
+      [library],
+      undefined,
+    ],
+    ['bounded by maxSdkVersion', `<uses-permission ${fine} android:maxSdkVersion="28" />`, [], 28],
+  ])('sees a permission %s', (_, text, libraries, maxSdk) => {
+    const merged = mergedPermissions(manifest(text), libraries);
+    const expected = maxSdk && { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdk };
+    expect(merged.get('android.permission.ACCESS_FINE_LOCATION')).toEqual(expected);
+  });
+});
 
 describe('the Android manifest', () => {
   it('knows what every plugin in use needs', () => {
     expect(plugins.map((plugin) => plugin.name).filter((name) => !needs[name])).toEqual([]);
   });
 
-  it('declares, or merges from a plugin, every permission a plugin in use needs', () => {
-    const held = new Set([...permissionsIn(appManifest), ...plugins.flatMap((x) => x.declared)]);
+  it('holds, itself or merged from a plugin, every permission a plugin in use needs, on every level', () => {
     const missing = plugins.flatMap(({ name }) =>
-      needs[name].permissions
-        .filter((permission) => !held.has(permission))
-        .map((m) => `${name}: ${m}`),
+      needs[name].permissions.flatMap((permission) => {
+        const why = shortfall(permission);
+        return why ? [`${name}: ${permission} ${why}`] : [];
+      }),
     );
     expect(missing).toEqual([]);
   });
 
-  it('declares nothing that no plugin in use needs', () => {
+  it('declares nothing that no plugin in use needs, and no storage permission', () => {
     const needed = new Set(plugins.flatMap(({ name }) => needs[name].permissions));
-    expect(permissionsIn(appManifest).filter((permission) => !needed.has(permission))).toEqual([]);
-    expect(appManifest).not.toMatch(/EXTERNAL_STORAGE|MANAGE_EXTERNAL/);
+    expect(declaredPermissions(appManifest).filter((name) => !needed.has(name))).toEqual([]);
+    expect([...held.keys()].filter((name) => /EXTERNAL_STORAGE|MEDIA_|MANAGE_/.test(name))).toEqual(
+      [],
+    );
+  });
+
+  it("sends nothing in clear text and exports no content provider, its own or a plugin's", () => {
+    /** The elements at the path, in any input, whose attribute is set to anything but `allowed`. */
+    const setOtherwise = (path: string[], attribute: string, allowed: string) =>
+      inputs.flatMap(({ name, manifest }) =>
+        elementsAt(manifest, ...path)
+          .filter((element) => (androidAttr(element, attribute) ?? allowed) !== allowed)
+          .map((element) => {
+            const what = [element.tagName, androidAttr(element, 'name')].filter(Boolean);
+            return `${name}: ${what.join(' ')} ${attribute}`;
+          }),
+      );
+    expect(setOtherwise(['application'], 'usesCleartextTraffic', 'false')).toEqual([]);
+    // A provider that names no "exported" is not exported from API 17 on; FileProvider refuses to be.
+    expect(setOtherwise(['application', 'provider'], 'exported', 'false')).toEqual([]);
+    const fileProvider = childrenOf(application, 'provider').find(
+      (provider) => androidAttr(provider, 'name') === 'androidx.core.content.FileProvider',
+    );
+    expect(fileProvider && androidAttr(fileProvider, 'exported')).toBe('false');
+  });
+
+  it('takes out every health permission of the health plugin but reading steps', () => {
+    const needed = new Set(plugins.flatMap(({ name }) => needs[name].permissions));
+    const health = plugins.find(({ name }) => name === '@capgo/capacitor-health');
+    const merged = health ? declaredPermissions(health.manifest) : [];
+    expect(merged.length).toBeGreaterThan(2);
+    expect(merged.filter((permission) => !needed.has(permission) && held.has(permission))).toEqual(
+      [],
+    );
+    expect(removedPermissions(appManifest).filter((permission) => needed.has(permission))).toEqual(
+      [],
+    );
   });
 
   it.each([
-    ['no backup or device transfer of the store', /android:allowBackup="false"/],
-    ['the extraction rules', /android:dataExtractionRules="@xml\/data_extraction_rules"/],
-    ['portrait both ways up', /android:screenOrientation="sensorPortrait"/],
-    ['a FileProvider for the share sheet', /androidx\.core\.content\.FileProvider/],
-  ])('has %s', (_, pattern) => {
-    expect(appManifest).toMatch(pattern);
+    ['no backup or device transfer of the store', 'allowBackup', 'false'],
+    ['the extraction rules', 'dataExtractionRules', '@xml/data_extraction_rules'],
+  ])('has %s', (_, attribute, value) => {
+    expect(androidAttr(application, attribute)).toBe(value);
+  });
+
+  it('holds the main activity in portrait both ways up, with the keyboard resizing it', () => {
+    const main = childrenOf(application, 'activity').find(
+      (activity) => androidAttr(activity, 'name') === '.MainActivity',
+    );
+    expect(androidAttr(main!, 'screenOrientation')).toBe('sensorPortrait');
+    // adjustNothing would let the keyboard cover the page; SystemBars pads by it instead.
+    expect(androidAttr(main!, 'windowSoftInputMode') ?? '').not.toContain('adjustNothing');
+  });
+
+  it('hands background pushes our monochrome icon and the channel the app creates', () => {
+    const meta = applicationMetaData(appManifest);
+    const icon = meta.get('com.google.firebase.messaging.default_notification_icon');
+    expect(icon).toBe(notificationIcon);
+    const drawable = readXml(join(mainDir, 'res', 'drawable', `${icon!.split('/')[1]}.xml`));
+    const colours = ['fillColor', 'strokeColor']
+      .flatMap((attribute) => elementsAt(drawable, 'path').map((p) => androidAttr(p, attribute)))
+      .filter((colour) => colour !== undefined);
+    // Android keeps only a small icon's alpha: any colour but white is drawn white anyway.
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((colour) => !/^#(FF)?FFFFFF$/i.test(colour))).toEqual([]);
+    expect(meta.get('com.google.firebase.messaging.default_notification_channel_id')).toBe(
+      highImportanceChannel.id,
+    );
+  });
+
+  it('lets the app see the apps its links open (canOpenUrl from Android 11 on)', () => {
+    const queried = new Set(manifests.flatMap(viewSchemesQueried));
+    const schemes = [...appSchemes].map((scheme) => scheme.replace(/:$/, ''));
+    expect(schemes.filter((scheme) => !queried.has(scheme))).toEqual([]);
   });
 
   it("shares from the app's own folders only", () => {
-    const paths = read(join(mainDir, 'res', 'xml', 'file_paths.xml'));
-    const roots = [...paths.matchAll(/<([a-z-]+-path|root-path)\s[^>]*path="([^"]*)"/g)].map(
-      (m) => `${m[1]} ${m[2]}`,
-    );
+    const paths = readXml(join(mainDir, 'res', 'xml', 'file_paths.xml'));
+    const roots = Array.from(paths.childNodes)
+      .filter((node): node is Element => node.nodeType === node.ELEMENT_NODE)
+      .map((root) => `${root.tagName} ${root.getAttribute('path')}`);
     expect(roots).toEqual(['files-path .', 'cache-path .', 'external-files-path Pictures/']);
   });
 
   it('backs nothing up', () => {
-    const rules = read(join(mainDir, 'res', 'xml', 'data_extraction_rules.xml'));
+    const rules = readXml(join(mainDir, 'res', 'xml', 'data_extraction_rules.xml'));
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
-      const excluded = [...body.matchAll(/<exclude domain="([a-z]+)"/g)].map((m) => m[1]);
+      const [body] = childrenOf(rules, section);
+      const excluded = childrenOf(body, 'exclude').map((rule) => rule.getAttribute('domain'));
       expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
-      expect(body).not.toContain('<include');
+      expect(childrenOf(body, 'include')).toEqual([]);
     }
   });
 });
@@ -147,8 +272,6 @@ describe('the Capacitor settings', () => {
   // WebView from 140 on) or the activity lets the keyboard overlay it (adjustNothing).
   it('keeps the pages between the status bar and the keyboard', () => {
     expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css' });
-    const activity = read(join(mainDir, 'AndroidManifest.xml'));
-    expect(activity).not.toMatch(/windowSoftInputMode="[^"]*adjustNothing/);
     const page = read(join(appDir, 'index.html'));
     expect(page).toContain('viewport-fit=cover');
     const html = (mode: string) => {
@@ -165,12 +288,19 @@ describe('the Capacitor settings', () => {
   it("draws dark icons on the pages' status bar colour, which also shows behind Android 15's", () => {
     const pageColour = hex(whiteColor);
     expect(config.plugins?.StatusBar).toEqual({ backgroundColor: pageColour, style: 'LIGHT' });
-    const styles = read(join(mainDir, 'res', 'values', 'styles.xml'));
-    expect(styles).toMatch(
-      /name="AppTheme\.NoActionBar"[\s\S]*?android:windowBackground">@color\/app_background</,
+    const values = (file: string, tag: string) =>
+      childrenOf(readXml(join(mainDir, 'res', 'values', file)), tag);
+    const theme = values('styles.xml', 'style').find(
+      (style) => style.getAttribute('name') === 'AppTheme.NoActionBar',
     );
-    const colours = read(join(mainDir, 'res', 'values', 'colors.xml'));
-    expect(colours).toContain(`<color name="app_background">${pageColour}</color>`);
+    const background = childrenOf(theme!, 'item').find(
+      (item) => item.getAttribute('name') === 'android:windowBackground',
+    );
+    expect(background?.textContent).toBe('@color/app_background');
+    const colour = values('colors.xml', 'color').find(
+      (color) => color.getAttribute('name') === 'app_background',
+    );
+    expect(colour?.textContent).toBe(pageColour);
   });
 
   it('asks for a WebView with the Popover API and shows its own page on an older one', () => {

@@ -5,6 +5,8 @@ import {
   BiometryType,
   type CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 
 /** An enrolled kind: the sensor, and the class Android gives it ("strong" or "weak"). */
 export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';
@@ -58,6 +60,19 @@ function enrolledKinds(result: CheckBiometryResult): BiometricKind[] {
 }
 
 /**
+ * Android 9 and 10 cannot offer strong biometrics and the device credential in one prompt, and
+ * the plugin (AuthActivity.onCreate) then asks for weak biometrics or the credential instead:
+ * any enrolled weak sensor would unlock. Where strong biometrics are enrolled there, the prompt
+ * asks for them alone; without them it keeps the credential (and with it any weak sensor).
+ */
+async function credentialWeakensPrompt(): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'android') return false;
+  const { androidSDKVersion } = await Device.getInfo();
+  if (androidSDKVersion !== 28 && androidSDKVersion !== 29) return false;
+  return (await BiometricAuth.checkBiometry()).strongBiometryIsAvailable;
+}
+
+/**
  * The plugin on Android; in a browser its web build simulates biometry (set through
  * Capacitor.Plugins.BiometricAuthNative), and by default reports a device without security.
  */
@@ -77,7 +92,7 @@ export function capacitorBiometrics(): Biometrics {
       try {
         await BiometricAuth.authenticate({
           reason: request.reason,
-          allowDeviceCredential: !request.biometricOnly,
+          allowDeviceCredential: !request.biometricOnly && !(await credentialWeakensPrompt()),
           androidConfirmationRequired: request.sensitiveTransaction,
           // Weak sensors alone never unlock; the device credential stands in for them.
           androidBiometryStrength: AndroidBiometryStrength.strong,

@@ -2,8 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { log } from '@/platform/log';
 
-/** "denied" may still be asked again; "deniedForever" may not. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+/**
+ * "denied" may still be asked again; "deniedForever" may not. "approximate": only the
+ * approximate location is allowed (Android 12 on lets the participant choose it), which may
+ * be a few kilometres off; asking again offers precise location.
+ */
+export type LocationPermission = 'granted' | 'approximate' | 'denied' | 'deniedForever';
 
 export interface Position {
   latitude: number;
@@ -18,9 +22,14 @@ export interface Geolocation {
   getCurrentPosition(): Promise<Position>;
 }
 
-// Android reports "prompt-with-rationale" after one refusal and "denied" once it will not ask again.
+/**
+ * Android reports "prompt-with-rationale" after one refusal and "denied" once it will not ask
+ * again. "location" is granted only with both the fine and the coarse permission, "coarseLocation"
+ * with the coarse one (GeolocationPlugin.kt's aliases, Bridge.getPermissionStates).
+ */
 function fromCapacitor(status: PermissionStatus): LocationPermission {
   if (status.location === 'granted') return 'granted';
+  if (status.coarseLocation === 'granted') return 'approximate';
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 

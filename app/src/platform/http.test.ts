@@ -5,11 +5,18 @@ import { TimeoutException, withTimeout } from '@/api/timeout';
 import { fetchHttp } from './http';
 
 /** The answers of a small local server, by path: status, content type, raw body, delay. */
-const answers: Record<string, { status: number; type: string; body: string; delayMs?: number }> = {
+const answers: Record<
+  string,
+  { status: number; type: string; body: string; delayMs?: number; reason?: string }
+> = {
   '/decimal': { status: 200, type: 'application/json', body: '{"pace":1.0,"b":"x"}' },
   '/empty': { status: 410, type: 'application/json', body: '' },
   '/missing': { status: 404, type: 'application/json', body: '{"message":"no"}' },
   '/unlisted': { status: 282, type: 'application/json', body: '{"message":"gone"}' },
+  '/large': { status: 413, type: 'application/json', body: '{"message":"large"}' },
+  '/media': { status: 415, type: 'application/json', body: '{"message":"media"}' },
+  '/invalid': { status: 422, type: 'application/json', body: '{"message":"invalid"}' },
+  '/busy': { status: 429, type: 'application/json', body: '{"message":"busy"}' },
   '/lines': { status: 200, type: 'text/html; charset=utf-8', body: '<p>a</p>\r\n<p>b</p>\n' },
   '/late': { status: 200, type: 'application/json', body: '{"status":"late"}', delayMs: 150 },
 };
@@ -21,8 +28,8 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const answer = answers[req.url ?? ''];
     setTimeout(() => {
-      // An empty reason phrase, as an HTTP/2 backend gives none at all.
-      res.writeHead(answer.status, '', { 'content-type': answer.type });
+      // An empty reason phrase unless one is given, as an HTTP/2 backend gives none at all.
+      res.writeHead(answer.status, answer.reason ?? '', { 'content-type': answer.type });
       res.end(answer.body);
     }, answer.delayMs ?? 0);
   });
@@ -50,16 +57,58 @@ function readStreamAsString(input: string): string {
   return lines.join('\n');
 }
 
+/** WebViewLocalServer.getReasonPhraseFromResponseCode: the proxy's own table, "Unknown" beyond. */
+const proxyReasonPhrases: Record<number, string> = {
+  100: 'Continue',
+  101: 'Switching Protocols',
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  203: 'Non-Authoritative Information',
+  204: 'No Content',
+  205: 'Reset Content',
+  206: 'Partial Content',
+  300: 'Multiple Choices',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  407: 'Proxy Authentication Required',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+};
+
 /**
- * The page's fetch as @capacitor/android 7.6 patches it (assets/native-bridge.js) with
+ * The page's fetch as @capacitor/android 8.6 patches it (assets/native-bridge.js) with
  * CapacitorHttp on. A GET goes to the bridge's proxy (WebViewLocalServer
- * .handleCapacitorHttpRequest), which streams the body's bytes unchanged. Any other method
+ * .handleCapacitorHttpRequest), which streams the body's bytes unchanged and names the status
+ * from its own table, whatever the server's reason phrase was. Any other method
  * goes to the native plugin: it ignores the signal, reads a JSON body with parseJSON and the
  * patch hands it back as JSON.stringify of that, reads other bodies line by line, and builds
  * the Response without a status text.
  */
 const nativeBridgeFetch: typeof fetch = async (input, init) => {
-  if ((init?.method ?? 'GET') === 'GET') return fetch(input, init);
+  if ((init?.method ?? 'GET') === 'GET') {
+    const answer = await fetch(input, init);
+    return new Response(answer.body, {
+      status: answer.status,
+      statusText: proxyReasonPhrases[answer.status] ?? 'Unknown',
+      headers: answer.headers,
+    });
+  }
   const answer = await fetch(input, { ...init, signal: undefined });
   const type = answer.headers.get('content-type') ?? '';
   const text = await answer.text();
@@ -85,6 +134,21 @@ describe('HTTP on Android, through Capacitor native HTTP', () => {
     const answer = await post(path);
     expect(answer).toMatchObject({ statusCode: status, reasonPhrase: reason });
   });
+
+  it.each([
+    ['/missing', 404, 'Not Found'],
+    ['/large', 413, 'Payload Too Large'],
+    ['/media', 415, 'Unsupported Media Type'],
+    ['/invalid', 422, 'Unprocessable Entity'],
+    ['/busy', 429, 'Too Many Requests'],
+    ['/unlisted', 282, ''],
+  ])(
+    'reads the GET proxy\'s "Unknown" for %s as no reason phrase',
+    async (path, status, reason) => {
+      const answer = await android.send({ method: 'GET', url: origin + path });
+      expect(answer).toMatchObject({ statusCode: status, reasonPhrase: reason });
+    },
+  );
 
   it('keeps an empty JSON body empty', async () => {
     expect((await post('/empty')).body).toBe('');
@@ -124,5 +188,11 @@ describe('HTTP in a browser', () => {
     const browser = fetchHttp({ native: false });
     const answer = await browser.send({ method: 'POST', url: origin + '/quoted', body: '{}' });
     expect(answer).toMatchObject({ body: '""', reasonPhrase: 'OK' });
+  });
+
+  it('keeps a reason phrase "Unknown" that a server gave', async () => {
+    answers['/odd'] = { status: 499, type: 'text/plain', body: '', reason: 'Unknown' };
+    const answer = await fetchHttp({ native: false }).send({ method: 'GET', url: origin + '/odd' });
+    expect(answer.reasonPhrase).toBe('Unknown');
   });
 });

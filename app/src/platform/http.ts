@@ -55,8 +55,14 @@ const reasonPhrases: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-export function reasonPhraseOf(statusCode: number, given: string): string {
-  return given || (reasonPhrases[statusCode] ?? '');
+/**
+ * The reason phrase, from the standard table when the transport gives none. Android's GET
+ * proxy (WebViewLocalServer.getReasonPhraseFromResponseCode) answers "Unknown" for every code
+ * its own short table lacks (413, 415, 422, 429 among them): that is none either.
+ */
+export function reasonPhraseOf(statusCode: number, given: string, native: boolean): string {
+  const real = native && given === 'Unknown' ? '' : given;
+  return real || (reasonPhrases[statusCode] ?? '');
 }
 
 /** Reads the body with the charset the answer names, or UTF-8 when it names none. */
@@ -100,8 +106,9 @@ export interface FetchHttpOptions {
 
 /**
  * fetch on every platform. On Android Capacitor's native HTTP patches it, so no CORS applies:
- * a GET goes through the bridge's proxy and keeps its body's bytes, while a POST is answered by
- * the native plugin, which re-encodes JSON, reports no reason phrase and ignores the signal.
+ * a GET goes through the bridge's proxy and keeps its body's bytes (its reason phrase may be
+ * "Unknown"), while a POST is answered by the native plugin, which re-encodes JSON, reports no
+ * reason phrase and ignores the signal.
  * This client fills the reason phrase from the standard table, keeps an empty body empty and
  * drops an answer that comes after its request was abandoned.
  */
@@ -117,7 +124,7 @@ export function fetchHttp(options: FetchHttpOptions = {}): HttpClient {
           response.headers.forEach((value, key) => (answerHeaders[key] = value));
           const answer = {
             statusCode: response.status,
-            reasonPhrase: reasonPhraseOf(response.status, response.statusText),
+            reasonPhrase: reasonPhraseOf(response.status, response.statusText, native),
             headers: answerHeaders,
           };
           if (responseType === 'bytes') {

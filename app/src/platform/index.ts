@@ -10,10 +10,12 @@ import { canvasImageCodec, type ImageCodec } from './image_codec';
 import { capacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { capacitorLinks, type Links } from './links';
 import { capacitorPermissions, type Permissions } from './permissions';
+import { capacitorPhoneHealth, type PhoneHealth } from './phone_health';
 import { securePreferences, type PreferenceStore } from './preferences';
 import { capacitorPush, type PushService } from './push';
 import { capacitorShareSheet, type ShareSheet } from './share';
 import { capacitorSystem, type SystemControl } from './system';
+import { capacitorSystemBrowser, type SystemBrowser } from './system_browser';
 import { capacitorWebView, type LinkWebView } from './web_view';
 
 /** Every device facility the app uses. Only this folder touches Capacitor or browser device APIs. */
@@ -35,6 +37,8 @@ export interface Platform {
   geolocation: Geolocation;
   webView: LinkWebView;
   permissions: Permissions;
+  phoneHealth: PhoneHealth;
+  systemBrowser: SystemBrowser;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -55,6 +59,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: capacitorGeolocation,
   webView: capacitorWebView,
   permissions: capacitorPermissions,
+  phoneHealth: capacitorPhoneHealth,
+  systemBrowser: capacitorSystemBrowser,
 };
 
 /** The facilities one app uses: those set (a test's doubles), and the defaults made on first use. */

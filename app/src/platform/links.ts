@@ -9,7 +9,14 @@ export interface Links {
 }
 
 const webSchemes = new Set(['http:', 'https:']);
-const otherSchemes = new Set(['mailto:', 'tel:', 'sms:', 'market:', 'geo:']);
+/** Addresses that other apps open; the Android manifest's <queries> names each scheme. */
+export const appSchemes: ReadonlySet<string> = new Set([
+  'mailto:',
+  'tel:',
+  'sms:',
+  'market:',
+  'geo:',
+]);
 
 function schemeOf(url: string): string | undefined {
   try {
@@ -22,7 +29,7 @@ function schemeOf(url: string): string | undefined {
 /** Only these schemes may leave the app; "javascript:" and the like never do. */
 function isOpenable(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme !== undefined && (webSchemes.has(scheme) || otherSchemes.has(scheme));
+  return scheme !== undefined && (webSchemes.has(scheme) || appSchemes.has(scheme));
 }
 
 export function capacitorLinks(): Links {

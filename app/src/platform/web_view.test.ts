@@ -2,14 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorWebView, judgePage, type PageVerdict, type WebViewController } from './web_view';
 
 /**
- * A double of @capgo/inappbrowser 7 on Android, after its Java source:
- * - InAppBrowserPlugin.java: openWebView reads its options; executeScript runs the code in the
- *   page; javascriptCallback logs "Received message from JavaScript: " + message, parses it as
- *   a JSON object and notifies "messageFromWebview" with its keys.
+ * A double of @capgo/inappbrowser 8 on Android, after its Java source:
+ * - InAppBrowserPlugin.java: openWebView reads its options and refuses a width without a
+ *   height; executeScript runs the code in the page; javascriptCallback logs "Received message
+ *   from JavaScript: " + message, parses it as a JSON object and notifies "messageFromWebview"
+ *   with its keys.
  * - WebViewDialog.java: the page's `window.mobileApp.postMessage` sends its argument as JSON
  *   text; onBackPressed goes back in the page's history only in the "navigation" toolbar or
  *   with activeNativeNavigationForWebview, otherwise closes (closeEvent) unless
- *   disableGoBackOnNativeApplication is set; the close button always closes (closeEvent).
+ *   disableGoBackOnNativeApplication is set; the toolbar's close button always closes
+ *   (closeEvent), and the "blank" toolbar is gone (GONE) with its buttons; the page's
+ *   window.close() closes too (onCloseWindow). applyDimensions sets the window's height and y
+ *   in dp, keeping Dialog's centre gravity.
  */
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
@@ -51,6 +55,8 @@ const plugin = vi.hoisted(() => {
         };
       },
       async openWebView(options: Record<string, unknown>) {
+        if (options.width !== undefined && options.height === undefined)
+          throw new Error('Height must be specified when width is provided');
         state.options = options;
         state.open = true;
       },
@@ -75,11 +81,36 @@ const plugin = vi.hoisted(() => {
       if (state.history > 1 && navigates) state.history--;
       else if (o.disableGoBackOnNativeApplication !== true) close();
     },
-    closeButton: close,
+    /** The toolbar's close arrow, or undefined when the toolbar is not shown. */
+    closeButton: () => (state.options?.toolbarType === 'blank' ? undefined : close),
+    pageCloses: close,
   };
 });
 
-vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: plugin.InAppBrowser }));
+/** A window's top and bottom on the screen, in dp. */
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where Android puts the dialog window within the frame it may lay out in (WindowLayout
+ * .computeFrames): Gravity.apply centres a window of set height and moves it down by y, then
+ * Gravity.applyDisplay moves it back inside the frame.
+ */
+function dialogWindow(frame: Span, options: Record<string, unknown>): Span {
+  if (options.height === undefined) return frame;
+  const height = options.height as number;
+  let top = frame.top + (frame.bottom - frame.top - height) / 2 + ((options.y as number) ?? 0);
+  if (top + height > frame.bottom) top = frame.bottom - height;
+  if (top < frame.top) top = frame.top;
+  return { top, bottom: top + height };
+}
+
+vi.mock('@capgo/inappbrowser', async (original) => ({
+  ...(await original<typeof import('@capgo/inappbrowser')>()),
+  InAppBrowser: plugin.InAppBrowser,
+}));
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
@@ -90,6 +121,20 @@ const token = 'secret-access-token-42';
 
 const openViews: WebViewController[] = [];
 
+/** A 390×844 phone: 24 dp of status bar, 48 of navigation bar, the app's bar 56.4 dp high. */
+const statusBar = 24;
+const navigationBar = 48;
+const screen = { top: 0, bottom: 844 };
+const webViewOfApp = { top: statusBar, bottom: screen.bottom - navigationBar };
+const barBottom = webViewOfApp.top + 56.4;
+/** The link screen's host below the bar, as the app's WebView reports it (from its own top). */
+const host = {
+  getBoundingClientRect: () => ({
+    top: barBottom - webViewOfApp.top,
+    bottom: webViewOfApp.bottom - webViewOfApp.top,
+  }),
+} as HTMLElement;
+
 async function openView(text = successText) {
   const events = { progress: [] as number[], verdicts: [] as PageVerdict[], closed: 0 };
   const controller = await capacitorWebView().open(
@@ -98,7 +143,8 @@ async function openView(text = successText) {
       title: 'Strava',
       userAgent: 'random',
       successText: text,
-      host: {} as HTMLElement,
+      host,
+      barColour: '#F7F7FA',
     },
     {
       onProgress: (p) => events.progress.push(p),
@@ -171,15 +217,33 @@ describe('the link web view on Android', () => {
     expect(events.closed).toBe(0);
   });
 
-  it("reports the toolbar's arrow as the participant's close, and not its own close", async () => {
+  it("shows no toolbar of its own, so the app's arrow, which waits for a page, is the way out", async () => {
+    await openView();
+    expect(plugin.state.options).toMatchObject({ toolbarType: 'blank', toolbarColor: '#F7F7FA' });
+    expect(plugin.closeButton()).toBeUndefined();
+  });
+
+  it.each([
+    ['between the system bars (up to Android 14)', webViewOfApp, 0],
+    // An edge-to-edge window may take the whole screen: it then ends behind the navigation bar.
+    ['over the whole screen (edge to edge)', screen, navigationBar],
+  ])("leaves the app's bar uncovered when laid out %s", async (_, frame, gap) => {
+    await openView();
+    const view = dialogWindow(frame, plugin.state.options!);
+    expect(view.bottom).toBe(frame.bottom);
+    // Whole dp, rounded away from the bar.
+    expect(view.top - (barBottom + gap)).toBeGreaterThanOrEqual(0);
+    expect(view.top - (barBottom + gap)).toBeLessThan(1);
+  });
+
+  it("reports the page closing the view as the participant's close, and not its own close", async () => {
     const { events } = await openView();
-    expect(plugin.state.options).toMatchObject({ showArrow: true, title: 'Strava' });
-    plugin.closeButton();
+    plugin.pageCloses();
     expect(events.closed).toBe(1);
     const second = await openView();
     second.controller.close();
     await settle();
-    plugin.closeButton();
+    plugin.pageCloses();
     expect(second.events.closed).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 
 /** What a loaded link page says: linked, failed, or nothing yet. */
 export type PageVerdict = 'success' | 'error' | 'none';
@@ -9,7 +9,7 @@ export interface WebViewListeners {
   onProgress(progress: number): void;
   /** The verdict on each page that finishes loading ("none" when the page cannot be read). */
   onVerdict(verdict: PageVerdict): void;
-  /** The participant closed the view by its own controls (Android only). */
+  /** The view closed by itself, not by the app (Android only: the page closed it). */
   onClosed(): void;
 }
 
@@ -19,8 +19,10 @@ export interface WebViewOptions {
   userAgent: string;
   /** The text by which a page says the link worked; a page with "error" in it says it failed. */
   successText: string;
-  /** Where the web build places its frame. */
+  /** Where the view goes: the web build's frame fills it, Android's native view covers it. */
   host: HTMLElement;
+  /** The colour of the app's bar above the host, as #RRGGBB. */
+  barColour: string;
 }
 
 export interface WebViewController {
@@ -62,14 +64,33 @@ function verdictOf(message: unknown): PageVerdict {
 }
 
 /**
- * Android: the plugin's native view. Its back key stays on the page, also while it loads (a link
- * screen's back key never leaves it), and does not walk the view's history
- * (WebViewDialog.onBackPressed); the toolbar's arrow closes it, which the screen hears as the
- * participant's close.
+ * Where the native view goes, in dp (a CSS pixel on Android's WebView): the host's height, at
+ * the bottom of the screen, below the app's own bar. The plugin's dialog keeps Dialog's centre
+ * gravity, so `y` moves it down from the middle; the window manager then moves a window that
+ * reaches past its frame back to the frame's bottom (WindowLayout.computeFrames,
+ * Gravity.applyDisplay). The host's bottom is more than half of what lies above and below the
+ * host, whether the frame is the app's area or the whole screen, so the view always ends at the
+ * frame's bottom and starts at or below the bar.
+ */
+function belowTheBar(host: HTMLElement): { height: number; y: number } {
+  const box = host.getBoundingClientRect();
+  const bottom = Math.floor(box.bottom);
+  return { height: Math.max(1, bottom - Math.ceil(box.top)), y: bottom };
+}
+
+/**
+ * Android: the plugin's native view, without its toolbar ("blank"), sized to leave the app's
+ * own bar uncovered: its back arrow, which waits while a page loads, is the way out, since the
+ * plugin's arrow would close the view at any time. A view of set size lets touches outside it
+ * through to the app (WebViewDialog.presentWebView, FLAG_NOT_TOUCH_MODAL). The back key stays
+ * on the page, also while it loads (a link screen's back key never leaves it), and does not walk
+ * the view's history (WebViewDialog.onBackPressed). Android 15 on draws a status-bar-high strip
+ * of the toolbar colour at the view's top (WebViewDialog.applyInsets): in the bar's colour it
+ * reads as part of the bar.
  */
 function nativeWebView(): LinkWebView {
   return {
-    async open({ url, title, userAgent, successText }, listeners) {
+    async open({ url, title, userAgent, successText, host, barColour }, listeners) {
       const handles: PluginListenerHandle[] = await Promise.all([
         InAppBrowser.addListener('urlChangeEvent', () => listeners.onProgress(0)),
         InAppBrowser.addListener('pageLoadError', () => listeners.onProgress(100)),
@@ -80,6 +101,7 @@ function nativeWebView(): LinkWebView {
         InAppBrowser.addListener('messageFromWebview', (event) =>
           listeners.onVerdict(verdictOf(event)),
         ),
+        // The page itself may still close the view (window.close()).
         InAppBrowser.addListener('closeEvent', () => listeners.onClosed()),
       ]);
       const release = () => handles.forEach((h) => void h.remove());
@@ -88,7 +110,10 @@ function nativeWebView(): LinkWebView {
         url,
         title,
         headers: { 'User-Agent': userAgent },
-        showArrow: true,
+        toolbarType: ToolBarType.BLANK,
+        toolbarColor: barColour,
+        ...belowTheBar(host),
+        enabledSafeBottomMargin: true,
         disableGoBackOnNativeApplication: true,
         activeNativeNavigationForWebview: false,
       });

@@ -1,90 +1,105 @@
-import type { RouteTable } from '@/commons/routes';
+import { lazyPage, type RouteTable } from '@/commons/routes';
 
 /** Every page reached by name, with the name logs and tests know it by; main.tsx registers it. */
 export const routeTable: RouteTable = {
-  login: {
-    name: 'LoginScreen',
-    load: () => import('./login/login_screen').then((m) => m.LoginScreen),
-  },
-  otp: { name: 'OtpScreen', load: () => import('./login/otp_screen').then((m) => m.OtpScreen) },
-  welcome: {
-    name: 'WelcomeScreen',
-    load: () => import('./welcome_screen/welcome_screen').then((m) => m.WelcomeScreen),
-  },
-  dashboard: {
-    name: 'DashBoardScreen',
-    load: () => import('./dashboard/dashboard_screen').then((m) => m.DashBoardScreen),
-  },
-  lock: {
-    name: 'LocalAuthLockScreen',
-    load: () =>
-      import('./local_auth_lock/local_auth_lock_screen').then((m) => m.LocalAuthLockScreen),
-  },
-  activities: {
-    name: 'ActivitiesScreen',
-    load: () => import('./activities/activites_screen').then((m) => m.ActivitiesScreen),
-  },
-  selectRoute: {
-    name: 'SelectRouteScreen',
-    load: () => import('./select_route/select_route_screen').then((m) => m.SelectRouteScreen),
-  },
-  checkpointSummary: {
-    name: 'CheckPointSummary',
-    load: () =>
-      import('./checkpoint_summary/checkpoint_summary_screen').then((m) => m.CheckPointSummary),
-  },
-  fitbitLink: {
-    name: 'FitbitScreen',
-    load: () => import('./device_link/link_screens').then((m) => m.FitbitScreen),
-  },
-  googleFitLink: {
-    name: 'GoogleFitScreen',
-    load: () => import('./device_link/link_screens').then((m) => m.GoogleFitScreen),
-  },
-  stravaLink: {
-    name: 'StravaScreen',
-    load: () => import('./device_link/link_screens').then((m) => m.StravaScreen),
-  },
-  information: {
-    name: 'InformationScreen',
-    load: () => import('./dashboard/information_screen').then((m) => m.InformationScreen),
-  },
-  quizQuestions: {
-    name: 'QuizNewScreen',
-    load: () => import('./quiz/quiz').then((m) => m.QuizNewScreen),
-  },
-  getInspiredDetail: {
-    name: 'GetInspiredDetailScreen',
-    load: () =>
-      import('./get_inspired/get_inspired_detail_screen').then((m) => m.GetInspiredDetailScreen),
-  },
-  playVideo: {
-    name: 'PlayVideoScreen',
-    load: () => import('./playvideo/play_video_screen').then((m) => m.PlayVideoScreen),
-  },
-  home: { name: 'HomeScreen', load: () => import('./home/home_screen').then((m) => m.HomeScreen) },
-  progress: {
-    name: 'ProgressScreen',
-    load: () => import('./progress/progress_screen').then((m) => m.ProgressScreen),
-  },
-  leaderboard: {
-    name: 'LeaderboardScreen',
-    load: () => import('./leaderboard/leaderboard_screen').then((m) => m.LeaderboardScreen),
-  },
-  partners: {
-    name: 'PartnerListScreen',
-    load: () => import('./partner/partner_list_screen').then((m) => m.PartnerListScreen),
-  },
-  quiz: {
-    name: 'QuizListScreen',
-    load: () => import('./quiz/quiz_list_screen').then((m) => m.QuizListScreen),
-  },
-  getInspired: {
-    name: 'GetInspiredScreen',
-    load: () => import('./get_inspired/get_inspired_screen').then((m) => m.GetInspiredScreen),
-  },
-  media: {
-    name: 'WorkshopsScreen',
-    load: () => import('./workshops/workshops_screen').then((m) => m.WorkshopsScreen),
-  },
+  login: lazyPage(
+    'LoginScreen',
+    () => import('./login/login_screen'),
+    (m) => m.LoginScreen,
+  ),
+  otp: lazyPage(
+    'OtpScreen',
+    () => import('./login/otp_screen'),
+    (m) => m.OtpScreen,
+  ),
+  welcome: lazyPage(
+    'WelcomeScreen',
+    () => import('./welcome_screen/welcome_screen'),
+    (m) => m.WelcomeScreen,
+  ),
+  dashboard: lazyPage(
+    'DashBoardScreen',
+    () => import('./dashboard/dashboard_screen'),
+    (m) => m.DashBoardScreen,
+  ),
+  lock: lazyPage(
+    'LocalAuthLockScreen',
+    () => import('./local_auth_lock/local_auth_lock_screen'),
+    (m) => m.LocalAuthLockScreen,
+  ),
+  activities: lazyPage(
+    'ActivitiesScreen',
+    () => import('./activities/activites_screen'),
+    (m) => m.ActivitiesScreen,
+  ),
+  selectRoute: lazyPage(
+    'SelectRouteScreen',
+    () => import('./select_route/select_route_screen'),
+    (m) => m.SelectRouteScreen,
+  ),
+  checkpointSummary: lazyPage(
+    'CheckPointSummary',
+    () => import('./checkpoint_summary/checkpoint_summary_screen'),
+    (m) => m.CheckPointSummary,
+  ),
+  stravaLink: lazyPage(
+    'StravaScreen',
+    () => import('./device_link/link_screens'),
+    (m) => m.StravaScreen,
+  ),
+  information: lazyPage(
+    'InformationScreen',
+    () => import('./dashboard/information_screen'),
+    (m) => m.InformationScreen,
+  ),
+  quizQuestions: lazyPage(
+    'QuizNewScreen',
+    () => import('./quiz/quiz'),
+    (m) => m.QuizNewScreen,
+  ),
+  getInspiredDetail: lazyPage(
+    'GetInspiredDetailScreen',
+    () => import('./get_inspired/get_inspired_detail_screen'),
+    (m) => m.GetInspiredDetailScreen,
+  ),
+  playVideo: lazyPage(
+    'PlayVideoScreen',
+    () => import('./playvideo/play_video_screen'),
+    (m) => m.PlayVideoScreen,
+  ),
+  home: lazyPage(
+    'HomeScreen',
+    () => import('./home/home_screen'),
+    (m) => m.HomeScreen,
+  ),
+  progress: lazyPage(
+    'ProgressScreen',
+    () => import('./progress/progress_screen'),
+    (m) => m.ProgressScreen,
+  ),
+  leaderboard: lazyPage(
+    'LeaderboardScreen',
+    () => import('./leaderboard/leaderboard_screen'),
+    (m) => m.LeaderboardScreen,
+  ),
+  partners: lazyPage(
+    'PartnerListScreen',
+    () => import('./partner/partner_list_screen'),
+    (m) => m.PartnerListScreen,
+  ),
+  quiz: lazyPage(
+    'QuizListScreen',
+    () => import('./quiz/quiz_list_screen'),
+    (m) => m.QuizListScreen,
+  ),
+  getInspired: lazyPage(
+    'GetInspiredScreen',
+    () => import('./get_inspired/get_inspired_screen'),
+    (m) => m.GetInspiredScreen,
+  ),
+  media: lazyPage(
+    'WorkshopsScreen',
+    () => import('./workshops/workshops_screen'),
+    (m) => m.WorkshopsScreen,
+  ),
 };

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { holdParticipantRow } from './participant_lock.js';
 
 export interface NewCode {
   participantId: number;
@@ -18,9 +19,19 @@ export async function codesSince(db: Db, participantId: number, since: number): 
   return row.count;
 }
 
-/** Stores a new code and voids the participant's earlier ones, together. */
-export async function replaceCode(db: Db, code: NewCode): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Stores a new code and voids the participant's earlier ones, together, unless `maxSends`
+ * codes were made since `since`; false then. The participant's row is held while counting, so
+ * sends that arrive together are counted one after another.
+ */
+export async function replaceCode(
+  db: Db,
+  code: NewCode,
+  limit: { maxSends: number; since: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await holdParticipantRow(trx, code.participantId);
+    if ((await codesSince(trx, code.participantId, limit.since)) >= limit.maxSends) return false;
     await trx
       .updateTable('otp_codes')
       .set({ used: 1 })
@@ -37,6 +48,7 @@ export async function replaceCode(db: Db, code: NewCode): Promise<void> {
         expires_at: code.expiresAt,
       })
       .execute();
+    return true;
   });
 }
 
@@ -61,12 +73,19 @@ export async function useCode(db: Db, id: number): Promise<boolean> {
   return result.numUpdatedRows > 0n;
 }
 
-export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Counts a try on the code while it is unused and under `maxTries`; false when it is not. One
+ * conditional statement, so tries that arrive together never count past the limit.
+ */
+export async function takeTry(db: Db, id: number, maxTries: number): Promise<boolean> {
+  const result = await db
     .updateTable('otp_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('used', '=', 0)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function addToOutbox(

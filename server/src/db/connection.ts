@@ -23,12 +23,32 @@ export interface Location {
   databasePath: string;
 }
 
+/** How a server process shares PostgreSQL's connections with the event's other processes. */
+export interface PoolPlan {
+  /** Server processes that each open a pool like this one. */
+  processes: number;
+  /** The most connections one pool opens; fewer when the database allows fewer. */
+  largest: number;
+  /** How long a query waits for a free connection before it fails as unavailable. */
+  waitMs: number;
+}
+
 // Any key of PostgreSQL's migrations' lock; the same in every process of the event.
 const MIGRATION_LOCK = 52_817_001;
+// Connections left to the organiser commands and an operator's psql.
+const ROOM_FOR_COMMANDS = 5;
+// Besides its pool, a process opens one connection to LISTEN and one for an export.
+const BESIDE_POOL = 2;
+const SMALLEST_POOL = 2;
+// An organiser command runs one query at a time.
+const COMMAND_POOL: PoolPlan = { processes: 1, largest: 2, waitMs: 30_000 };
 
-export async function openDatabase(location: Location): Promise<Connection> {
+/** Start-up refused: the sentence says why and what to change. */
+export class StartRefused extends Error {}
+
+export async function openDatabase(location: Location, plan?: PoolPlan): Promise<Connection> {
   const connection = location.databaseUrl
-    ? openPostgres(location.databaseUrl)
+    ? await openPostgres(location.databaseUrl, plan)
     : openSqlite(location.databasePath);
   await connection.migrate();
   return connection;
@@ -43,16 +63,60 @@ const pgTypes = {
   },
 };
 
-export function postgresPool(url: string, max = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
-  // An idle connection that the server drops (a restart, a failover) is replaced by the next
-  // query; without a listener the pool's error would end the process.
+export function postgresPool(url: string, max = 10, waitMs = 0): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    connectionTimeoutMillis: waitMs,
+  });
+  // A connection that the server drops (a restart, a failover) fails its query and is replaced
+  // by the next one; without a listener its error would end the process. The pool listens to
+  // idle connections, each connection's own listener covers it while a query has it.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
-function openPostgres(url: string): Connection & { migrate(): Promise<void> } {
-  const pool = postgresPool(url);
+/** Connections one process's pool may open, from the database's limit shared by `processes`. */
+export function poolSize(
+  limits: { maxConnections: number; reserved: number },
+  plan: Pick<PoolPlan, 'processes' | 'largest'>,
+): number {
+  const shared = limits.maxConnections - limits.reserved - ROOM_FOR_COMMANDS;
+  const size = Math.min(plan.largest, Math.floor(shared / plan.processes) - BESIDE_POOL);
+  if (size >= SMALLEST_POOL) return size;
+  const most = Math.floor(shared / (SMALLEST_POOL + BESIDE_POOL));
+  throw new StartRefused(
+    `PostgreSQL allows ${limits.maxConnections} connections (max_connections), of which ` +
+      `${limits.reserved} are reserved and ${ROOM_FOR_COMMANDS} are kept for the organiser commands: ` +
+      `too few for ${plan.processes} server processes, which need ` +
+      `${SMALLEST_POOL + BESIDE_POOL} each. Set WORKERS to at most ${Math.max(1, most)}, or raise ` +
+      'max_connections.',
+  );
+}
+
+async function databaseLimits(url: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ max: number; reserved: number }>(
+      `SELECT current_setting('max_connections')::int AS max,
+         current_setting('superuser_reserved_connections')::int
+           + coalesce(current_setting('reserved_connections', true)::int, 0) AS reserved`,
+    );
+    return { maxConnections: rows[0].max, reserved: rows[0].reserved };
+  } finally {
+    await client.end();
+  }
+}
+
+async function openPostgres(
+  url: string,
+  plan = COMMAND_POOL,
+): Promise<Connection & { migrate(): Promise<void> }> {
+  const size = plan === COMMAND_POOL ? plan.largest : poolSize(await databaseLimits(url), plan);
+  const pool = postgresPool(url, size, plan.waitMs);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
@@ -163,6 +227,7 @@ export const tablesChildrenFirst = [
   'questions',
   'quizzes',
   'uploads',
+  'upload_slots',
   'daily_steps',
   'source_links',
   'participants',

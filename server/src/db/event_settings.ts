@@ -1,3 +1,4 @@
+import { InputError } from './failures.js';
 import type { Db } from './connection.js';
 
 type Kind = 'flag' | 'integer' | 'text';
@@ -15,6 +16,11 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
   consider_google_fit: { kind: 'flag', value: '1', help: '"1" offers Google Fit' },
   consider_strava: { kind: 'flag', value: '1', help: '"1" offers Strava' },
   consider_garmin: { kind: 'flag', value: '1', help: '"1" offers Garmin' },
+  steps_per_km: {
+    kind: 'integer',
+    value: '1312',
+    help: 'steps counted for each kilometre of a Strava walk or run (Strava reports distance)',
+  },
   geo_fence_consider: {
     kind: 'flag',
     value: '0',
@@ -77,14 +83,14 @@ export async function writeEventSetting(
 ): Promise<void> {
   const entry = eventSettingDefaults[name];
   if (!entry)
-    throw new Error(
-      `Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}`,
+    throw new InputError(
+      `Unknown setting "${name}". Known: ${Object.keys(eventSettingDefaults).join(', ')}.`,
     );
   if (entry.kind === 'flag' && value !== '0' && value !== '1') {
-    throw new Error(`Setting ${name} takes "0" or "1"`);
+    throw new InputError(`Setting ${name} takes "0" or "1".`);
   }
   if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
-    throw new Error(`Setting ${name} takes a whole number`);
+    throw new InputError(`Setting ${name} takes a whole number.`);
   }
   await db
     .insertInto('event_settings')

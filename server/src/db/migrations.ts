@@ -258,6 +258,30 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   contentChanges(),
   contentTriggers(['quizzes', 'questions', 'options']),
+  // A real source's sealed tokens, its own name for the account, and how its syncs went.
+  `
+  ALTER TABLE source_links ADD COLUMN credentials TEXT;
+  ALTER TABLE source_links ADD COLUMN external_id TEXT;
+  ALTER TABLE source_links ADD COLUMN last_synced_at {MOMENT};
+  ALTER TABLE source_links ADD COLUMN last_error TEXT;
+  CREATE INDEX source_links_by_account ON source_links(source, external_id);
+  `,
+  `
+  DROP TABLE organiser_sign_in_failures;
+  CREATE TABLE organiser_sign_in_attempts (
+    email TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start {MOMENT} NOT NULL
+  );
+  `,
+  `
+  CREATE TABLE upload_slots (
+    id {ID},
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    started_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX upload_slots_by_participant ON upload_slots(participant_id, started_at);
+  `,
   rankingTriggersPerStatement(),
   // Each ranking as one process built it for every process: the version of the ranking counter
   // it was built at, what was built, and the lease of the process building the next one.

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './connection.js';
 import type { OrganisersTable } from './schema.js';
 
@@ -113,20 +113,70 @@ export async function deleteSessionsOf(db: Db, organiserId: number): Promise<voi
   await db.deleteFrom('organiser_sessions').where('organiser_id', '=', organiserId).execute();
 }
 
-export async function recordSignInFailure(db: Db, email: string, now: number): Promise<void> {
-  await db.insertInto('organiser_sign_in_failures').values({ email, failed_at: now }).execute();
-}
-
-export async function signInFailuresSince(db: Db, email: string, since: number): Promise<number> {
+/**
+ * Counts a sign-in attempt of the address, unless `max` attempts already fall in its window
+ * (which starts at the first attempt and lasts `windowMs`); false then. One statement, so
+ * attempts that reach several processes at once all count and none slips past the limit.
+ */
+export async function countSignInAttempt(
+  db: Db,
+  email: string,
+  rule: { max: number; windowMs: number },
+  now: number,
+): Promise<boolean> {
+  const windowOver = sql<boolean>`organiser_sign_in_attempts.window_start <= ${now - rule.windowMs}`;
   const row = await db
-    .selectFrom('organiser_sign_in_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('email', '=', email)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .insertInto('organiser_sign_in_attempts')
+    .values({ email, attempts: 1, window_start: now })
+    .onConflict((conflict) =>
+      conflict
+        .column('email')
+        .doUpdateSet({
+          attempts: sql<number>`CASE WHEN ${windowOver} THEN 1 ELSE organiser_sign_in_attempts.attempts + 1 END`,
+          window_start: sql<number>`CASE WHEN ${windowOver} THEN ${now} ELSE organiser_sign_in_attempts.window_start END`,
+        })
+        .where(sql<boolean>`${windowOver} OR organiser_sign_in_attempts.attempts < ${rule.max}`),
+    )
+    .returning('attempts')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export async function clearSignInFailures(db: Db, email: string): Promise<void> {
-  await db.deleteFrom('organiser_sign_in_failures').where('email', '=', email).execute();
+/** A right password, a used set-up link or the organiser's unlock starts the count afresh. */
+export async function clearSignInAttempts(db: Db, email: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('organiser_sign_in_attempts')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+export interface OrganiserListRow {
+  email: string;
+  has_password: number;
+  created_at: number;
+  attempts: number | null;
+  window_start: number | null;
+}
+
+/** Every account with its sign-in attempts in the running window, by address. */
+export async function listOrganisers(db: Db): Promise<OrganiserListRow[]> {
+  return db
+    .selectFrom('organisers as o')
+    .leftJoin('organiser_sign_in_attempts as a', 'a.email', 'o.email')
+    .select([
+      'o.email',
+      sql<number>`CASE WHEN o.password_hash IS NULL THEN 0 ELSE 1 END`.as('has_password'),
+      'o.created_at',
+      'a.attempts',
+      'a.window_start',
+    ])
+    .orderBy('o.email')
+    .execute();
+}
+
+/** Removes the account with its sessions and set-up links; false when there is none. */
+export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
+  const result = await db.deleteFrom('organisers').where('email', '=', email).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { InputError } from './failures.js';
 import { quizzesWithQuestions } from './quizzes.js';
 import { inTransaction } from './transactions.js';
 
@@ -64,6 +65,7 @@ export async function saveQuiz(
   questions: QuestionInput[] | null,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
+    if (quiz.milestoneId !== null) await refuseForeignMilestone(trx, eventId, quiz.milestoneId);
     const values = {
       name: quiz.name,
       milestone_id: quiz.milestoneId,
@@ -85,6 +87,18 @@ export async function saveQuiz(
     if (questions) await replaceQuestions(trx, quizId, questions);
     return quizId;
   });
+}
+
+/** A quiz may hang on a milestone of its own event's routes only. */
+async function refuseForeignMilestone(db: Db, eventId: number, milestoneId: number) {
+  const found = await db
+    .selectFrom('milestones as m')
+    .innerJoin('routes as r', 'r.id', 'm.route_id')
+    .select('m.id')
+    .where('m.id', '=', milestoneId)
+    .where('r.event_id', '=', eventId)
+    .executeTakeFirst();
+  if (!found) throw new InputError(`There is no milestone ${milestoneId} on this event's routes.`);
 }
 
 async function replaceQuestions(db: Db, quizId: number, questions: QuestionInput[]) {

@@ -90,6 +90,10 @@ export interface SourceLinksTable {
   source: string;
   linked_on: string;
   synced_through: string | null;
+  credentials: string | null;
+  external_id: string | null;
+  last_synced_at: number | null;
+  last_error: string | null;
 }
 
 export interface DailyStepsTable {
@@ -105,6 +109,12 @@ export interface UploadsTable {
   photo_file: string;
   certificate_file: string;
   created_at: string;
+}
+
+export interface UploadSlotsTable {
+  id: Generated<number>;
+  participant_id: number;
+  started_at: number;
 }
 
 export interface SponsorsTable {
@@ -246,9 +256,10 @@ export interface OrganiserSessionsTable {
   expires_at: number;
 }
 
-export interface OrganiserSignInFailuresTable {
+export interface OrganiserSignInAttemptsTable {
   email: string;
-  failed_at: number;
+  attempts: number;
+  window_start: number;
 }
 
 export interface SharedRankingsTable {
@@ -273,6 +284,7 @@ export interface Database {
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
   uploads: UploadsTable;
+  upload_slots: UploadSlotsTable;
   sponsors: SponsorsTable;
   quizzes: QuizzesTable;
   questions: QuestionsTable;
@@ -290,5 +302,5 @@ export interface Database {
   organisers: OrganisersTable;
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
-  organiser_sign_in_failures: OrganiserSignInFailuresTable;
+  organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
 }

@@ -24,8 +24,10 @@ export async function heldUntil(
 
 /**
  * Counts a wrong code. Every `failuresBeforeHold`-th one in a row starts a hold, each twice as
- * long as the one before. Returns the end of the hold it started, if any. The count is one
- * statement, so wrong codes sent to several server processes at once all count.
+ * long as the one before. Returns the end of the hold it started, or of the one running: wrong
+ * codes that arrive during a hold (checked before it began) do not count, so that one burst
+ * cannot take the hold more than one step. The count is one statement, so wrong codes sent to
+ * several server processes at once all count.
  */
 export async function recordFailure(
   db: Db,
@@ -40,10 +42,12 @@ export async function recordFailure(
       .onConflict((conflict) =>
         conflict
           .column('participant_id')
-          .doUpdateSet({ failures: sql<number>`sign_in_failures.failures + 1` }),
+          .doUpdateSet({ failures: sql<number>`sign_in_failures.failures + 1` })
+          .where(sql<boolean>`sign_in_failures.held_until <= ${now}`),
       )
       .returning(['failures', 'holds'])
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!row) return heldUntil(trx, participantId, now);
     if (!rules.failuresBeforeHold || row.failures % rules.failuresBeforeHold !== 0) {
       return undefined;
     }

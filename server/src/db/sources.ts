@@ -5,15 +5,109 @@ export interface SourceLink {
   source: SourceName;
   linked_on: string;
   synced_through: string | null;
+  /** A real source's sealed tokens; null for a simulated one. */
+  credentials: string | null;
 }
 
 export async function sourceLinks(db: Db, participantId: number): Promise<SourceLink[]> {
   const rows = await db
     .selectFrom('source_links')
-    .select(['source', 'linked_on', 'synced_through'])
+    .select(['source', 'linked_on', 'synced_through', 'credentials'])
     .where('participant_id', '=', participantId)
     .execute();
   return rows as SourceLink[];
+}
+
+/** How each of the participant's links has synced, for the organiser. */
+export async function syncStatuses(db: Db, participantId: number) {
+  const rows = await db
+    .selectFrom('source_links')
+    .select(['source', 'linked_on', 'synced_through', 'last_synced_at', 'last_error'])
+    .where('participant_id', '=', participantId)
+    .orderBy('source')
+    .execute();
+  return rows.map((row) => ({
+    source: row.source,
+    linked_on: row.linked_on,
+    synced_through: row.synced_through,
+    last_synced_at:
+      row.last_synced_at === null ? null : new Date(Number(row.last_synced_at)).toISOString(),
+    last_error: row.last_error,
+  }));
+}
+
+/** Links a real source, or gives an existing link the new account and tokens. */
+export async function linkAccount(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+  linkedOn: string,
+  account: { credentials: string; externalId: string },
+): Promise<void> {
+  await linkSource(db, participantId, source, linkedOn);
+  await db
+    .updateTable('source_links')
+    .set({ credentials: account.credentials, external_id: account.externalId, last_error: null })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .execute();
+}
+
+export async function saveCredentials(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+  credentials: string,
+): Promise<void> {
+  await db
+    .updateTable('source_links')
+    .set({ credentials })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .execute();
+}
+
+/** The participants linked to this account of the source, as its push events name it. */
+export async function participantsOfAccount(
+  db: Db,
+  source: SourceName,
+  externalId: string,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('source_links')
+    .select('participant_id')
+    .where('source', '=', source)
+    .where('external_id', '=', externalId)
+    .execute();
+  return rows.map((row) => row.participant_id);
+}
+
+/** Every link with tokens, for the background pass. */
+export async function accountLinks(
+  db: Db,
+): Promise<{ participant_id: number; source: SourceName }[]> {
+  const rows = await db
+    .selectFrom('source_links')
+    .select(['participant_id', 'source'])
+    .where('credentials', 'is not', null)
+    .orderBy('participant_id')
+    .execute();
+  return rows as { participant_id: number; source: SourceName }[];
+}
+
+/** A failed sync: the days stay where they were, so the next pass fetches them again. */
+export async function recordSyncFailure(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+  error: string,
+): Promise<void> {
+  await db
+    .updateTable('source_links')
+    .set({ last_error: error.slice(0, 500) })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .execute();
 }
 
 export async function linkedSet(db: Db, participantId: number): Promise<Set<SourceName>> {
@@ -57,10 +151,11 @@ export async function markSynced(
   participantId: number,
   source: SourceName,
   through: string,
+  at = Date.now(),
 ): Promise<void> {
   await db
     .updateTable('source_links')
-    .set({ synced_through: through })
+    .set({ synced_through: through, last_synced_at: at, last_error: null })
     .where('participant_id', '=', participantId)
     .where('source', '=', source)
     .execute();

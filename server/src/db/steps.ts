@@ -42,22 +42,59 @@ export async function addManualSteps(
     .execute();
 }
 
-/** Stores what a source reports for a day; a later, larger report for the same day wins. */
-export async function recordSourceSteps(
+/**
+ * Takes the participant's row for the rest of the transaction, so that writing their days and
+ * deleting the account take turns instead of locking each other out (on PostgreSQL an account
+ * deletion cascading into days a sync is writing would deadlock). False: the account is gone.
+ */
+export async function holdParticipant(db: Db, participantId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('participants')
+    .set((eb) => ({ total_steps: eb.ref('total_steps') }))
+    .where('id', '=', participantId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Makes the source's days from `from` to `through` what it reports now: one row per day,
+ * replaced rather than added to, so a sync run twice counts once; a day it no longer reports
+ * (a deleted activity) goes. Run it inside a transaction.
+ */
+export async function replaceSourceDays(
   db: Db,
   participantId: number,
   source: string,
-  day: DaySteps,
+  range: { from: string; through: string },
+  days: DaySteps[],
 ): Promise<void> {
-  await db
-    .insertInto('daily_steps')
-    .values({ participant_id: participantId, date: day.date, source, steps: day.steps })
-    .onConflict((conflict) =>
-      conflict.columns(['participant_id', 'date', 'source']).doUpdateSet({
-        steps: sql<number>`CASE WHEN excluded.steps > daily_steps.steps THEN excluded.steps ELSE daily_steps.steps END`,
-      }),
-    )
-    .execute();
+  const kept = days.filter(
+    (day) => day.steps > 0 && day.date >= range.from && day.date <= range.through,
+  );
+  let gone = db
+    .deleteFrom('daily_steps')
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .where('date', '>=', range.from)
+    .where('date', '<=', range.through);
+  if (kept.length)
+    gone = gone.where(
+      'date',
+      'not in',
+      kept.map((day) => day.date),
+    );
+  await gone.execute();
+  for (const day of kept) {
+    await db
+      .insertInto('daily_steps')
+      .values({ participant_id: participantId, date: day.date, source, steps: day.steps })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['participant_id', 'date', 'source'])
+          .doUpdateSet({ steps: sql<number>`excluded.steps` }),
+      )
+      .execute();
+  }
 }
 
 export async function sourceStepTotal(

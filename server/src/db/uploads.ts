@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { holdParticipantRow } from './participant_lock.js';
 
 export interface UploadFiles {
   photo_file: string;
@@ -44,4 +45,41 @@ export async function saveUpload(
       .execute();
     return previous;
   });
+}
+
+/**
+ * Takes one of the participant's `max` upload slots, counted in the database so that every
+ * server process sees them; its id, or nothing when all are taken. Slots older than `staleMs`
+ * belong to uploads that a process never finished (it ended) and no longer count.
+ */
+export async function takeUploadSlot(
+  db: Db,
+  participantId: number,
+  limit: { max: number; staleMs: number },
+  now = Date.now(),
+): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    await holdParticipantRow(trx, participantId);
+    await trx
+      .deleteFrom('upload_slots')
+      .where('participant_id', '=', participantId)
+      .where('started_at', '<=', now - limit.staleMs)
+      .execute();
+    const { running } = await trx
+      .selectFrom('upload_slots')
+      .select((eb) => eb.fn.countAll<number>().as('running'))
+      .where('participant_id', '=', participantId)
+      .executeTakeFirstOrThrow();
+    if (Number(running) >= limit.max) return undefined;
+    const slot = await trx
+      .insertInto('upload_slots')
+      .values({ participant_id: participantId, started_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return slot.id;
+  });
+}
+
+export async function releaseUploadSlot(db: Db, slotId: number): Promise<void> {
+  await db.deleteFrom('upload_slots').where('id', '=', slotId).execute();
 }

@@ -2,9 +2,10 @@ import type { Db } from '../db/connection.js';
 import { getCategory, getEvent } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { deleteParticipant, type Participant } from '../db/participants.js';
-import { linkedSet } from '../db/sources.js';
+import { linkedSet, sourceLinks } from '../db/sources.js';
 import { sources } from '../providers/fitness.js';
 import { today } from './dates.js';
+import { unlinkAccount, type SyncContext } from './sync.js';
 import { removeUploadFiles } from './upload_files.js';
 import { issueToken } from './tokens.js';
 
@@ -51,14 +52,21 @@ export async function signInData(db: Db, participant: Participant) {
   };
 }
 
-/** Deletes the account and its pictures, unless the event refuses deletions for now. */
+/**
+ * Deletes the account and its pictures, unless the event refuses deletions for now. Its links
+ * to real step sources are revoked at the providers first (their tokens go with the account).
+ */
 export async function deleteAccount(
   db: Db,
   uploadDir: string,
   participant: Participant,
+  sources: { context: SyncContext; log: (line: string) => void },
 ): Promise<'deleted' | 'refused'> {
   if ((await readEventSettings(db, participant.event_id)).deletion_refused === '1') {
     return 'refused';
+  }
+  for (const link of await sourceLinks(db, participant.id)) {
+    await unlinkAccount(sources.context, participant.id, link.source, sources.log);
   }
   const files = await deleteParticipant(db, participant);
   for (const row of files) removeUploadFiles(uploadDir, row);

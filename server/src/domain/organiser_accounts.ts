@@ -1,31 +1,52 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from '../db/connection.js';
+import { InputError } from '../db/failures.js';
 import {
-  clearSignInFailures,
+  clearSignInAttempts,
+  countSignInAttempt,
+  deleteOrganiser,
   deleteSession,
   deleteSessionsOf,
   ensureOrganiser,
   insertSession,
   insertSetupLink,
+  listOrganisers,
   organiserByEmail,
-  recordSignInFailure,
   sessionByTokenHash,
   setOrganiserPassword,
   setupLinkEmail,
-  signInFailuresSince,
   useSetupLink,
   type SessionRow,
 } from '../db/organisers.js';
 import { commonPasswords } from './common_passwords.js';
 import { hashSecret } from './tokens.js';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptNow = promisify(crypto.scrypt) as (
   password: string,
   salt: Buffer,
   length: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+// Each hash holds 32 MiB while it runs: a burst of sign-ins waits its turn here rather than
+// taking the process's memory (500 at once took 450 MB more) and the thread pool.
+const SCRYPT_AT_ONCE = 2;
+let scryptRunning = 0;
+const scryptWaiting: (() => void)[] = [];
+
+async function scrypt(...args: Parameters<typeof scryptNow>): Promise<Buffer> {
+  if (scryptRunning < SCRYPT_AT_ONCE) scryptRunning++;
+  else await new Promise<void>((resolve) => scryptWaiting.push(resolve));
+  try {
+    return await scryptNow(...args);
+  } finally {
+    // The turn passes straight to the next in line, so the count stays as it is.
+    const next = scryptWaiting.shift();
+    if (next) next();
+    else scryptRunning--;
+  }
+}
 
 // N = 2^15, r = 8 needs 32 MiB per hash; maxmem leaves room above that.
 const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -37,7 +58,7 @@ export const PASSWORD_MIN_LENGTH = 12;
 export const PASSWORD_MAX_LENGTH = 128;
 
 export interface SignInHoldRule {
-  /** Failures within the window that put the account on hold … */
+  /** Attempts within the window after which the address is held … */
   maxFailures: number;
   /** … for the rest of this window. */
   windowMs: number;
@@ -107,7 +128,10 @@ export async function createSetupToken(db: Db, email: string, now = Date.now()):
 
 export class AccountError extends Error {}
 
-/** Uses a set-up link: sets the password and ends the account's older sessions. */
+/**
+ * Uses a set-up link: sets the password, ends the account's older sessions and lifts a hold
+ * that wrong passwords put on the address.
+ */
 export async function choosePassword(db: Db, token: string, password: string): Promise<void> {
   const tokenHash = hashSecret(token);
   const email = await setupLinkEmail(db, tokenHash);
@@ -115,19 +139,21 @@ export async function choosePassword(db: Db, token: string, password: string): P
   if (problem) throw new AccountError(problem);
   const hash = await hashPassword(password);
   const organiserId = await useSetupLink(db, tokenHash, Date.now());
-  if (organiserId === undefined) {
+  if (organiserId === undefined || !email) {
     throw new AccountError('This set-up link has expired or was already used. Ask for a new one.');
   }
   await setOrganiserPassword(db, organiserId, hash);
   await deleteSessionsOf(db, organiserId);
+  await clearSignInAttempts(db, email);
 }
 
 export type SignInResult =
   { outcome: 'ok'; token: string; csrfToken: string } | { outcome: 'wrong' } | { outcome: 'held' };
 
 /**
- * Checks the password; too many failures for one address hold it for the rest of the window,
- * whether or not the password then given is right.
+ * Checks the password. Every attempt counts before the check, so that attempts arriving
+ * together cannot all pass; too many for one address hold it for the rest of the window,
+ * whether or not the password then given is right. A right one starts the count afresh.
  */
 export async function signIn(
   db: Db,
@@ -137,17 +163,21 @@ export async function signIn(
 ): Promise<SignInResult> {
   const now = Date.now();
   const address = normaliseEmail(email) ?? email.trim().toLowerCase().slice(0, 254);
-  if ((await signInFailuresSince(db, address, now - rule.windowMs)) >= rule.maxFailures) {
+  if (
+    !(await countSignInAttempt(
+      db,
+      address,
+      { max: rule.maxFailures, windowMs: rule.windowMs },
+      now,
+    ))
+  ) {
     return { outcome: 'held' };
   }
   const organiser = await organiserByEmail(db, address);
   decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
   const matches = await verifyPassword(password, organiser?.password_hash ?? (await decoyHash));
-  if (!organiser?.password_hash || !matches) {
-    await recordSignInFailure(db, address, now);
-    return { outcome: 'wrong' };
-  }
-  await clearSignInFailures(db, address);
+  if (!organiser?.password_hash || !matches) return { outcome: 'wrong' };
+  await clearSignInAttempts(db, address);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrfToken = crypto.randomBytes(32).toString('base64url');
   await insertSession(db, {
@@ -165,4 +195,44 @@ export async function sessionFor(db: Db, token: string): Promise<SessionRow | un
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await deleteSession(db, hashSecret(token));
+}
+
+export interface OrganiserSummary {
+  email: string;
+  /** False until a set-up link has been used. */
+  hasPassword: boolean;
+  createdAt: number;
+  /** When the hold that wrong passwords put on the address ends, while one runs. */
+  heldUntil?: number;
+}
+
+export async function organiserSummaries(
+  db: Db,
+  rule: SignInHoldRule = defaultHoldRule,
+  now = Date.now(),
+): Promise<OrganiserSummary[]> {
+  return (await listOrganisers(db)).map((row) => {
+    const heldUntil = (row.window_start ?? 0) + rule.windowMs;
+    const held = (row.attempts ?? 0) >= rule.maxFailures && heldUntil > now;
+    return {
+      email: row.email,
+      hasPassword: row.has_password === 1,
+      createdAt: row.created_at,
+      ...(held ? { heldUntil } : {}),
+    };
+  });
+}
+
+/** Lifts the hold that wrong passwords put on an address; false when none was counted. */
+export async function unlockOrganiser(db: Db, email: string): Promise<boolean> {
+  return clearSignInAttempts(db, email.trim().toLowerCase());
+}
+
+/** Removes an organiser account: its sessions end and its set-up links stop working. */
+export async function removeOrganiser(db: Db, email: string): Promise<void> {
+  const address = email.trim().toLowerCase();
+  if (!(await deleteOrganiser(db, address))) {
+    throw new InputError(`There is no organiser account for ${address}.`);
+  }
+  await clearSignInAttempts(db, address);
 }

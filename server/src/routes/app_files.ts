@@ -17,16 +17,23 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
     );
     return;
   }
-  // Files are looked up per request, so a rebuild of the app needs no restart. The build's
-  // Brotli and gzip copies go to clients that take them; source maps are not served.
-  await app.register(fastifyStatic, {
-    root: app.settings.appDist,
+  await app.register(fastifyStatic, builtFiles(app.settings.appDist, true));
+}
+
+/**
+ * Files are looked up per request, so a rebuild needs no restart. The build's Brotli and gzip
+ * copies (`precompressed`) go to clients that take them; source maps are not served.
+ */
+function builtFiles(root: string, precompressed: boolean) {
+  return {
+    root,
     index: 'index.html',
-    preCompressed: true,
+    preCompressed: precompressed,
     cacheControl: false,
-    allowedPath: (pathname) => !pathname.endsWith('.map'),
-    setHeaders: (reply, filePath) => void reply.header('Cache-Control', cachePolicy(filePath)),
-  });
+    allowedPath: (pathname: string) => !pathname.endsWith('.map'),
+    setHeaders: (reply: { header(name: string, value: string): unknown }, filePath: string) =>
+      void reply.header('Cache-Control', cachePolicy(filePath)),
+  };
 }
 
 /** A built file whose name carries its content hash, such as assets/index-Bq3x_9aZ.js. */
@@ -55,10 +62,11 @@ export async function consoleFiles(app: FastifyInstance): Promise<void> {
     );
     return;
   }
+  // The console's build writes no compressed copies (and under a prefix the static files'
+  // plugin would not find index.html among them).
   await app.register(fastifyStatic, {
-    root: dist,
+    ...builtFiles(dist, false),
     prefix: '/organiser/',
-    index: 'index.html',
     decorateReply: false,
   });
 }

@@ -1,3 +1,4 @@
+import type { SyncContext } from '../domain/sync.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.js';
 import type { Participant } from '../db/participants.js';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     codeDelivery: CodeDelivery;
     /** Whether this start seeded the demo event into an empty database. */
     seeded: boolean;
+    /** The database and the step sources, for syncs. */
+    stepSync: SyncContext;
   }
   interface FastifyRequest {
     participant: Participant;

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fullName } from '../db/participants.js';
-import { saveUpload } from '../db/uploads.js';
+import { releaseUploadSlot, saveUpload, takeUploadSlot } from '../db/uploads.js';
 import { certificatePng } from '../domain/certificates.js';
 import { participantStanding } from '../domain/progress.js';
 import {
@@ -57,19 +57,35 @@ export async function readUploadForm(request: FastifyRequest) {
 
 const onePicture = () => badRequest('Send exactly one picture in the field "image".');
 
+// The disk refusing the photo: the server's fault, reported as such and logged.
+const DISK_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EIO',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'EMFILE',
+  'ENFILE',
+]);
+
 /** The form parser fails with plain errors on a broken form; those are the sender's fault. */
 function formFailure(error: FastifyError): Error {
   if (error.code === 'FST_FILES_LIMIT') return onePicture();
   if (error instanceof NotAPicture) return badRequest(error.message);
-  if (error instanceof ApiError || error.statusCode) return error;
+  if (error instanceof ApiError || error.statusCode || DISK_FAULTS.has(error.code)) return error;
   return badRequest('The upload form is incomplete or broken. Please try again.');
 }
 
 export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
-  // Uploads running per participant in this process, so that one account cannot tie up the
-  // server's disk and connections with many at once.
-  const running = new Map<number, number>();
+  // Uploads running per participant, in every process together, so that one account cannot tie
+  // up the server's disk and connections with many at once. A slot that a process left behind
+  // when it ended counts until its request could no longer be running.
+  const slotLimit = {
+    max: settings.uploadsPerParticipant,
+    staleMs: settings.requestTimeoutSeconds * 1000,
+  };
 
   async function storeUpload(
     request: FastifyRequest,
@@ -107,14 +123,12 @@ export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { response: answers(object({ is_uploaded: boolean, image: text })) },
     },
     async (request) => {
-      const id = request.participant.id;
-      const count = running.get(id) ?? 0;
-      if (count >= settings.uploadsPerParticipant) {
+      const slot = await takeUploadSlot(db, request.participant.id, slotLimit);
+      if (slot === undefined) {
         throw badRequest(
           'Another picture of yours is still uploading. Please wait until it is done.',
         );
       }
-      running.set(id, count + 1);
       let photo: ReceivedPhoto | undefined;
       try {
         const form = await readUploadForm(request);
@@ -123,9 +137,7 @@ export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } finally {
         // Moved into place when accepted; otherwise it goes.
         if (photo) fs.rmSync(photo.incoming, { force: true });
-        const left = (running.get(id) ?? 1) - 1;
-        if (left > 0) running.set(id, left);
-        else running.delete(id);
+        await releaseUploadSlot(db, slot);
       }
     },
   );

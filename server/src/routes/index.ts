@@ -3,6 +3,7 @@ import { appUpdateRoutes } from './app_update.js';
 import { checkpointRoutes } from './checkpoints.js';
 import { contentRoutes } from './content.js';
 import { leaderboardRoutes } from './leaderboard.js';
+import { phoneStepRoutes } from './phone_steps.js';
 import { progressRoutes } from './progress.js';
 import { quizRoutes } from './quiz.js';
 import { routeChoiceRoutes } from './route_choice.js';
@@ -17,6 +18,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     routeChoiceRoutes,
     progressRoutes,
     sourceRoutes,
+    phoneStepRoutes,
     checkpointRoutes,
     leaderboardRoutes,
     quizRoutes,

@@ -1,12 +1,13 @@
-import crypto from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { getParticipant } from '../db/participants.js';
-import { linkSource } from '../db/sources.js';
+import { linkAccount, linkSource } from '../db/sources.js';
+import { syncQuietly } from '../domain/sync.js';
 import { today } from '../domain/dates.js';
 import { sources, type SourceInfo } from '../providers/fitness.js';
 import { participantOfToken } from './auth.js';
+import { formNonces } from './link_nonces.js';
 import { field } from './schemas.js';
 
 function escapeHtml(value: string): string {
@@ -33,32 +34,6 @@ function page(reply: FastifyReply, title: string, content: string, status = 200)
     );
 }
 
-/**
- * The consent form's proof that the page came from a valid link: the participant, the source
- * and an expiry, signed with the server's key. The access token itself never goes into the
- * page, where the app's web view (or anything that reads the page) could see it.
- */
-function formNonces(key: string, lifetimeSeconds: number) {
-  const mac = (text: string) => crypto.createHmac('sha256', key).update(text).digest('base64url');
-  return {
-    issue(participantId: number, source: string): string {
-      const claim = `${participantId}.${Date.now() + lifetimeSeconds * 1000}`;
-      return `${claim}.${mac(`${source}.${claim}`)}`;
-    },
-    /** The participant a nonce of this source names, while it is valid. */
-    check(nonce: unknown, source: string): number | undefined {
-      const parts = typeof nonce === 'string' ? nonce.split('.') : [];
-      if (parts.length !== 3) return undefined;
-      const [id, expiry, signature] = parts;
-      const expected = Buffer.from(mac(`${source}.${id}.${expiry}`));
-      const given = Buffer.from(signature);
-      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
-        return undefined;
-      return Number(expiry) > Date.now() ? Number(id) : undefined;
-    },
-  };
-}
-
 function consentPage(reply: FastifyReply, source: SourceInfo, nonce: string, name: string) {
   const field = `<input type="hidden" name="nonce" value="${escapeHtml(nonce)}">`;
   return page(
@@ -83,8 +58,14 @@ function failurePage(reply: FastifyReply, text: string, status = 400) {
   );
 }
 
+/** Where a provider sends the participant back: `strava/callback`, `fitbit/callback`. */
+const callbackPath = (source: SourceInfo) => `${source.linkPath.split('/')[0]}/callback`;
+
 export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  const { providers } = app.stepSync;
+  const redirectUri = (request: FastifyRequest, source: SourceInfo) =>
+    `${settings.publicOrigin || `${request.protocol}://${request.host}`}${app.prefix}/${callbackPath(source)}`;
   const nonces = formNonces(settings.linkFormKey, settings.linkFormLifetimeSeconds);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -93,7 +74,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The answers are HTML pages, so only the query and the form have schemas.
-  const tokenQuery = Type.Object({ token: Type.Optional(field) });
+  const tokenQuery = Type.Object({ token: Type.Optional(field), nonce: Type.Optional(field) });
   const consentForm = Type.Object({
     nonce: Type.Optional(field),
     decision: Type.Optional(field),
@@ -104,9 +85,23 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
       `/${source.linkPath}`,
       { schema: { querystring: tokenQuery } },
       async (request, reply) => {
-        const participant = await participantOfToken(app, request.query.token);
+        // The system browser is given a short-lived nonce instead of the access token, which
+        // would stay in its history.
+        const byNonce = nonces.check(request.query.nonce, `${source.name}.browser`);
+        const participant =
+          byNonce === undefined
+            ? await participantOfToken(app, request.query.token)
+            : await getParticipant(db, byNonce);
         if (!participant)
           return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
+        const provider = providers.real[source.name];
+        // A real source: its own consent page, with a state that names the participant and ends.
+        if (provider) {
+          const state = nonces.issue(participant.id, source.name);
+          return reply
+            .header('cache-control', 'no-store')
+            .redirect(provider.authorizeUrl(state, redirectUri(request, source)));
+        }
         return consentPage(
           reply,
           source,
@@ -116,7 +111,9 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
+    // The simulated consent form links without a provider; a real source links by its callback.
     app.post(`/${source.linkPath}`, { schema: { body: consentForm } }, async (request, reply) => {
+      if (providers.real[source.name]) return failurePage(reply, 'Please start again.', 400);
       const form = request.body ?? {};
       const id = nonces.check(form.nonce, source.name);
       const participant = id === undefined ? undefined : await getParticipant(db, id);
@@ -124,11 +121,58 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
         return failurePage(reply, 'This link is not valid. Please sign in again.', 401);
       if (form.decision !== 'allow') return failurePage(reply, 'Access was denied.', 200);
       await linkSource(db, participant.id, source.name, today());
-      return page(
-        reply,
-        source.title,
-        `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`,
-      );
+      return successPage(reply, source);
     });
+
+    const provider = providers.real[source.name];
+    if (provider) {
+      app.get(
+        `/${callbackPath(source)}`,
+        { schema: { querystring: callbackQuery } },
+        async (request, reply) => {
+          const { code, state, error, scope } = request.query;
+          const id = nonces.check(state, source.name);
+          const participant = id === undefined ? undefined : await getParticipant(db, id);
+          if (!participant)
+            return failurePage(reply, 'This link has expired. Please start again.', 401);
+          if (error || !code) return failurePage(reply, 'Access was denied.', 200);
+          // Strava lets the participant untick the activities; without them there is nothing to read.
+          if (source.name === 'strava' && scope !== undefined && !scope.includes('activity:read'))
+            return failurePage(reply, 'Please allow Walk With Pelmo to read your activities.', 200);
+          let account;
+          try {
+            account = await provider.exchangeCode(code, redirectUri(request, source));
+          } catch (failure) {
+            request.log.warn(`${provider.title} link failed: ${(failure as Error).message}`);
+            return failurePage(
+              reply,
+              `${provider.title} could not be reached. Please try again.`,
+              502,
+            );
+          }
+          await linkAccount(db, participant.id, source.name, today(), {
+            credentials: app.stepSync.providers.cipher!.seal(JSON.stringify(account.tokens)),
+            externalId: account.externalId,
+          });
+          void syncQuietly(app.stepSync, participant.id, source.name, (line) => app.log.warn(line));
+          return successPage(reply, source);
+        },
+      );
+    }
   }
 };
+
+const callbackQuery = Type.Object({
+  code: Type.Optional(field),
+  state: Type.Optional(field),
+  error: Type.Optional(field),
+  scope: Type.Optional(field),
+});
+
+function successPage(reply: FastifyReply, source: SourceInfo) {
+  return page(
+    reply,
+    source.title,
+    `<h1>${escapeHtml(source.successText)}</h1><p>You can close this page.</p>`,
+  );
+}

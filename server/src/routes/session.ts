@@ -4,7 +4,7 @@ import { eventByText } from '../db/events.js';
 import { findParticipant, normaliseAddress, setPushToken, wasDeleted } from '../db/participants.js';
 import { deleteAccount, signInData } from '../domain/account.js';
 import { clearFailures, heldUntil, recordFailure } from '../db/sign_in_failures.js';
-import { checkCode, issueCode, sendsInWindow } from '../domain/otp.js';
+import { checkCode, issueCode } from '../domain/otp.js';
 import { holdMessage, signInHoldRules } from '../domain/sign_in_holds.js';
 import { revokeToken } from '../domain/tokens.js';
 import { authorised } from './auth.js';
@@ -79,11 +79,11 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { participant, address } = await addressee(request.body.mobile, request.body.event);
       const refusal = app.codeDelivery.refusal(address);
       if (refusal) throw badRequest(refusal);
-      if ((await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress) {
+      const issued = await issueCode(db, participant.id, settings);
+      if (!issued) {
         throw badRequest('Too many codes were requested for this address. Please try again later.');
       }
-      const { code, expiresAt } = await issueCode(db, participant.id, settings);
-      await app.codeDelivery.deliver(address, code, expiresAt);
+      await app.codeDelivery.deliver(address, issued.code, issued.expiresAt);
       return {
         status: 'success',
         data: { mobile: request.body.mobile },
@@ -144,7 +144,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if ((await deleteAccount(db, settings.uploadDir, request.participant)) === 'refused') {
+      if (
+        (await deleteAccount(db, settings.uploadDir, request.participant, {
+          context: app.stepSync,
+          log: (line) => request.log.warn(line),
+        })) === 'refused'
+      ) {
         return reply.code(283).send({
           status: 'refused',
           data: null,

@@ -18,6 +18,7 @@ import { deviceCanLock } from '@/presentation/local_auth_lock/lock_check';
 import {
   fitbitSource,
   googleFitSource,
+  healthConnectSource,
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
@@ -49,7 +50,7 @@ async function unlinkFromDrawer(
   if (!(await unlink())) return;
   await home.postMilestoneStatusService();
   const confirm =
-    source === googleFitSource ? googleDisconnectAlertDialog : stravaDisconnectAlertDialog;
+    source.linkKey === 'googleFit' ? googleDisconnectAlertDialog : stravaDisconnectAlertDialog;
   await confirm(source.logo, source.name, source.disconnectedText);
 }
 
@@ -93,7 +94,12 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         </span>
         <span style={styles.intel_12Light}>{details?.email ?? ''}</span>
       </div>
-      {status?.googleFit === true && disconnect(googleFitSource, home.disconnectGoogleFitService)}
+      {status?.googleFit === true &&
+        disconnect(
+          // On Android the Google Fit link is the phone's Health Connect, and says so.
+          home.phoneHealthAvailable ? healthConnectSource : googleFitSource,
+          home.disconnectGoogleFitService,
+        )}
       {status?.strava === true && disconnect(stravaSource, home.disconnectStravaService)}
       {status?.fitbit === true && disconnect(fitbitSource, home.disconnectFitbitService)}
       <label className="drawer-auth-row">

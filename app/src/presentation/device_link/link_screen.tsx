@@ -1,4 +1,5 @@
 import { when } from 'mobx';
+import { hex, pureWhiteColour } from '@/commons/app_color';
 import { useEffect, useRef } from 'react';
 import { HasData, snackBar } from '@/commons/extensions';
 import { BackAppBar } from '@/commons/custom_widgets';
@@ -45,6 +46,8 @@ export function watchLinkPage(page: LinkPage, host: HTMLElement, entry?: PageEnt
       userAgent: 'random',
       successText: page.successText,
       host,
+      // The page column's colour, which the bar shows.
+      barColour: hex(pureWhiteColour),
     },
     {
       onProgress: (progress) => !closed && setLoading(progress !== 100),

@@ -78,14 +78,24 @@ export const ParticipantPage = observer(function ParticipantPage({ id }: { id: s
             </dd>
             <dt>Sources</dt>
             <dd>
-              {d.sources.length
-                ? d.sources
-                    .map(
-                      (s) =>
-                        `${s.source} (linked ${s.linked_on}, synced to ${s.synced_through ?? '—'})`,
-                    )
-                    .join('; ')
-                : 'none linked'}
+              {d.sources.length ? (
+                <ul className="sources">
+                  {d.sources.map((s) => (
+                    <li key={s.source}>
+                      {s.source}: linked {s.linked_on}, synced to {s.synced_through ?? '—'}; last
+                      successful sync{' '}
+                      {s.last_synced_at
+                        ? new Date(s.last_synced_at).toLocaleString('en-GB')
+                        : 'never'}
+                      {s.last_error ? (
+                        <span className="error"> — last error: {s.last_error}</span>
+                      ) : null}
+                    </li>
+                  ))}
+                </ul>
+              ) : (
+                'none linked'
+              )}
             </dd>
             <dt>Sign-in</dt>
             <dd>

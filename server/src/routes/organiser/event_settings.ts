@@ -6,7 +6,6 @@ import {
 } from '../../db/event_settings.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { ok, settingsSchemas } from './schemas.js';
-import { badRequest } from '../errors.js';
 
 const schemas = settingsSchemas(Object.keys(eventSettingDefaults));
 const fields = Object.entries(eventSettingDefaults).map(([name, entry]) => ({
@@ -28,15 +27,11 @@ export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) =>
     { schema: { body: schemas.body, response: { 200: ok } } },
     async (request) => {
       // All or nothing: one bad value leaves every setting as it was.
-      try {
-        await db.transaction().execute(async (trx) => {
-          for (const [name, value] of Object.entries(request.body)) {
-            if (value !== undefined) await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
-          }
-        });
-      } catch (error) {
-        throw badRequest(`${(error as Error).message}.`);
-      }
+      await db.transaction().execute(async (trx) => {
+        for (const [name, value] of Object.entries(request.body)) {
+          if (value !== undefined) await writeEventSetting(trx, CONSOLE_EVENT_ID, name, value);
+        }
+      });
       return { message: 'The settings are saved.' };
     },
   );

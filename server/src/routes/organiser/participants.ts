@@ -3,7 +3,7 @@ import { listParticipants, stepTotals } from '../../db/participant_list.js';
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
 import { clearFailures, heldUntil } from '../../db/sign_in_failures.js';
-import { sourceLinks } from '../../db/sources.js';
+import { syncStatuses } from '../../db/sources.js';
 import { stepsPerDay } from '../../db/steps.js';
 import { deleteAccount } from '../../domain/account.js';
 import { today } from '../../domain/dates.js';
@@ -100,7 +100,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
           reachedOn: progress.reached.get(milestone.id)?.date ?? null,
         })),
         days: await stepsPerDay(db, participant.id, await eventStart(), today()),
-        sources: await sourceLinks(db, participant.id),
+        sources: await syncStatuses(db, participant.id),
         held:
           (await sendsInWindow(db, participant.id, settings)) >= settings.otpSendsPerAddress ||
           (await heldUntil(db, participant.id)) !== undefined,
@@ -113,11 +113,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     { schema: { params: idParams, body: stepsBody, response: { 200: ok } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
-      try {
-        await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
-      } catch (error) {
-        throw badRequest(`${(error as Error).message}.`);
-      }
+      await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
       return { message: `Added ${request.body.steps} steps on ${request.body.date}.` };
     },
   );
@@ -139,7 +135,12 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     { schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
-      if ((await deleteAccount(db, settings.uploadDir, participant)) === 'refused') {
+      if (
+        (await deleteAccount(db, settings.uploadDir, participant, {
+          context: app.stepSync,
+          log: (line) => request.log.warn(line),
+        })) === 'refused'
+      ) {
         throw new ApiError(
           409,
           'Accounts cannot be deleted while "deletion_refused" is on. Change it in the settings first.',

@@ -85,7 +85,16 @@ export const participantDetails = strict({
   complete: Type.Boolean(),
   checkpoints: listOf(strict({ name: short, distance: whole, reachedOn: nullableShort })),
   days: listOf(strict({ date: short, steps: whole }), 5000),
-  sources: listOf(strict({ source: short, linked_on: short, synced_through: nullableShort })),
+  sources: listOf(
+    strict({
+      source: short,
+      linked_on: short,
+      synced_through: nullableShort,
+      /** The last sync that went through, and why the last one failed (null: it did not). */
+      last_synced_at: nullableShort,
+      last_error: orNull(Type.String({ maxLength: 500 })),
+    }),
+  ),
   held: Type.Boolean(),
 });
 export const stepsBody = strict({

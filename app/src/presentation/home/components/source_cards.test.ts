@@ -5,12 +5,18 @@ import { navigator } from '@/commons/navigator';
 import { Get } from '@/commons/registry';
 import { setPlatform } from '@/platform';
 import { memoryConnectivity } from '@/platform/connectivity';
+import { localDay, memoryPhoneHealth } from '@/platform/phone_health';
+import { memorySystemBrowser } from '@/platform/system_browser';
 import type { HttpAnswer } from '@/platform/http';
 import { HomeController } from '@/presentation/home/controller/home_controller';
 import { statusBody } from '@/presentation/home/status_fixture';
 import { sourceCards, tapCard } from './source_cards';
 
 let paths: string[];
+/** The bodies sent, by endpoint. */
+let bodies: Record<string, unknown>;
+let phone: ReturnType<typeof memoryPhoneHealth>;
+let browser: ReturnType<typeof memorySystemBrowser>;
 /** The link keys the backend's status gives. */
 let links: Record<string, unknown>;
 let home: HomeController;
@@ -24,12 +30,25 @@ const synced: HttpAnswer = {
 
 beforeEach(async () => {
   paths = [];
+  bodies = {};
   links = {};
+  phone = memoryPhoneHealth({ [localDay(new Date())]: 1234 });
+  browser = memorySystemBrowser();
   setPlatform({
     connectivity: memoryConnectivity(),
+    phoneHealth: phone,
+    systemBrowser: browser,
     http: {
-      send: async ({ url }) => {
+      send: async ({ url, body }) => {
         paths.push(endpoint(url));
+        bodies[endpoint(url)] = body === undefined ? undefined : JSON.parse(String(body));
+        if (endpoint(url) === 'fitbit/browser-link') {
+          return {
+            statusCode: 200,
+            headers: {},
+            body: '{"status":"success","data":{"url":"https://event.example/public/index.php/fitbit/auth?nonce=n1&event=5"},"message":""}',
+          };
+        }
         return endpoint(url) === 'milestone_status'
           ? { statusCode: 200, headers: {}, body: statusBody(links) }
           : synced;
@@ -49,7 +68,7 @@ describe('tapping a source card', () => {
     ['a linked Strava', 'strava', { strava: true }, 'strava/syncStravaData'],
     ['Fitbit left out of the status', 'fitbit', { fitbit: undefined }, 'fitbit/steps'],
     ['a linked Garmin', 'garmin', { garmin: true }, 'strava/syncStravaData'],
-    ['a linked Google Fit', 'googleFit', { google_fit: true }, 'google-fit/syncGoogleFitData'],
+    ['a linked Health Connect', 'healthConnect', { google_fit: true }, 'health-connect/steps'],
   ])('syncs %s, shows the answer, then refreshes', async (_, card, changes, sync) => {
     links = changes;
     await home.postMilestoneStatusService();
@@ -62,7 +81,6 @@ describe('tapping a source card', () => {
 
   it.each<[keyof typeof sourceCards, Record<string, unknown>, string]>([
     ['garmin', { garmin: false }, 'StravaScreen'],
-    ['googleFit', { google_fit: false }, 'GoogleFitScreen'],
   ])(
     'opens a link page for an unlinked %s, and refreshes once it closes',
     async (card, changes, screen) => {
@@ -77,4 +95,41 @@ describe('tapping a source card', () => {
       expect(paths).toEqual(['milestone_status']);
     },
   );
+});
+
+describe('the phone’s and the system browser’s links', () => {
+  beforeEach(async () => {
+    links = { strava: false, garmin: false, fitbit: false, google_fit: false };
+    await home.postMilestoneStatusService();
+    paths = [];
+  });
+
+  it('links Health Connect by its permission and a first upload of the days since the start', async () => {
+    const tapped = tapCard(home, sourceCards.healthConnect);
+    await expect.poll(() => navigator.dialogs.length).toBe(1);
+    await tapped;
+    expect(phone.asked).toEqual(['steps']);
+    expect(paths).toEqual(['health-connect/steps', 'milestone_status']);
+    const days = (bodies['health-connect/steps'] as { days: { date: string; steps: number }[] })
+      .days;
+    expect(days.at(-1)).toEqual({ date: localDay(new Date()), steps: 1234 });
+  });
+
+  it('uploads nothing when the steps permission is refused', async () => {
+    setPlatform({ phoneHealth: memoryPhoneHealth({}, false) });
+    await tapCard(home, sourceCards.healthConnect);
+    expect(paths).toEqual(['milestone_status']);
+  });
+
+  it('opens Fitbit’s link in the system browser and reads the status once the app is back', async () => {
+    const tapped = tapCard(home, sourceCards.fitbit);
+    await expect
+      .poll(() => browser.opened)
+      .toEqual(['https://event.example/public/index.php/fitbit/auth?nonce=n1&event=5']);
+    expect(paths).toEqual(['fitbit/browser-link']);
+    expect(navigator.top?.name).toBe('DashBoardScreen');
+    browser.returnNow();
+    await tapped;
+    expect(paths).toEqual(['fitbit/browser-link', 'milestone_status']);
+  });
 });

@@ -17,7 +17,8 @@ export interface SourceCard {
   linkKey: LinkKey;
   offer: (home: HomeController) => string;
   sync: (home: HomeController) => Promise<boolean>;
-  linkScreen: () => ReactNode;
+  /** How an unlinked card links: the embedded link screen, or a flow of its own. */
+  link: { screen: () => ReactNode } | ((home: HomeController) => Promise<unknown>);
 }
 
 const strava: SourceCard = {
@@ -27,17 +28,19 @@ const strava: SourceCard = {
   linkKey: 'strava',
   offer: (home) => home.considerStrava,
   sync: (home) => home.syncStravaService(),
-  linkScreen: () => route('stravaLink'),
+  link: { screen: () => route('stravaLink') },
 };
-const googleFit: SourceCard = {
-  name: 'Google Fit',
-  image: 'assets/images/ic_google_fit.png',
+/** The Google Fit card's place and look, for the phone's Health Connect (Android only). */
+const healthConnect: SourceCard = {
+  name: 'Health Connect',
+  image: 'assets/images/ic_health_connect.png',
   background: yellowLighterColour,
   linkKey: 'googleFit',
   offer: (home) => home.considerGoogleFit,
   sync: (home) => home.syncStepService(),
-  linkScreen: () => route('googleFitLink'),
+  link: (home) => home.linkHealthConnectService(),
 };
+// Fitbit's data comes through the Google Health API, whose sign-in refuses embedded views.
 const fitbit: SourceCard = {
   name: 'Fitbit',
   image: 'assets/images/ic_fitbit_logo.png',
@@ -45,7 +48,7 @@ const fitbit: SourceCard = {
   linkKey: 'fitbit',
   offer: (home) => home.considerFitbit,
   sync: (home) => home.syncFitbitService(),
-  linkScreen: () => route('fitbitLink'),
+  link: (home) => home.linkInSystemBrowser('fitbit'),
 };
 // Garmin has no flows of its own: its card runs Strava's.
 const garmin: SourceCard = {
@@ -60,7 +63,8 @@ const garmin: SourceCard = {
 /** A linked (or unknown) source syncs; an unlinked one opens its link page. Both then refresh. */
 export async function tapCard(home: HomeController, card: SourceCard): Promise<void> {
   if (home.milestoneStatus?.[card.linkKey] === false) {
-    await navigator.push(card.linkScreen());
+    if (typeof card.link === 'function') await card.link(home);
+    else await navigator.push(card.link.screen());
     await home.postMilestoneStatusService();
   } else if (await card.sync(home)) {
     await home.postMilestoneStatusService();
@@ -90,7 +94,13 @@ const Card = observer(function Card({
   );
 });
 
-export const sourceCards = { strava, googleFit, fitbit, garmin };
+export const sourceCards = { strava, healthConnect, fitbit, garmin };
+
+/** The phone's own card where it has Health Connect; in a browser there is none. */
+const PhoneCard = observer(function PhoneCard({ home }: { home: HomeController }) {
+  if (!home.phoneHealthAvailable) return <span className="source-card-gap" />;
+  return <Card home={home} card={healthConnect} width="auto" />;
+});
 
 /** Strava and Google Fit side by side, then Fitbit and Garmin across: each by the card rule. */
 export function SourceCards({ home }: { home: HomeController }) {
@@ -98,7 +108,7 @@ export function SourceCards({ home }: { home: HomeController }) {
     <div className="source-cards">
       <div className="source-row">
         <Card home={home} card={strava} width="auto" />
-        <Card home={home} card={googleFit} width="auto" />
+        <PhoneCard home={home} />
       </div>
       <div className="source-wide fitbit">
         <Card home={home} card={fitbit} width="95%" />

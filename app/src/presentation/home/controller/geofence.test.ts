@@ -9,7 +9,13 @@ import { memoryConnectivity } from '@/platform/connectivity';
 import { memoryGeolocation } from '@/platform/geolocation';
 import { memoryPreferences } from '@/platform/preferences';
 import { statusBody } from '@/presentation/home/status_fixture';
-import { calculateDistance, getCurrentLocation, recordArrivals } from './geofence';
+import { snackState } from '@/commons/snack_bar';
+import {
+  calculateDistance,
+  getCurrentLocation,
+  PreciseLocationNeeded,
+  recordArrivals,
+} from './geofence';
 import { HomeController } from './home_controller';
 
 const phone = { latitude: 46.1489, longitude: 12.2298 };
@@ -115,10 +121,20 @@ describe('getCurrentLocation', () => {
     expect(geolocation.state.positionRequests).toBe(0);
   });
 
-  it('asks once, then gives the position', async () => {
-    Object.assign(geolocation.state, { permission: 'denied', answer: 'granted' });
-    await expect(getCurrentLocation()).resolves.toEqual(phone);
-    expect(geolocation.state.requests).toBe(1);
+  it.each(['denied', 'approximate'] as const)(
+    'asks once when %s, then gives the position',
+    async (permission) => {
+      Object.assign(geolocation.state, { permission, answer: 'granted' });
+      await expect(getCurrentLocation()).resolves.toEqual(phone);
+      expect(geolocation.state.requests).toBe(1);
+    },
+  );
+
+  it('fails with its own text when the participant keeps to the approximate location', async () => {
+    Object.assign(geolocation.state, { permission: 'approximate', answer: 'approximate' });
+    await expect(getCurrentLocation()).rejects.toThrow(new PreciseLocationNeeded().message);
+    expect(new PreciseLocationNeeded().message).toBe('Precise location is needed for checkpoints');
+    expect(geolocation.state).toMatchObject({ requests: 1, positionRequests: 0 });
   });
 });
 
@@ -170,6 +186,26 @@ describe('the checkpoint check', () => {
     await applyStatus({ geo_fence_consider: '0', all_milestones: route });
     await vi.advanceTimersByTimeAsync(15_000);
     await vi.waitFor(() => expect(navigator.dialogs).toHaveLength(2));
+  });
+
+  it('tells the participant once that the approximate location does not do, and stays quiet on a refusal', async () => {
+    Object.assign(geolocation.state, { permission: 'approximate', answer: 'approximate' });
+    await applyStatus({ geo_fence_consider: '1', all_milestones: route });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(snackState.get()).toMatchObject({
+      title: 'Location',
+      message:
+        "Precise location is needed for checkpoints. Please allow it for this app in the phone's location settings.",
+    });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(snackState.get()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(geolocation.state.requests).toBe(2);
+    expect(snackState.get()).toBeUndefined();
+    Object.assign(geolocation.state, { permission: 'denied', answer: 'denied' });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(snackState.get()).toBeUndefined();
+    expect(navigator.dialogs).toHaveLength(0);
   });
 
   it('does not start without "geo_fence_consider" "1"', async () => {

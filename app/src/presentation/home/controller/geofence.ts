@@ -17,18 +17,31 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
   return earthDiameterMetres * Math.asin(Math.sqrt(a));
 }
 
-/** The phone's position; fails with one of three texts when it may not be had. */
+/** Only the approximate location is allowed: no checkpoint's radius can be told from it. */
+export class PreciseLocationNeeded extends Error {
+  constructor() {
+    super('Precise location is needed for checkpoints');
+    this.name = 'PreciseLocationNeeded';
+  }
+}
+
+/**
+ * The phone's position; fails with one of three texts when it may not be had, or with
+ * PreciseLocationNeeded when the participant allowed only the approximate one. Both a refusal
+ * and an approximate grant are asked again (Android offers precise location then).
+ */
 export async function getCurrentLocation(): Promise<Position> {
   const geolocation = platform('geolocation');
   if (!(await geolocation.isLocationServiceEnabled()))
     throw new Error('Location Service is Disabled');
   let permission = await geolocation.checkPermission();
-  if (permission === 'denied') {
+  if (permission === 'denied' || permission === 'approximate') {
     permission = await geolocation.requestPermission();
     if (permission === 'denied') throw new Error('Location Permission Denied');
   }
   if (permission === 'deniedForever')
     throw new Error('Location permissions are permanently denied');
+  if (permission === 'approximate') throw new PreciseLocationNeeded();
   return geolocation.getCurrentPosition();
 }
 

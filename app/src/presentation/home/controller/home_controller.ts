@@ -5,6 +5,7 @@ import { log } from '@/platform/log';
 import { PushNotification } from '@/commons/push_notification';
 import { Get } from '@/commons/registry';
 import { serviceCall } from '@/commons/service_call';
+import { snackBar } from '@/commons/extensions';
 import { MilestoneWatch } from '@/commons/milestone_watch';
 import { root } from '@/commons/state_root';
 import { prefKeys } from '@/data/pref_keys';
@@ -12,6 +13,7 @@ import { DataProvider } from '@/data/data';
 import { achievedMilestoneDialog } from '@/dialog/achieved_milestone_dialog';
 import { maintenanceDialogAlertDialog } from '@/dialog/maintenance_dialog';
 import { syncGoogleFitOrStravaAlertDialog } from '@/dialog/sync_google_fit_or_strava_dialog';
+import { DownloadResponse } from '@/model/download_response';
 import { CommonResponse } from '@/model/common_response';
 import { decodeJsonObject, encodeJson } from '@/model/json';
 import {
@@ -24,10 +26,17 @@ import { wholeNumber } from '@/presentation/home/milestone_arithmetic';
 import {
   fitbitSource,
   googleFitSource,
+  healthConnectSource,
   stravaSource,
   type FitnessSource,
 } from '@/presentation/home/entity/fitness_source';
-import { calculateDistance, checkPeriodMs, getCurrentLocation, recordArrivals } from './geofence';
+import {
+  calculateDistance,
+  checkPeriodMs,
+  getCurrentLocation,
+  PreciseLocationNeeded,
+  recordArrivals,
+} from './geofence';
 
 /** A whole number written in decimal; anything else fails the status. */
 export function parseStepCount(text: string, key: string): number {
@@ -59,6 +68,9 @@ function syncCallback(source: FitnessSource): StatusCallback {
 
 const watch = () => root().part(MilestoneWatch);
 
+/** Android asks again at the next check, until the participant refuses twice; then only Settings. */
+const preciseLocationHint = "Please allow it for this app in the phone's location settings.";
+
 /** The participant's milestone status, shared by the splash, home and dashboard pages. */
 export class HomeController {
   readonly networkController = Get.find(NetworkController);
@@ -80,6 +92,8 @@ export class HomeController {
   considerFitbit = '0';
   /** From the first applied status on, the dashboard's pages follow the flags. */
   statusApplied = false;
+  /** This phone has Health Connect: the Google Fit card becomes its card. A browser has none. */
+  phoneHealthAvailable = false;
 
   /** The route's milestones of the last applied status, for the checkpoint check. */
   static get lstAllMilestones(): AllMilestones[] {
@@ -111,6 +125,14 @@ export class HomeController {
       { networkController: false, milestoneStatus: observableRef },
       { autoBind: true },
     );
+    void this._readPhoneHealth();
+  }
+
+  async _readPhoneHealth(): Promise<void> {
+    const available = await platform('phoneHealth')
+      .available()
+      .catch(() => false);
+    runInAction(() => (this.phoneHealthAvailable = available));
   }
 
   onInit(): void {
@@ -185,8 +207,40 @@ export class HomeController {
   }
 
   syncFitbitService = () => this._syncService(fitbitSource);
-  syncStepService = () => this._syncService(googleFitSource);
+  /** The Google Fit card's sync: on Android its source is the phone's Health Connect. */
+  syncStepService = () => this._syncService(healthConnectSource);
   syncStravaService = () => this._syncService(stravaSource);
+
+  /** Links Health Connect: its steps permission, then the first upload. */
+  async linkHealthConnectService(): Promise<boolean> {
+    let granted = false;
+    try {
+      granted = await platform('phoneHealth').requestSteps();
+    } catch (error) {
+      log(`exception : ${String(error)}`);
+    }
+    if (!granted) {
+      snackBar('Please allow Walk With Pelmo to read your steps in Health Connect.');
+      return false;
+    }
+    return this.syncStepService();
+  }
+
+  /**
+   * Opens a source's link page in the system browser (Google refuses embedded views) and
+   * resolves once the participant is back in the app.
+   */
+  async linkInSystemBrowser(source: 'fitbit'): Promise<void> {
+    let url = '';
+    await serviceCall({
+      connectivity: 'watcher',
+      request: () => DataProvider.instance.postBrowserLinkProvider(source),
+      // The same envelope as a download's: an address in "data".
+      parse: DownloadResponse.fromJson,
+      onSuccess: (response) => void (url = response.data?.url ?? ''),
+    });
+    if (url) await platform('systemBrowser').openUntilReturn(url);
+  }
   disconnectFitbitService = () => this._disconnectService(fitbitSource);
   disconnectGoogleFitService = () => this._disconnectService(googleFitSource);
   disconnectStravaService = () => this._disconnectService(stravaSource);
@@ -225,7 +279,12 @@ export class HomeController {
     let position;
     try {
       position = await HomeController.getCurrentLocation();
-    } catch {
+    } catch (error) {
+      // Every other failure is the participant's known choice; this one would stay unnoticed.
+      if (error instanceof PreciseLocationNeeded && !watch().toldPreciseLocationNeeded) {
+        watch().toldPreciseLocationNeeded = true;
+        snackBar(`${error.message}. ${preciseLocationHint}`, { title: 'Location' });
+      }
       return;
     }
     const arrived = recordArrivals(

@@ -1,5 +1,8 @@
 import { DataProvider } from '@/data/data';
+import { Variables } from '@/commons/variables';
+import { platform } from '@/platform';
 import type { HttpAnswer } from '@/platform/http';
+import { localDay } from '@/platform/phone_health';
 
 export type LinkKey = 'fitbit' | 'googleFit' | 'strava' | 'garmin';
 
@@ -41,4 +44,23 @@ export const stravaSource: FitnessSource = {
   sync: () => data().syncStravaProvider(),
   unlink: () => data().disconnectFromStravaProvider(),
   disconnectedText: 'Strava Disconnected.',
+};
+
+/** The phone's days since the event's start (today included), read from Health Connect. */
+async function phoneDaysSinceStart() {
+  const today = localDay(new Date());
+  const start = Variables.currentUser?.details?.startTime ?? '';
+  const from =
+    /^\d{4}-\d{2}-\d{2}/.test(start) && start.slice(0, 10) <= today ? start.slice(0, 10) : today;
+  return platform('phoneHealth').dailySteps(from, today);
+}
+
+/** On Android the Google Fit card is the phone's Health Connect: same link key, own upload. */
+export const healthConnectSource: FitnessSource = {
+  name: 'Health Connect',
+  logo: 'assets/images/ic_health_connect.png',
+  linkKey: 'googleFit',
+  sync: async () => data().uploadHealthConnectStepsProvider(await phoneDaysSinceStart()),
+  unlink: () => data().disconnectFromGoogleFitProvider(),
+  disconnectedText: 'Health Connect Disconnected.',
 };

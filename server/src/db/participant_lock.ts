@@ -1,0 +1,14 @@
+import type { Db } from './connection.js';
+
+/**
+ * Holds the participant's row until the transaction ends, so that counts taken after it (codes
+ * sent, uploads running) are taken one request after another, in every process. A write that
+ * changes nothing: PostgreSQL locks the row, SQLite takes its write lock.
+ */
+export async function holdParticipantRow(trx: Db, participantId: number): Promise<void> {
+  await trx
+    .updateTable('participants')
+    .set((eb) => ({ total_steps: eb.ref('total_steps') }))
+    .where('id', '=', participantId)
+    .execute();
+}
