@@ -77,8 +77,9 @@ export class LeaderboardController implements SearchedRanking {
           const data = response.data;
           this.lstLeaderboard = data?.leaderboard;
           this.lstAllLeaderboard = data?.leaderboard;
-          // Prepared now, so that the first keystroke of a search does not wait for it.
-          void this.searchIndex;
+          // Prepared in a task of its own, so that the first keystroke of a search does not wait
+          // for it and the list's first frame does not share its task with it.
+          setTimeout(() => void this.searchIndex);
           this.lstCategoryFilter = data?.categoryFilter;
           this.userProfile = data?.userProfileData;
         }),
