@@ -217,6 +217,36 @@ test.describe('organiser console', () => {
     expect(lines.some((line) => line.includes(',half.way@example.com,'))).toBe(true);
   });
 
+  test('a push message is sent from the push page and its outcome is listed', async ({
+    browser,
+    backend,
+  }) => {
+    const address = uniqueAddress('console-push');
+    await backend.organiser.createParticipant({ email: address });
+    const page = await consoleWindow(browser, backend);
+    await menu(page, 'Push').click();
+    await page.getByLabel('To (e-mail or mobile; empty for everyone)').fill(address);
+    await page.getByLabel('Title', { exact: true }).fill('Workshop tonight');
+    await page.getByLabel('Message', { exact: true }).fill('Starts at six');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toContainText('queued for 1 participant');
+    const sent = page.getByRole('region', { name: 'Sent messages' });
+    // No FCM credentials here: the message waits, and the page says why.
+    await expect(sent).toContainText('no FCM credentials');
+    const row = sent.getByRole('row').filter({ hasText: 'Workshop tonight' });
+    await expect(row.getByRole('cell')).toHaveText([
+      /\d/,
+      address,
+      'Workshop tonight',
+      'milestone',
+      '0',
+      '0',
+      '1',
+    ]);
+    await keepScreenshot(page, 'console-push');
+    await expectAccessible(page);
+  });
+
   test('a logo that is no picture and HTML with a script are caught', async ({ page, backend }) => {
     await signInToConsole(page, backend);
     await menu(page, 'Sponsors').click();

@@ -65,12 +65,31 @@ const commands: Record<string, Command> = {
     },
   },
   push: {
-    usage: 'push <address> <type> <title> <body>',
-    help: 'Send a push message to a participant. Types the app knows: milestone, get_inspired, workshop.',
-    async run(organiser, [address, type, title, body]) {
-      if (!address || !type || !title || body === undefined) throw new UsageError();
-      const id = await organiser.push(address, { title, body, notification_type: type });
-      return `Push ${id} queued for ${address}.`;
+    usage: 'push <address|everyone> <type> <title> <body>',
+    help: 'Send a push message to a participant, or to every participant of event 5. Types the app knows: milestone, get_inspired, workshop.',
+    async run(organiser, [to, type, title, body]) {
+      if (!to || !type || !title || body === undefined) throw new UsageError();
+      const everyone = to === 'everyone';
+      const { sendId, reached } = await organiser.sendPush(everyone ? '' : to, {
+        title,
+        body,
+        notification_type: type,
+      });
+      return `Message ${sendId} queued for ${everyone ? `${reached} participants` : to}; npm run admin -- pushes shows what became of it.`;
+    },
+  },
+  pushes: {
+    usage: 'pushes',
+    help: 'The latest push messages to event 5, with how many were sent, failed or still wait.',
+    async run(organiser) {
+      const sends = await organiser.pushSends();
+      if (!sends.length) return 'No push messages yet.';
+      return sends
+        .map(
+          (send) =>
+            `${send.id}  ${new Date(send.createdAt).toISOString()}  to ${send.audience || 'everyone'}  "${send.title}": ${send.sent} sent, ${send.failed} failed, ${send.pending} pending`,
+        )
+        .join('\n');
     },
   },
   'seed-scale': {

@@ -19,6 +19,8 @@ import { hostCheck } from './guards/hosts.js';
 import { loggerOptions } from './logging.js';
 import { createCodeDelivery, type SmsSender } from './providers/code_delivery.js';
 import { createPushChannel } from './providers/push.js';
+import { startPushDelivery } from './providers/push_delivery.js';
+import { createPushSenders } from './providers/push_senders.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
@@ -137,8 +139,21 @@ export async function buildApp(
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
+  const senders = createPushSenders(settings);
+  const delivery = startPushDelivery(connection, {
+    fcm: senders.fcm,
+    webPush: senders.webPush,
+    fcmMessagesPerMinute: settings.fcmMessagesPerMinute,
+    maxAttempts: settings.pushMaxAttempts,
+    retryMilliseconds: settings.pushRetryMilliseconds,
+    pollMilliseconds: settings.pushPollMilliseconds,
+    warn: (line) => app.log.warn(line),
+  });
+  pushes.onQueued(delivery.wake);
   app.decorate('db', db);
   app.decorate('pushes', pushes);
+  app.decorate('vapidPublicKey', senders.vapidPublicKey);
+  app.decorate('fcmConfigured', senders.fcm !== undefined);
   app.decorate('settings', settings);
   app.decorate(
     'codeDelivery',
@@ -150,6 +165,7 @@ export async function buildApp(
   const backgroundSync = startBackgroundSync(app, settings);
   app.addHook('onClose', async () => {
     clearInterval(backgroundSync);
+    await delivery.stop();
     await pushes.close();
     await connection.close();
   });

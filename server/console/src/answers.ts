@@ -12,6 +12,8 @@ export type {
   ParticipantSort,
   PictureAnswer,
   PushAnswer,
+  PushList,
+  PushSend,
   QuizEntry,
   RouteEntry,
   SessionAnswer,

@@ -282,6 +282,36 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   CREATE INDEX upload_slots_by_participant ON upload_slots(participant_id, started_at);
   `,
+  // Pushes that leave the server (FCM, Web Push): each organiser's message with its outcome
+  // per participant, and the browsers' push subscriptions.
+  `
+  CREATE TABLE push_sends (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    notification_type TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    created_at {MOMENT} NOT NULL
+  );
+  ALTER TABLE push_messages ADD COLUMN send_id INTEGER REFERENCES push_sends(id) ON DELETE CASCADE;
+  ALTER TABLE push_messages ADD COLUMN state TEXT NOT NULL DEFAULT 'pending';
+  ALTER TABLE push_messages ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE push_messages ADD COLUMN next_attempt_at {MOMENT} NOT NULL DEFAULT 0;
+  ALTER TABLE push_messages ADD COLUMN claimed_until {MOMENT};
+  ALTER TABLE push_messages ADD COLUMN failure TEXT;
+  UPDATE push_messages SET state = 'sent' WHERE delivered_at IS NOT NULL;
+  CREATE INDEX push_pending ON push_messages(id) WHERE state = 'pending';
+  CREATE INDEX push_by_send ON push_messages(send_id, state);
+  CREATE TABLE web_push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX web_push_by_participant ON web_push_subscriptions(participant_id);
+  `,
   rankingTriggersPerStatement(),
   // Each ranking as one process built it for every process: the version of the ranking counter
   // it was built at, what was built, and the lease of the process building the next one.

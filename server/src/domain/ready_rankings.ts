@@ -78,11 +78,12 @@ export function readyRankings<T>(options: RankingOptions<T>) {
     made,
   });
 
-  async function build(key: string, version: number, eventId: number, by: RankedBy) {
+  async function build(slot: Slot, key: string, version: number, eventId: number, by: RankedBy) {
     try {
       const standings = await builder.build(eventId, by);
       const made = await options.make(standings, eventId, by);
-      const ready = readyOf(version, standings, made);
+      // Served here at once; the others get it once it is stored.
+      const ready = (slot.ready = readyOf(version, standings, made));
       const built = await encodeShared(standingColumns(standings), options.encode(made));
       await storeSharedRanking(db, key, { version, built });
       return ready;
@@ -107,7 +108,7 @@ export function readyRankings<T>(options: RankingOptions<T>) {
       const shared = await readSharedRanking(db, key, version);
       if (shared) return (slot.ready = await load(shared));
       if (await takeRankingLease(db, key, LEASE_MILLISECONDS))
-        return (slot.ready = await build(key, version, eventId, by));
+        return build(slot, key, version, eventId, by);
       // Another process builds it; requests get the held one meanwhile, if there is one.
       await new Promise((resolve) => setTimeout(resolve, WAIT_MILLISECONDS));
     }

@@ -13,6 +13,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     pushes: PushChannel;
+    /** The VAPID public key browsers subscribe with. */
+    vapidPublicKey: string;
+    /** Whether pushes to Android phones go out (FCM credentials are set). */
+    fcmConfigured: boolean;
     settings: Settings;
     organiser: Organiser;
     codeDelivery: CodeDelivery;

@@ -180,7 +180,23 @@ export const pushBody = strict({
   title: named,
   body: Type.String({ maxLength: 1000 }),
 });
-export const pushAnswer = strict({ reached: whole, message: short });
+export const pushAnswer = strict({ reached: whole, sendId: whole, message: short });
+/** The latest messages with what became of their pushes. */
+export const pushList = strict({
+  fcmConfigured: Type.Boolean(),
+  sends: listOf(
+    strict({
+      id,
+      audience: short,
+      title: short,
+      notificationType: short,
+      createdAt: whole,
+      sent: whole,
+      failed: whole,
+      pending: whole,
+    }),
+  ),
+});
 
 // Reports.
 export const figures = strict({
@@ -213,4 +229,6 @@ export type HtmlPreview = Static<typeof htmlPreview>;
 export type PictureAnswer = Static<typeof pictureAnswer>;
 export type PushType = (typeof pushTypes)[number];
 export type PushAnswer = Static<typeof pushAnswer>;
+export type PushList = Static<typeof pushList>;
+export type PushSend = PushList['sends'][number];
 export type Figures = Static<typeof figures>;
