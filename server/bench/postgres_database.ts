@@ -2,22 +2,14 @@
 // throw-away cluster when PostgreSQL is installed; a text says why there is none.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { freePort } from './scale_event.js';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const clusterScript = path.join(repository, 'scripts', 'postgres_cluster.sh');
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 
 /** PostgreSQL databases to measure on, one per name, and how to give them back. */
 export async function postgresDatabases(
@@ -33,7 +25,12 @@ export async function postgresDatabases(
     server = execFileSync(clusterScript, ['start', folder, String(await freePort())], {
       encoding: 'utf8',
     }).trim();
-    stopCluster = () => execFileSync(clusterScript, ['stop', folder]);
+    stopCluster = () => {
+      process.off('exit', stopCluster);
+      execFileSync(clusterScript, ['stop', folder]);
+    };
+    // A benchmark that fails leaves no cluster behind either.
+    process.once('exit', stopCluster);
   }
   const databases = names.map((name) => `pelmo_bench_${process.pid}_${name}`);
   const admin = new pg.Client({ connectionString: server });

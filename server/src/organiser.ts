@@ -142,7 +142,7 @@ export function createOrganiser(
         return id;
       });
     },
-    seedScale: (count, progress) => seedScale(db, count, progress),
+    seedScale: (count, progress) => seedScale(db, connection.engine, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     importParticipants: (file, mode, progress) =>
       importParticipants(db, DEMO_EVENT_ID, file, mode, progress),

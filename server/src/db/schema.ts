@@ -299,6 +299,13 @@ export interface OrganiserSignInAttemptsTable {
   window_start: number;
 }
 
+export interface SharedRankingsTable {
+  ranking: string;
+  version: number;
+  lease_until: number;
+  built: Buffer | null;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -308,6 +315,7 @@ export interface Database {
   milestones: MilestonesTable;
   participants: ParticipantsTable;
   ranking_changes: RankingChangesTable;
+  shared_rankings: SharedRankingsTable;
   content_changes: ContentChangesTable;
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
