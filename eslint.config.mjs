@@ -67,6 +67,12 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', 'app/scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },
   },
+  // Loaded with require() by the load generator's worker threads.
+  {
+    files: ['server/bench/**/*.cjs'],
+    languageOptions: { globals: globals.node, sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

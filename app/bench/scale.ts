@@ -103,19 +103,38 @@ async function dashboard(browser: Browser, c: Case, throttle: number): Promise<P
   return page;
 }
 
-/** Milliseconds from tapping a tab to the first frame painted with the selector present. */
-function tapToPaint(page: Page, tab: string, selector: string): Promise<number> {
+/**
+ * Milliseconds from tapping a tab to the first frame painted with the selector present, and the
+ * longest main-thread task meanwhile (the browser reports tasks of 50 ms and more; 0: none).
+ */
+function tapToPaint(
+  page: Page,
+  tab: string,
+  selector: string,
+): Promise<{ ms: number; longest: number }> {
   return page.evaluate(
     ({ tab, selector }) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; longest: number }>((resolve, reject) => {
         const button = [...document.querySelectorAll('nav[aria-label="Pages"] button')].find((b) =>
           b.textContent?.includes(tab),
         ) as HTMLElement | undefined;
         if (!button) return reject(new Error(`no ${tab} tab`));
+        let longest = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
         const started = performance.now();
         const painted = () =>
           // The frame after the one that drew the rows: they are on screen by then.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const ms = performance.now() - started;
+              tasks.takeRecords().forEach((entry) => (longest = Math.max(longest, entry.duration)));
+              tasks.disconnect();
+              resolve({ ms, longest });
+            }),
+          );
         const seen = () => document.querySelector(selector);
         const observer = new MutationObserver(() => {
           if (!seen()) return;
@@ -252,7 +271,9 @@ for (let run = 1; run <= RUNS; run++) {
     for (const c of [large, small]) {
       const key = `${c === large ? 'large' : 'small'} ${throttle}×`;
       const page = await dashboard(browser, c, throttle);
-      note(`tap ${key}`, await tapToPaint(page, 'Leaderboard', rows));
+      const tapped = await tapToPaint(page, 'Leaderboard', rows);
+      note(`tap ${key}`, tapped.ms);
+      note(`longest ${key}`, tapped.longest);
       await page.locator(rows).first().waitFor();
       const typed = await keystrokes(page, 'anna 12', '.leaderboard-screen');
       note(`search ${key}`, percentile(typed.echo, 95));
@@ -261,7 +282,7 @@ for (let run = 1; run <= RUNS; run++) {
       // The ranking's scrolling settles first, as the home page's work does before the first
       // figure: the road map is measured, not what the last scroll frame left to do.
       await page.waitForTimeout(500);
-      note(`map ${key}`, await tapToPaint(page, 'Progress', milestones));
+      note(`map ${key}`, (await tapToPaint(page, 'Progress', milestones)).ms);
       await page.context().close();
     }
     const [keys, fps] = await idlePage(browser, throttle);
@@ -300,7 +321,14 @@ for (const t of THROTTLES) {
     `${m(`tap large ${t}×`).toFixed(0)} ms`,
     `${m(`tap small ${t}×`).toFixed(0)} ms (demo)`,
     ratio(`tap large ${t}×`, `tap small ${t}×`),
-    t === 1 ? '≤ 1,000 ms' : 'report',
+    t === 1 ? 'report' : '≤ 1,000 ms',
+  );
+  row(
+    `  its longest main-thread task${at}`,
+    `${m(`longest large ${t}×`).toFixed(0)} ms`,
+    `${m(`longest small ${t}×`).toFixed(0)} ms (demo)`,
+    '',
+    t === 1 ? '≤ 100 ms' : 'report',
   );
   row(
     `search keystroke → paint, p95${at}`,

@@ -181,22 +181,75 @@ test.describe('leaderboard', () => {
     }
   });
 
-  test('thousands of entries: a few rows built, the search still finds the last', async ({
+  test('thousands of entries: read by a worker, a few rows built, the search finds the last', async ({
     page,
     signedInAs,
   }) => {
     const names = Array.from(
-      { length: 3000 },
+      { length: 6000 },
       (_, i) => `Walker ${String(i + 1).padStart(4, '0')}`,
     );
     await answerRanking(page, names);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await signedInAs(halfWay);
     await openDashboard(page);
     await openLeaderboard(page);
+    expect(workers).toHaveLength(1);
+    await expect(rankCards(page).first()).toContainText('Walker 0001#1');
     expect(await rankCards(page).count()).toBeLessThan(40);
-    await searchBox(page).fill('3000');
+    await searchBox(page).fill('6000');
     await expect(rankCards(page)).toHaveCount(1);
-    await expect(rankCards(page)).toContainText('Walker 3000#3000');
+    await expect(rankCards(page)).toContainText('Walker 6000#6000');
+  });
+
+  test('opened again with no change, the server says "unchanged" and the page is as before', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const asked: { version?: string; answer: string }[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/leaderboard')) return;
+      const { version } = response.request().postDataJSON() as { version?: string };
+      asked.push({ version, answer: await response.text() });
+    });
+    await signedInAs(halfWay);
+    await openDashboard(page);
+    await openLeaderboard(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const shown = async () => ({
+      own: await board(page).getByRole('region', { name: 'Your standing' }).textContent(),
+      podium: await podium(page).locator('figcaption').allTextContents(),
+      first: await rankCards(page).first().textContent(),
+    });
+    const before = await shown();
+    const seen = asked.length;
+
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await expect(board(page)).toHaveCount(0);
+    await openLeaderboard(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(seen);
+    const again = asked.at(-1)!;
+    expect(again.version).toBeTruthy();
+    expect(JSON.parse(again.answer)).toEqual({
+      status: 'success',
+      data: { unchanged: true },
+      message: 'Leaderboard.',
+    });
+    expect(await shown()).toEqual(before);
+
+    // New steps make the next answer a whole one again.
+    await backend.organiser.addSteps(halfWay, 900_000);
+    await pullToRefresh(board(page));
+    await expect(board(page).getByRole('region', { name: 'Your standing' })).toContainText(
+      '1Your Rank',
+    );
+    expect(JSON.parse(asked.at(-1)!.answer).data.leaderboard.length).toBeGreaterThan(3);
+    await keepScreenshot(page, 'leaderboard-after-unchanged');
   });
 
   test('a pull fetches again and an empty box shows the whole ranking on return', async ({

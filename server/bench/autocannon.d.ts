@@ -10,7 +10,10 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupClient?: (client: Client) => void;
+    /** A function, or with `workers` the path of a file that exports one. */
+    setupClient?: ((client: Client) => void) | string;
+    /** Threads that share the connections. */
+    workers?: number;
     timeout?: number;
   }
   interface Histogram {

@@ -17,17 +17,25 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export interface ScaleEvent {
   dir: string;
   databasePath: string;
+  /** PostgreSQL's, when the event is there; empty for the SQLite file. */
+  databaseUrl: string;
+  /** How long `seed-scale` took. */
+  seedMilliseconds: number;
   /** Runs organiser operations (sign-ins, settings) on the event's database. */
   withOrganiser<T>(work: (organiser: Organiser) => Promise<T>): Promise<T>;
   remove(): void;
 }
 
 /** The demo event and `participants` synthetic ones, in a database of its own. */
-export async function scaleEvent(participants: number): Promise<ScaleEvent> {
+export async function scaleEvent(participants: number, databaseUrl = ''): Promise<ScaleEvent> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-scale-'));
   const databasePath = path.join(dir, 'event.db');
   const withOrganiser = async <T>(work: (organiser: Organiser) => Promise<T>): Promise<T> => {
-    const settings = loadSettings({ DATABASE_PATH: databasePath, UPLOAD_DIR: `${dir}/uploads` });
+    const settings = loadSettings({
+      DATABASE_PATH: databasePath,
+      DATABASE_URL: databaseUrl,
+      UPLOAD_DIR: `${dir}/uploads`,
+    });
     const connection = await openDatabase(settings);
     const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
     try {
@@ -45,6 +53,8 @@ export async function scaleEvent(participants: number): Promise<ScaleEvent> {
   return {
     dir,
     databasePath,
+    databaseUrl,
+    seedMilliseconds: result.milliseconds,
     withOrganiser,
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
@@ -123,6 +133,7 @@ export async function startServer(
     PORT: String(port),
     HOST: '127.0.0.1',
     DATABASE_PATH: event.databasePath,
+    DATABASE_URL: event.databaseUrl,
     UPLOAD_DIR: path.join(event.dir, 'uploads'),
     LOG_LEVEL: 'warn',
     ...env,

@@ -111,6 +111,36 @@ const commands: Record<string, Command> = {
       );
     },
   },
+  participants: {
+    usage: 'participants import <file.csv> [--preview | --good-rows]',
+    help: [
+      'Add the participants of a CSV file to event 5. The first line names the columns: first name,',
+      'last name and e-mail are needed, mobile is taken when present, other columns are left out.',
+      'Every row is checked first; by default nothing is written when any row has a problem.',
+      '  --preview    only list the problems of each row',
+      '  --good-rows  write the rows without problems and leave the others out',
+    ].join('\n'),
+    async run(organiser, [action, file, option]) {
+      const mode = ({ '--preview': 'preview', '--good-rows': 'good' } as const)[option ?? ''];
+      if (action !== 'import' || !file || (option && !mode)) throw new UsageError();
+      if (!fs.existsSync(file)) throw new Error(`There is no file ${file}.`);
+      const report = await organiser.importParticipants(
+        fs.createReadStream(file),
+        mode ?? 'all',
+        (checked) => console.error(`  ${checked.toLocaleString('en')} rows checked`),
+      );
+      const problems = report.problems.map(
+        (row) =>
+          `  line ${row.line}${row.email ? ` (${row.email})` : ''}: ${row.problems.join('; ')}`,
+      );
+      if (report.moreProblems)
+        problems.push(`  and ${report.moreProblems} more rows with problems`);
+      const ignored = report.ignoredColumns.length
+        ? [`Columns left out: ${report.ignoredColumns.join(', ')}`]
+        : [];
+      return [...ignored, ...problems, report.message].join('\n');
+    },
+  },
   organiser: {
     usage: 'organiser add|list|unlock|remove [email]',
     help: [

@@ -30,6 +30,7 @@ import { schedulePushSender } from './domain/scheduled_pushes.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
+import { joinPage } from './routes/join_page.js';
 import { linkPages } from './routes/link_pages.js';
 import { sourceWebhooks } from './routes/source_webhooks.js';
 import { createStepProviders } from './providers/step_providers.js';
@@ -243,6 +244,7 @@ export async function buildApp(
   });
   await app.register(apiRoutes, { prefix: `${BASE}/api` });
   await app.register(linkPages, { prefix: BASE });
+  await app.register(joinPage, { prefix: BASE });
   await app.register(sourceWebhooks, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });

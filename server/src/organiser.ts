@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
@@ -19,6 +20,11 @@ import {
   type OrganiserRole,
   type OrganiserSummary,
 } from './domain/organiser_accounts.js';
+import {
+  importParticipants,
+  type ImportMode,
+  type ImportReport,
+} from './domain/participant_import.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -64,6 +70,12 @@ export interface Organiser {
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
+  /** Checks, and by the mode writes, the participants of a CSV file (see importParticipants). */
+  importParticipants(
+    file: Readable,
+    mode: ImportMode,
+    progress?: (checked: number) => void,
+  ): Promise<ImportReport>;
   /**
    * Creates an organiser account when needed (an owner unless told); returns a single-use
    * set-up token for 24 hours.
@@ -134,8 +146,10 @@ export function createOrganiser(
         return id;
       });
     },
-    seedScale: (count, progress) => seedScale(db, count, progress),
+    seedScale: (count, progress) => seedScale(db, connection.engine, count, progress),
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
+    importParticipants: (file, mode, progress) =>
+      importParticipants(db, DEMO_EVENT_ID, file, mode, progress),
     addOrganiser: (email, role) => createSetupToken(db, email, Date.now(), role),
     organisers: () => organiserSummaries(db),
     unlockOrganiser: (email) => unlockOrganiser(db, email),

@@ -1,15 +1,15 @@
-// Signing in to the organiser console from a test, as the console's pages do.
+// An organiser's session in the console, for the tests that call its API.
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { OrganiserRole } from '../src/domain/organiser_accounts.js';
 
-const CONSOLE = '/organiser/api';
+export const CONSOLE = '/organiser/api';
 export const PASSWORD = 'correct horse battery';
 export const ORGANISER = 'runner@example.org';
 
-// The answers are read field by field by the tests; a type per answer would only restate them.
+// The answers are read field by field; a type per answer would only restate them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+export type Json = any;
 
 export interface Console {
   cookie: string;
@@ -17,6 +17,7 @@ export interface Console {
   call(method: string, url: string, payload?: unknown): Promise<{ status: number; body: Json }>;
 }
 
+/** An organiser account (an owner unless told) with its password set through its link. */
 export async function setUp(app: FastifyInstance, email = ORGANISER, role?: OrganiserRole) {
   const token = await app.organiser.addOrganiser(email, role);
   const answer = await app.inject({

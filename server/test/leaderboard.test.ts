@@ -230,6 +230,44 @@ describe('the ready ranking', () => {
   });
 });
 
+describe('a leaderboard the app already holds', () => {
+  const ask = (app: FastifyInstance, token: string, version?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/leaderboard`,
+      payload: { event: '5', ...(version === undefined ? {} : { version }) },
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('is answered "unchanged" in a few bytes until the ranking or the own standing changes', async () => {
+    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const token = await tokenOf(app, demo.newWalker);
+    const full = await ask(app, token);
+    const version = full.headers['ranking-version'] as string;
+    expect(version).toBeTruthy();
+    const again = await ask(app, token, version);
+    expect(again.json()).toEqual({
+      status: 'success',
+      data: { unchanged: true },
+      message: 'Leaderboard.',
+    });
+    expect(again.rawPayload.length).toBeLessThan(100);
+    expect(again.headers['ranking-version']).toBe(version);
+
+    // Another participant's answer differs in its own part, so the version does not carry over.
+    const other = await ask(app, await tokenOf(app, demo.halfWay), version);
+    expect(other.json().data.leaderboard).toHaveLength(53);
+
+    await app.organiser.addSteps(demo.newWalker, 500_000);
+    const changed = await ask(app, token, version);
+    expect(changed.json().data.leaderboard[0].name).toBe('Nora Walker');
+    expect(changed.json().data.user_profile_data.rank).toBe('1');
+    expect(changed.headers['ranking-version']).not.toBe(version);
+    for (const stale of ['', 'steps.0.x'])
+      expect((await ask(app, token, stale)).json().data.leaderboard).toHaveLength(53);
+  });
+});
+
 describe('JSON answers', () => {
   it.each([
     ['br', (bytes: Buffer) => zlib.brotliDecompressSync(bytes)],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ranking, readyRankings } from '../src/domain/leaderboard.js';
+import { ranking } from '../src/domain/leaderboard.js';
+import { readyRankings } from '../src/domain/ready_rankings.js';
 import { answerQuestion, demo, testApp, tokenOf } from './helpers.js';
 
 afterEach(() => vi.useRealTimers());
@@ -60,11 +61,20 @@ function counted(app: FastifyInstance, checkMilliseconds: number) {
   const made: number[] = [];
   let release = () => {};
   let held: Promise<void> | undefined;
-  const rankings = readyRankings(app.db, checkMilliseconds, async (standings) => {
-    if (held) await held;
-    made.push(standings.length);
-    return made.length;
+  const rankings = readyRankings({
+    db: app.db,
+    location: app.settings,
+    name: 'counted',
+    checkMilliseconds,
+    make: async (standings) => {
+      if (held) await held;
+      made.push(standings.length);
+      return made.length;
+    },
+    encode: (count) => Buffer.from(String(count)),
+    decode: async (bytes) => Number(bytes.toString()),
   });
+  afterEach(() => rankings.close());
   return {
     rankings,
     made,
@@ -78,7 +88,7 @@ function counted(app: FastifyInstance, checkMilliseconds: number) {
   };
 }
 
-const nora = async (app: FastifyInstance, rankings: ReturnType<typeof readyRankings>) =>
+const nora = async (app: FastifyInstance, rankings: ReturnType<typeof readyRankings<number>>) =>
   (await rankings.get(EVENT, 'steps')).standings.find((s) => s.name === 'Nora Walker')!.steps;
 
 describe('the ready ranking rules', () => {

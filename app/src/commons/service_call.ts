@@ -21,9 +21,16 @@ export interface ConnectivityOwner {
   internetAvailable: boolean;
 }
 
-export interface ServiceCall<T> {
+/**
+ * How a success becomes the model: `parse` of the decoded body, or `read` of its text, for an
+ * answer too large to decode on the page's thread (a refusal of `read` is a parse error).
+ */
+type Reading<T> =
+  | { parse: (body: JsonObject) => T; read?: never }
+  | { read: (text: string) => Promise<T>; parse?: never };
+
+export type ServiceCall<T> = Reading<T> & {
   request: () => Promise<HttpAnswer>;
-  parse: (body: JsonObject) => T;
   onSuccess?: (model: T, body: JsonObject) => void | Promise<void>;
   connectivity?: ConnectivityCheck;
   owner?: ConnectivityOwner;
@@ -36,7 +43,7 @@ export interface ServiceCall<T> {
   onError?: (error: unknown) => void;
   /** The logout request: sent while the session ends, its answer then changes nothing. */
   sentWhileSigningOut?: boolean;
-}
+};
 
 /** `_checkInternetMethod`: true when connected; otherwise reports, lowers `loading` and gives false. */
 export async function checkInternetMethod(
@@ -103,11 +110,20 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<boolean> {
       log(`Response status: ${answer.statusCode}`);
       logBody('Response body: ', call.logBody === false ? '' : answer.body);
     }
-    const body = await responseHandler(answer, call.callback ?? standardCallback);
-    if (body) {
-      const model = call.parse(body);
-      await call.onSuccess?.(model, body);
+    const { read, parse } = call;
+    if (read && answer.statusCode === 200) {
+      log(`responseHandler status-code: ${answer.statusCode}`);
+      const model = await read(answer.body);
+      if (!sameSession()) return ignoredAfterSessionEnd();
+      await call.onSuccess?.(model, {});
       result = true;
+    } else {
+      const body = await responseHandler(answer, call.callback ?? standardCallback);
+      if (body && parse) {
+        const model = parse(body);
+        await call.onSuccess?.(model, body);
+        result = true;
+      }
     }
   } catch (error) {
     if (!sameSession()) return ignoredAfterSessionEnd();

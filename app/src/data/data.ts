@@ -82,7 +82,9 @@ export class DataProvider {
   postDownloadCertificateProvider = (milestone?: string) =>
     this.auth('download_milestone', { event, milestone: milestone ?? '' });
   postActivityDataProvider = () => this.auth('activities');
-  postLeaderboardProvider = () => this.auth('leaderboard');
+  /** With the version of the answer held, so that an unchanged ranking is not sent again. */
+  postLeaderboardProvider = (version?: string) =>
+    this.auth('leaderboard', version === undefined ? { event } : { event, version });
   getQuiz = () => this.auth('get-quiz');
   submitAnswerAPI = (answer: QuizAnswerRecord) => {
     const map = answer.toJson();

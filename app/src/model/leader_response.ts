@@ -1,5 +1,12 @@
 import { Envelope, readEnvelope } from './envelope';
-import { fields, jsonModel, omittedWhenAbsent, readModel, type JsonObject } from './json';
+import {
+  fields,
+  isJsonObject,
+  jsonModel,
+  omittedWhenAbsent,
+  readModel,
+  type JsonObject,
+} from './json';
 
 const leaderboardFields = {
   name: fields.textForm('name'),
@@ -63,5 +70,11 @@ export class LeaderData extends jsonModel(leaderDataFields) {
 export class LeaderboardResponse extends Envelope<LeaderData> {
   static fromJson(json: JsonObject): LeaderboardResponse {
     return new LeaderboardResponse(...readEnvelope(json, LeaderData.fromJson));
+  }
+
+  /** Whether the answer says that the one held, whose version was sent, still stands. */
+  static isUnchanged(json: JsonObject): boolean {
+    const data = json.data;
+    return isJsonObject(data) && data.unchanged === true;
   }
 }

@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
+import { EventDatesPage } from './pages/event_dates';
 import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
@@ -17,12 +18,22 @@ import { applyPalette } from './palette';
 import { session } from './session';
 import { useFocusOnNewPage } from './focus';
 
-// Pages few visits need load when first opened, so the console's first load stays small.
-const ReportsPage = lazy(async () => ({ default: (await import('./pages/reports')).ReportsPage }));
-const OrganisersPage = lazy(async () => ({
-  default: (await import('./pages/organisers')).OrganisersPage,
-}));
-const AuditPage = lazy(async () => ({ default: (await import('./pages/audit')).AuditPage }));
+// Pages with a library of their own (the chart) or seldom opened load when first shown.
+const ReportsPage = lazy(() =>
+  import('./pages/reports').then((module) => ({ default: module.ReportsPage })),
+);
+const PhotosPage = lazy(() =>
+  import('./pages/photos').then((module) => ({ default: module.PhotosPage })),
+);
+const ImportPage = lazy(() =>
+  import('./pages/import').then((module) => ({ default: module.ImportPage })),
+);
+const OrganisersPage = lazy(() =>
+  import('./pages/organisers').then((module) => ({ default: module.OrganisersPage })),
+);
+const AuditPage = lazy(() =>
+  import('./pages/audit').then((module) => ({ default: module.AuditPage })),
+);
 
 /** The route table: hash path → page, its menu label, and whether only an owner sees it. */
 const pages: [path: string, label: string, page: () => ReactNode, ownerOnly?: boolean][] = [
@@ -34,6 +45,8 @@ const pages: [path: string, label: string, page: () => ReactNode, ownerOnly?: bo
   ['/posts', 'Posts', () => <ContentPage key="posts" kind={kinds.posts} />],
   ['/sponsors', 'Sponsors', () => <ContentPage key="sponsors" kind={kinds.sponsors} />],
   ['/push', 'Push', () => <PushPage />],
+  ['/photos', 'Photos', () => <PhotosPage />],
+  ['/dates', 'Dates', () => <EventDatesPage />],
   ['/reports', 'Reports', () => <ReportsPage />],
   ['/organisers', 'Organisers', () => <OrganisersPage />, true],
   ['/audit', 'Audit log', () => <AuditPage />, true],
@@ -43,6 +56,7 @@ const shownPages = () =>
   pages.filter(([, , , ownerOnly]) => !ownerOnly || session.role === 'owner');
 
 function currentPage(): ReactNode {
+  if (router.path === '/import') return <ImportPage />;
   const participant = router.param('/participants/');
   if (participant) return <ParticipantPage key={participant} id={participant} />;
   return (shownPages().find(([path]) => path === router.path) ?? pages[0])[2]();

@@ -232,6 +232,7 @@ export const tablesChildrenFirst = [
   'uploads',
   'upload_slots',
   'daily_steps',
+  'day_totals',
   'source_links',
   'participants',
   'deleted_addresses',

@@ -24,6 +24,7 @@ const sources = 'Fitness sources';
 const accounts = 'Accounts and website';
 const maintenance = 'Maintenance';
 const updates = 'App updates';
+const enrolment = 'Joining the event';
 
 /** Every setting an organiser can change, in the order and groups the console shows them. */
 export const eventSettingDefaults: Record<string, SettingEntry> = {
@@ -217,6 +218,44 @@ export const eventSettingDefaults: Record<string, SettingEntry> = {
     label: 'Update message',
     help: 'The text of the update dialog.',
   },
+  enrol_domains: {
+    kind: 'text',
+    value: '',
+    group: enrolment,
+    label: 'E-mail domains that may join',
+    help: 'e-mail domains whose unknown addresses join the event when they ask for a code, separated by commas (example.com, example.org)',
+  },
+  enrol_code: {
+    kind: 'text',
+    value: '',
+    group: enrolment,
+    label: 'Access code to join',
+    help: 'an access code with which any unknown e-mail address joins the event when it asks for a code',
+  },
+};
+
+/** The e-mail domains of `enrol_domains`, lower case, without a leading "@". */
+export function enrolmentDomains(value: string): string[] {
+  return value
+    .split(/[\s,;]+/)
+    .map((domain) => domain.trim().toLowerCase().replace(/^@/, ''))
+    .filter(Boolean);
+}
+
+const DOMAIN = /^([a-z0-9-]+\.)+[a-z]{2,}$/;
+
+// A code short enough to guess would let anyone in; the per-client limit only slows guessing.
+const ENROL_CODE_MIN = 6;
+
+const valueFaults: Record<string, (value: string) => string | undefined> = {
+  enrol_domains: (value) => {
+    const wrong = enrolmentDomains(value).filter((domain) => !DOMAIN.test(domain));
+    return wrong.length ? `not a domain: ${wrong.join(', ')}` : undefined;
+  },
+  enrol_code: (value) =>
+    value && value.trim().length < ENROL_CODE_MIN
+      ? `an access code needs ${ENROL_CODE_MIN} characters or more`
+      : undefined,
 };
 
 export type EventSettings = Record<string, string>;
@@ -251,6 +290,8 @@ export async function writeEventSetting(
   if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
     throw new InputError(`Setting ${name} takes a whole number.`);
   }
+  const fault = valueFaults[name]?.(value);
+  if (fault) throw new Error(`Setting ${name}: ${fault}`);
   await db
     .insertInto('event_settings')
     .values({ event_id: eventId, name, value })

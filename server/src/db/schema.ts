@@ -103,6 +103,13 @@ export interface DailyStepsTable {
   steps: number;
 }
 
+/** The steps of an event's participants on one day, kept by the database. */
+export interface DayTotalsTable {
+  event_id: number;
+  date: string;
+  steps: number;
+}
+
 export interface UploadsTable {
   participant_id: number;
   milestone_id: number;
@@ -328,6 +335,13 @@ export interface ScheduledPushesTable {
   send_id: number | null;
 }
 
+export interface SharedRankingsTable {
+  ranking: string;
+  version: number;
+  lease_until: number;
+  built: Buffer | null;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -337,10 +351,12 @@ export interface Database {
   milestones: MilestonesTable;
   participants: ParticipantsTable;
   ranking_changes: RankingChangesTable;
+  shared_rankings: SharedRankingsTable;
   content_changes: ContentChangesTable;
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
+  day_totals: DayTotalsTable;
   uploads: UploadsTable;
   upload_slots: UploadSlotsTable;
   sponsors: SponsorsTable;

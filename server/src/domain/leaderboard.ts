@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { rankingVersion, standingRows } from '../db/steps.js';
+import { standingRows } from '../db/steps.js';
 
 export interface Standing {
   participantId: number;
@@ -36,64 +36,34 @@ export async function ranking(db: Db, eventId: number, by: RankedBy): Promise<St
   return standings;
 }
 
-/** A ranking as it was at one version, with whatever was made from it once. */
-export interface Ready<T> {
-  version: number;
-  standings: Standing[];
-  byParticipant: Map<number, Standing>;
-  made: T;
+/** A ranking as columns: what crosses between threads and into the shared store. */
+export interface StandingColumns {
+  ids: Float64Array<ArrayBuffer>;
+  steps: Float64Array<ArrayBuffer>;
+  points: Float64Array<ArrayBuffer>;
+  ranks: Float64Array<ArrayBuffer>;
+  names: string[];
+  emails: string[];
 }
 
-/**
- * Keeps each event's ranking ready, so a request does not sum every participant's steps.
- * Whether it is old is asked of the database at most every `checkMilliseconds`; an old ranking
- * is rebuilt once, in the background, while requests get the one before it, so it is at most a
- * little more than that interval behind. With 0 every request asks, and waits for a rebuild.
- * `make` turns a ranking into what requests need (the serialised, compressed answer), once.
- */
-export function readyRankings<T>(
-  db: Db,
-  checkMilliseconds: number,
-  make: (standings: Standing[], eventId: number, by: RankedBy) => Promise<T>,
-) {
-  interface Slot {
-    ready?: Ready<T>;
-    building?: Promise<Ready<T>>;
-    checkedAt: number;
-  }
-  const slots = new Map<string, Slot>();
-
-  const build = (slot: Slot, eventId: number, by: RankedBy) =>
-    (slot.building ??= (async () => {
-      try {
-        // The version is read first: a change while building leaves the result old, not lost.
-        const version = await rankingVersion(db);
-        const standings = await ranking(db, eventId, by);
-        const made = await make(standings, eventId, by);
-        const byParticipant = new Map(standings.map((s) => [s.participantId, s]));
-        slot.ready = { version, standings, byParticipant, made };
-        return slot.ready;
-      } finally {
-        slot.building = undefined;
-      }
-    })());
-
+export function standingColumns(standings: Standing[]): StandingColumns {
   return {
-    async get(eventId: number, by: RankedBy): Promise<Ready<T>> {
-      const key = `${eventId}:${by}`;
-      let slot = slots.get(key);
-      if (!slot) slots.set(key, (slot = { checkedAt: Date.now() }));
-      const { ready } = slot;
-      if (!ready) return build(slot, eventId, by);
-      const now = Date.now();
-      if (now - slot.checkedAt < checkMilliseconds || slot.building) return ready;
-      slot.checkedAt = now;
-      if ((await rankingVersion(db)) === ready.version) return ready;
-      const rebuilt = build(slot, eventId, by);
-      if (checkMilliseconds === 0) return rebuilt;
-      // A failed rebuild in the background is tried again at the next check.
-      rebuilt.catch(() => undefined);
-      return ready;
-    },
+    ids: Float64Array.from(standings, (s) => s.participantId),
+    steps: Float64Array.from(standings, (s) => s.steps),
+    points: Float64Array.from(standings, (s) => s.points),
+    ranks: Float64Array.from(standings, (s) => s.rank),
+    names: standings.map((s) => s.name),
+    emails: standings.map((s) => s.email),
   };
+}
+
+export function standingsOf(columns: StandingColumns): Standing[] {
+  return columns.names.map((name, i) => ({
+    participantId: columns.ids[i],
+    name,
+    email: columns.emails[i],
+    steps: columns.steps[i],
+    points: columns.points[i],
+    rank: columns.ranks[i],
+  }));
 }

@@ -1,14 +1,32 @@
-import type { Static } from 'typebox';
+import crypto from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { fullName, type Participant } from '../db/participants.js';
-import { pointsFor, readyRankings, type RankedBy, type Standing } from '../domain/leaderboard.js';
-import { acceptsGzip, compressStart, gzipWithEnd, type CompressedStart } from './spliced_gzip.js';
+import { pointsFor, type RankedBy, type Standing } from '../domain/leaderboard.js';
+import { readyRankings } from '../domain/ready_rankings.js';
+import {
+  acceptsGzip,
+  compressStart,
+  gzipWithEnd,
+  startFromStored,
+  storedStart,
+  type CompressedStart,
+} from './spliced_gzip.js';
 import { participantProgress } from '../domain/progress.js';
 import { authorised } from './auth.js';
 import { jsonWriter, writtenJsonReply } from './written_json.js';
-import { answers, eventBody, integer, list, nullableInteger, object, text } from './schemas.js';
+import { answers, body, field, integer, list, nullableInteger, object, text } from './schemas.js';
+
+/** The version of the answer the app already holds, when it holds one. */
+const leaderboardBody = body({ event: field, version: Type.Optional(field) });
+
+/** The header naming an answer's version, which the app sends back as "version". */
+const RANKING_VERSION_HEADER = 'ranking-version';
+
+/** What the app's kept answer is still good for: a few bytes instead of the whole ranking. */
+const UNCHANGED = '{"status":"success","data":{"unchanged":true},"message":"Leaderboard."}';
 
 const categoryFilterSchema = object({
   elc_id: integer,
@@ -88,25 +106,40 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   // The ranking and its serialised, compressed text are made once per change, not per request;
   // the participant's own standing goes last, so it is all that each answer adds.
-  const rankings = readyRankings<SharedAnswer>(
+  const rankings = readyRankings<SharedAnswer>({
     db,
-    app.settings.rankingCheckMilliseconds,
-    async (standings, eventId) => {
+    location: app.settings,
+    name: 'leaderboard',
+    checkMilliseconds: app.settings.rankingCheckMilliseconds,
+    make: async (standings, eventId) => {
       const categories = (await eventCategories(db, eventId)).map(categoryFilter);
       const text =
         `{"status":"success","data":{"category_filter":${writeCategoryFilters(categories)},` +
         `"leaderboard":[${standings.map(entry).join(',')}],`;
       return { start: await compressStart(text) };
     },
-  );
+    encode: (made) => storedStart(made.start),
+    decode: async (bytes) => ({ start: await startFromStored(bytes) }),
+  });
+  app.addHook('onClose', () => rankings.close());
+  // Ready before the first request: a process started under load answers as quickly as the rest.
+  app.addHook('onReady', async () => {
+    const events = await db.selectFrom('events').select('id').execute();
+    for (const { id } of events) await rankings.get(id, rankedBy(await readEventSettings(db, id)));
+  });
 
   app.post(
     '/leaderboard',
-    { ...authorised, schema: { body: eventBody, response: answers(leaderSchema) } },
+    {
+      ...authorised,
+      schema: {
+        body: leaderboardBody,
+        response: answers(Type.Union([leaderSchema, object({ unchanged: Type.Literal(true) })])),
+      },
+    },
     async (request, typedReply) => {
       const { participant } = request;
-      const settings = await readEventSettings(db, participant.event_id);
-      const by = settings.is_point === '1' ? 'points' : 'steps';
+      const by = rankedBy(await readEventSettings(db, participant.event_id));
       const ready = await rankings.get(participant.event_id, by);
       // Someone who joined since the ranking was made is placed by their own total.
       const own =
@@ -121,8 +154,13 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         profile_image: '',
       });
       const end = `"user_profile_data":${userProfile}},"message":"Leaderboard."}`;
+      // The ranking's version and the participant's own part name the whole answer.
+      const version = `${by}.${ready.version}.${crypto.createHash('sha256').update(end).digest('base64url').slice(0, 16)}`;
       // The answer goes out as bytes made once in the schema's shape, not as an object.
-      const reply = writtenJsonReply(typedReply).header('vary', 'accept-encoding');
+      const reply = writtenJsonReply(typedReply)
+        .header('vary', 'accept-encoding')
+        .header(RANKING_VERSION_HEADER, version);
+      if (request.body.version === version) return reply.send(UNCHANGED);
       if (acceptsGzip(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(gzipWithEnd(ready.made.start, end));
       }
@@ -130,6 +168,9 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+
+const rankedBy = (settings: { is_point?: string }): RankedBy =>
+  settings.is_point === '1' ? 'points' : 'steps';
 
 /** A standing for a participant the ranking does not hold yet: ranked among it by value. */
 function placeOf(standings: Standing[], participant: Participant, by: RankedBy): Standing {

@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 const deflateRaw = promisify(zlib.deflateRaw);
+const inflateRaw = promisify(zlib.inflateRaw);
 
 /**
  * A large answer start, compressed once, that many answers share; each answer adds a short end
@@ -18,6 +19,20 @@ export async function compressStart(text: string): Promise<CompressedStart> {
   const bytes = Buffer.from(text);
   const deflated = await deflateRaw(bytes, { level: 6, finishFlush: zlib.constants.Z_FULL_FLUSH });
   return { text: bytes, deflated, crc: zlib.crc32(bytes) };
+}
+
+/** The start as bytes to store: its checksum, then its deflate blocks. */
+export function storedStart(start: CompressedStart): Buffer {
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(start.crc);
+  return Buffer.concat([crc, start.deflated]);
+}
+
+export async function startFromStored(bytes: Buffer): Promise<CompressedStart> {
+  const deflated = bytes.subarray(4);
+  // The blocks end with a flush, not a last block, as a stream that goes on.
+  const text = await inflateRaw(deflated, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  return { text, deflated, crc: bytes.readUInt32BE(0) };
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import type { Engine } from '../db/engine.js';
 import {
   greatestAddressLike,
   insertParticipantsInBulk,
@@ -31,6 +32,7 @@ export const scaleAddress = (n: number) => `scale.${String(n).padStart(6, '0')}@
  */
 export async function seedScale(
   db: Db,
+  engine: Engine,
   count: number,
   progress: (done: number) => void = () => {},
 ): Promise<ScaleSeedResult> {
@@ -60,7 +62,7 @@ export async function seedScale(
         days: dates.map((date) => ({ date, steps: usual + Math.floor(random() * 3000) })),
       });
     }
-    await insertParticipantsInBulk(db, DEMO_EVENT_ID, batch);
+    await insertParticipantsInBulk(db, engine, DEMO_EVENT_ID, batch);
     progress(done);
   }
   return {

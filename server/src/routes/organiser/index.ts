@@ -4,7 +4,10 @@ import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
 import { organiserAccountRoutes } from './organisers.js';
+import { organiserEnrolmentRoutes } from './participant_enrolment.js';
+import { organiserEventDateRoutes } from './event_dates.js';
 import { organiserParticipantRoutes } from './participants.js';
+import { organiserPhotoRoutes } from './photos.js';
 import { organiserPushRoutes } from './push.js';
 import { organiserQuizRoutes } from './quizzes.js';
 import { organiserReportRoutes } from './reports.js';
@@ -20,11 +23,14 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
+      organiserEnrolmentRoutes,
       organiserRouteRoutes,
       organiserQuizRoutes,
       organiserContentRoutes,
       organiserPushRoutes,
       organiserReportRoutes,
+      organiserEventDateRoutes,
+      organiserPhotoRoutes,
       organiserAccountRoutes,
     ]) {
       await guarded.register(family);

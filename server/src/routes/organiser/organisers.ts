@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { auditEntries, auditExportQuery } from '../../db/audit_log.js';
-import { rowsInBatches } from '../../db/export_stream.js';
+import { reportReader } from '../../db/report_reader.js';
 import { setOrganiserRole } from '../../db/organisers.js';
 import { csvLine } from '../../domain/csv.js';
 import { today } from '../../domain/dates.js';
@@ -30,6 +30,8 @@ import {
 /** Organiser accounts and the audit log: an owner's business only. */
 export const organiserAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  const reader = reportReader(settings, db);
+  app.addHook('onClose', () => reader.close());
 
   const account = async (request: FastifyRequest) =>
     (await organiserSummaries(db)).find((a) => a.id === idParam(request));
@@ -141,7 +143,7 @@ export const organiserAccountRoutes: FastifyPluginAsyncTypebox = async (app) => 
   app.get('/audit.csv', { config: { ownerOnly: true } }, async (_request, reply) => {
     async function* lines() {
       yield csvLine(['id', 'when (UTC)', 'organiser', 'action', 'what', 'before', 'after']);
-      for await (const rows of rowsInBatches(settings, db, auditExportQuery(db))) {
+      for await (const rows of reader.batches(auditExportQuery(db))) {
         yield rows
           .map(([id, at, ...rest]) => csvLine([id, new Date(Number(at)).toISOString(), ...rest]))
           .join('');

@@ -83,6 +83,8 @@ export const participantPage = strict({
 export const participantDetails = strict({
   id,
   name: short,
+  firstName: short,
+  lastName: short,
   email: short,
   mobile: nullableShort,
   joined: short,
@@ -108,6 +110,56 @@ export const participantDetails = strict({
 export const stepsBody = strict({
   steps: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
   date: Type.String({ maxLength: 10 }),
+});
+
+// Adding and editing a participant, and importing many from a CSV file.
+export const participantBody = strict({
+  firstName: Type.String({ maxLength: 100 }),
+  lastName: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+  mobile: Type.String({ maxLength: 30 }),
+});
+export const importQuery = strict({ mode: oneOf(['preview', 'all', 'good']) });
+export const importReport = strict({
+  rows: whole,
+  good: whole,
+  written: whole,
+  ignoredColumns: listOf(short, 100),
+  problems: listOf(strict({ line: id, email: short, problems: listOf(short, 10) }), 1000),
+  moreProblems: whole,
+  message: short,
+});
+/** One line of the import's answer: progress while it runs, then the report or the refusal. */
+export const importLine = Type.Union([
+  strict({ checked: whole }),
+  strict({ report: importReport }),
+  strict({ error: short }),
+]);
+
+// The event's first and last day, as YYYY-MM-DD.
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+export const eventDates = strict({ start: day, end: day });
+
+// Checkpoint photos, newest first, a page at a time.
+export const PHOTO_PAGE_SIZE = 24;
+export const photoQuery = strict({ page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })) });
+export const photoParams = strict({ participant: idText, milestone: idText });
+export const photoPage = strict({
+  photos: listOf(
+    strict({
+      participantId: id,
+      milestoneId: id,
+      participant: short,
+      email: short,
+      route: short,
+      milestone: short,
+      uploaded: short,
+    }),
+    PHOTO_PAGE_SIZE,
+  ),
+  total: whole,
+  page: id,
+  pageSize: id,
 });
 
 // Routes and their checkpoints.
@@ -235,6 +287,8 @@ export const scheduledPushList = listOf(
 
 // Reports.
 export const figures = strict({
+  /** The server's day: its steps are still coming in. */
+  today: short,
   participants: whole,
   activeToday: whole,
   photos: whole,
@@ -287,6 +341,13 @@ export type ParticipantSort = NonNullable<Static<typeof participantQuery>['sort'
 export type ParticipantPage = Static<typeof participantPage>;
 export type ParticipantRow = Static<typeof participantRow>;
 export type ParticipantDetails = Static<typeof participantDetails>;
+export type ParticipantBody = Static<typeof participantBody>;
+export type ImportMode = Static<typeof importQuery>['mode'];
+export type ImportReport = Static<typeof importReport>;
+export type ImportLine = Static<typeof importLine>;
+export type EventDates = Static<typeof eventDates>;
+export type PhotoPage = Static<typeof photoPage>;
+export type PhotoEntry = PhotoPage['photos'][number];
 export type RouteEntry = Static<typeof routeList>[number];
 export type MilestoneEntry = RouteEntry['milestones'][number];
 export type MilestoneBody = Static<typeof milestoneBody>;

@@ -93,4 +93,53 @@ describe('postLeaderboardService', () => {
     expect(double.sent).toHaveLength(2);
     expect(shownNames()).toEqual(['Bo']);
   });
+
+  describe('with the answer it holds', () => {
+    const versioned = (version: string, ...names: string[]) => ({
+      ...ranking(...names),
+      headers: { 'ranking-version': version },
+    });
+    const unchanged = answer({
+      status: 'success',
+      data: { unchanged: true },
+      message: 'Leaderboard.',
+    });
+    const sentVersion = (index: number) => JSON.parse(String(double.sent[index].body)).version;
+
+    it('sends its version, and an "unchanged" answer shows the held ranking again', async () => {
+      double.answers.push(
+        versioned('v1', 'Ann', 'Bo'),
+        unchanged,
+        versioned('v2', 'Cy'),
+        ranking('Di'),
+      );
+      await controller.postLeaderboardService();
+      const held = controller.lstAllLeaderboard;
+      controller.showEntries([]);
+      expect(await controller.postLeaderboardService()).toBe(true);
+      expect(sentVersion(1)).toBe('v1');
+      expect(controller.lstAllLeaderboard).toBe(held);
+      expect(shownNames()).toEqual(['Ann', 'Bo']);
+      expect(controller.userProfile?.name).toBe('Hugo');
+      expect(loading.get()).toBe(false);
+
+      await controller.postLeaderboardService();
+      expect(sentVersion(2)).toBe('v1');
+      expect(shownNames()).toEqual(['Cy']);
+      await controller.postLeaderboardService();
+      expect(sentVersion(3)).toBe('v2');
+      // An answer without a version leaves nothing to send next time.
+      await controller.postLeaderboardService();
+      expect(sentVersion(4)).toBeUndefined();
+    });
+
+    it('keeps its version over a failure', async () => {
+      double.answers.push(versioned('v1', 'Ann'), answer({ message: 'Event closed' }, 400));
+      await controller.postLeaderboardService();
+      expect(await controller.postLeaderboardService()).toBe(false);
+      await controller.postLeaderboardService();
+      expect(sentVersion(2)).toBe('v1');
+      expect(shownNames()).toEqual(['Ann']);
+    });
+  });
 });
