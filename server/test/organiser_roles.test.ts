@@ -28,6 +28,7 @@ describe('organiser roles', () => {
       ['POST', '/organisers/1/unlock'],
       ['PUT', '/organisers/1/role', { role: 'editor' }],
       ['PUT', '/settings', { hide_partners: '1' }],
+      ['PUT', '/event-dates', { start: '2026-01-01', end: '2026-02-01' }],
       ['GET', '/audit'],
       ['GET', '/audit.csv'],
     ];

@@ -69,7 +69,10 @@ export const organiserPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/photos/:participant/:milestone',
-    { schema: { params: photoParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'checkpoint photo removed' } },
+      schema: { params: photoParams, response: { 200: ok } },
+    },
     async (request) => {
       const files = await photoOrRefuse(request.params);
       await deleteUpload(db, Number(request.params.participant), Number(request.params.milestone));
