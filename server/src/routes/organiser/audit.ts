@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { insertAuditEntry } from '../../db/audit_log.js';
 
@@ -32,6 +33,11 @@ export function auditText(value: unknown): string | null {
   );
 }
 
+/** A JSON body as the route read it; a streamed one (a CSV import) is not kept. */
+function parsedBody(body: unknown): unknown {
+  return body instanceof Readable || Buffer.isBuffer(body) ? null : body;
+}
+
 /** Adds the audit log's hooks to the console's guarded routes. */
 export function auditChanges(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
@@ -42,7 +48,7 @@ export function auditChanges(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const audit = request.routeOptions.config.audit;
     if (!audit || reply.statusCode >= 300) return payload;
-    const after = audit.read ? ((await audit.read(request)) ?? null) : request.body;
+    const after = audit.read ? ((await audit.read(request)) ?? null) : parsedBody(request.body);
     await insertAuditEntry(request.server.db, {
       at: Date.now(),
       organiser: request.organiserSession.email,
