@@ -89,6 +89,22 @@ const commands: Record<string, Command> = {
       );
     },
   },
+  files: {
+    usage: 'files import',
+    help: 'On PostgreSQL, copy the pictures in UPLOAD_DIR into the database, which serves them from then on; safe to run again.',
+    async run(organiser, [action], settings) {
+      if (action !== 'import') throw new UsageError();
+      const count = await organiser.importFiles((done, total) =>
+        console.error(`  ${done.toLocaleString('en')} of ${total.toLocaleString('en')} files`),
+      );
+      if (!count) return `On SQLite the pictures stay in ${settings.uploadDir}: nothing to import.`;
+      return (
+        `Imported ${count.imported.toLocaleString('en')} files from ${settings.uploadDir}; ` +
+        `${count.present.toLocaleString('en')} were in the database already. ` +
+        'The folder is no longer read and can be removed once a backup of the database holds them.'
+      );
+    },
+  },
   organiser: {
     usage: 'organiser add|list|unlock|remove [email]',
     help: [

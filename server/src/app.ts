@@ -32,6 +32,7 @@ import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
+import { fileStore } from './db/file_store.js';
 import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
@@ -138,6 +139,7 @@ export async function buildApp(
   const { db } = connection;
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   app.decorate('db', db);
+  app.decorate('files', fileStore(connection.engine, db, settings.uploadDir));
   app.decorate('pushes', pushes);
   app.decorate('settings', settings);
   app.decorate(

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
+import { fileStore } from './db/file_store.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { clearFailures } from './db/sign_in_failures.js';
 import { InputError } from './db/failures.js';
@@ -9,6 +10,7 @@ import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
+import { importFolder, type ImportCount } from './domain/files_import.js';
 import {
   createSetupToken,
   organiserSummaries,
@@ -52,6 +54,8 @@ export interface Organiser {
   createParticipant(input: NewParticipantInput): Promise<number>;
   /** Adds synthetic participants for a load test; `progress` hears how many are in so far. */
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
+  /** Takes UPLOAD_DIR's pictures into the database; nothing to do (undefined) on SQLite. */
+  importFiles(progress: (done: number, total: number) => void): Promise<ImportCount | undefined>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
   /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
@@ -111,6 +115,11 @@ export function createOrganiser(
       });
     },
     seedScale: (count, progress) => seedScale(db, count, progress),
+    async importFiles(progress) {
+      const store = fileStore(connection.engine, db, settings.uploadDir);
+      if (store.kind === 'folder') return undefined;
+      return importFolder(db, store, settings.uploadDir, progress);
+    },
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     addOrganiser: (email) => createSetupToken(db, email),
     organisers: () => organiserSummaries(db),

@@ -262,6 +262,18 @@ export interface OrganiserSignInAttemptsTable {
   window_start: number;
 }
 
+export interface StoredFilesTable {
+  name: string;
+  bytes: number;
+  created_at: string;
+}
+
+export interface StoredFileChunksTable {
+  name: string;
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -295,4 +307,6 @@ export interface Database {
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
+  stored_files: StoredFilesTable;
+  stored_file_chunks: StoredFileChunksTable;
 }
