@@ -89,6 +89,15 @@ const commands: Record<string, Command> = {
       );
     },
   },
+  'code-key': {
+    usage: 'code-key adopt',
+    help: "After OTP_KEY was changed on purpose, take this machine's code key as the one every server process of the event must have (PostgreSQL); codes sent before no longer work.",
+    async run(organiser, [action]) {
+      if (action !== 'adopt') throw new UsageError();
+      await organiser.adoptOtpKey();
+      return "This code key is now the event's. Give every machine the same OTP_KEY and restart them.";
+    },
+  },
   files: {
     usage: 'files import',
     help: 'On PostgreSQL, copy the pictures in UPLOAD_DIR into the database, which serves them from then on; safe to run again.',

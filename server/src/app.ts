@@ -33,6 +33,7 @@ import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
 import { fileStore } from './db/file_store.js';
+import { sharedKeys } from './domain/shared_keys.js';
 import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
@@ -137,6 +138,11 @@ export async function buildApp(
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
+  const keys = await sharedKeys(connection, settings).catch(async (error: unknown) => {
+    await connection.close();
+    throw error;
+  });
+  Object.assign(settings, keys);
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   app.decorate('db', db);
   app.decorate('files', fileStore(connection.engine, db, settings.uploadDir));

@@ -11,6 +11,8 @@ import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
 import { importFolder, type ImportCount } from './domain/files_import.js';
+import { adoptOtpKey } from './domain/shared_keys.js';
+import { resolveOtpKey } from './otp_key.js';
 import {
   createSetupToken,
   organiserSummaries,
@@ -54,6 +56,8 @@ export interface Organiser {
   createParticipant(input: NewParticipantInput): Promise<number>;
   /** Adds synthetic participants for a load test; `progress` hears how many are in so far. */
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
+  /** Records this machine's code key as the event's, after it was changed on purpose. */
+  adoptOtpKey(): Promise<void>;
   /** Takes UPLOAD_DIR's pictures into the database; nothing to do (undefined) on SQLite. */
   importFiles(progress: (done: number, total: number) => void): Promise<ImportCount | undefined>;
   /** Signs the participant in, as "login" would, and returns its "data". */
@@ -115,6 +119,7 @@ export function createOrganiser(
       });
     },
     seedScale: (count, progress) => seedScale(db, count, progress),
+    adoptOtpKey: () => adoptOtpKey(db, resolveOtpKey(settings)),
     async importFiles(progress) {
       const store = fileStore(connection.engine, db, settings.uploadDir);
       if (store.kind === 'folder') return undefined;

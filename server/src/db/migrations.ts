@@ -297,6 +297,14 @@ const migrationTexts: (string | PerEngine)[] = [
     PRIMARY KEY (name, seq)
   );
   `,
+  // Keys made once for the whole event, so that every process and machine signs alike.
+  `
+  CREATE TABLE shared_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /**

@@ -274,6 +274,12 @@ export interface StoredFileChunksTable {
   data: Buffer;
 }
 
+export interface SharedSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -309,4 +315,5 @@ export interface Database {
   organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
   stored_files: StoredFilesTable;
   stored_file_chunks: StoredFileChunksTable;
+  shared_secrets: SharedSecretsTable;
 }
