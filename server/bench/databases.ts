@@ -3,16 +3,13 @@
 // are interleaved and each figure is the median of its rounds. PostgreSQL comes from
 // BENCH_DATABASE_URL or TEST_DATABASE_URL, else from a throw-away cluster when PostgreSQL is
 // installed; without one, only SQLite is measured and the run says so.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
+import { postgresDatabase } from './postgres_database.js';
 import { seedBenchParticipants } from './seed.js';
 
 const PARTICIPANTS = 3000;
@@ -21,8 +18,6 @@ const ROUNDS = 5;
 const SECONDS_PER_ROUND = 1;
 const CONCURRENCY = 8;
 
-const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const clusterScript = path.join(repository, 'scripts', 'postgres_cluster.sh');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-bench-db-'));
 
 interface Target {
@@ -30,45 +25,6 @@ interface Target {
   url: string;
   token: string;
   close(): Promise<void>;
-}
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-
-/** A PostgreSQL database to measure on, and how to give it back. */
-async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | string> {
-  let server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-  let stopCluster = () => {};
-  if (!server) {
-    const installed = fs.existsSync('/usr/lib/postgresql');
-    if (!installed) return 'PostgreSQL is not installed and no BENCH_DATABASE_URL is set';
-    // A folder of its own under the temporary folder: the cluster's owner must reach it.
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-bench-pg-'));
-    server = execFileSync(clusterScript, ['start', folder, String(await freePort())], {
-      encoding: 'utf8',
-    }).trim();
-    stopCluster = () => execFileSync(clusterScript, ['stop', folder]);
-  }
-  const name = `pelmo_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-      await admin.end();
-      stopCluster();
-    },
-  };
 }
 
 async function eventServer(name: string, databaseUrl: string): Promise<Target> {

@@ -70,7 +70,7 @@ export function folderStore(uploadDir: string): FileStore {
 /** Rows of 256 KB: a 10 MB photo is forty of them, and one at a time is in memory. */
 export const CHUNK_BYTES = 256 * 1024;
 
-function databaseStore(pool: Db): FileStore {
+function databaseStore(db: Db): FileStore {
   async function write(trx: Db, name: string, content: FileContent) {
     // A file of the same name is replaced whole.
     await trx.deleteFrom('stored_files').where('name', '=', name).execute();
@@ -93,7 +93,7 @@ function databaseStore(pool: Db): FileStore {
   async function* chunks(name: string, bytes: number) {
     let read = 0;
     for (let seq = 0; read < bytes; seq++) {
-      const row = await pool
+      const row = await db
         .selectFrom('stored_file_chunks')
         .select('data')
         .where('name', '=', name)
@@ -107,7 +107,7 @@ function databaseStore(pool: Db): FileStore {
   }
 
   const row = (name: string) =>
-    pool.selectFrom('stored_files').select('bytes').where('name', '=', name).executeTakeFirst();
+    db.selectFrom('stored_files').select('bytes').where('name', '=', name).executeTakeFirst();
 
   return {
     kind: 'database',
@@ -118,7 +118,12 @@ function databaseStore(pool: Db): FileStore {
     async open(name) {
       const found = await row(name);
       if (!found) return undefined;
-      return { bytes: found.bytes, stream: Readable.from(chunks(name, found.bytes)) };
+      // Counted in bytes, so that one chunk waits ahead of the answer, not sixteen.
+      const stream = Readable.from(chunks(name, found.bytes), {
+        objectMode: false,
+        highWaterMark: CHUNK_BYTES,
+      });
+      return { bytes: found.bytes, stream };
     },
     has: async (name) => !!(await row(name)),
     async remove(db, names) {
