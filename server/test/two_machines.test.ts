@@ -25,6 +25,8 @@ function machineEnv(url: string, otpKey: string, name: string) {
     DATABASE_PATH: path.join(disk, 'event.db'),
     UPLOAD_DIR: path.join(disk, 'uploads'),
     OTP_KEY: otpKey,
+    // One process per machine keeps PostgreSQL's connections for the other tests.
+    WORKERS: '1',
   };
 }
 
