@@ -113,6 +113,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         // Only Vite's hashed files may skip revision checks; the pictures keep their names.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        // Web Push: the worker's push and notification-click handlers (public/push_worker.js).
+        importScripts: ['push_worker.js'],
       },
     }),
     precompress(),

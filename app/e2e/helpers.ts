@@ -58,6 +58,9 @@ export async function startBackend(dist: string): Promise<Backend & { close(): P
     // A test may read the ranking right after another added steps: each answer waits for
     // a fresh ranking instead of the one made before.
     RANKING_CHECK_MILLISECONDS: '0',
+    // The browsers' subscriptions are test doubles at a host that never resolves, so no push
+    // ever leaves for a real push service.
+    WEB_PUSH_HOSTS: 'push.test.invalid',
   });
   const app = await buildApp(settings);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

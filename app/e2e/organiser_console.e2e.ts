@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import {
+  apiPath,
   appPage,
   expect,
   keepScreenshot,
@@ -174,7 +175,7 @@ test.describe('organiser console', () => {
     await menu(page, 'Participants').click();
     await expect(page.getByText(/participants, page 1 of/)).toBeVisible();
     await expectAccessible(page);
-    const search = page.getByLabel('Search by name, e-mail or mobile (start of it)');
+    const search = page.getByLabel('Search by any part of a name, e-mail or mobile');
     await search.focus();
     await page.keyboard.type(address);
     await page.keyboard.press('Enter');
@@ -186,7 +187,7 @@ test.describe('organiser console', () => {
     await page.getByLabel('Steps', { exact: true }).focus();
     await page.keyboard.type('4321');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('status')).toContainText('Added 4321 steps');
+    await expect(page.getByRole('status').first()).toContainText('Added 4321 steps');
     await expect(page.locator('.facts')).toContainText('4,321');
     await keepScreenshot(page, 'console-participant');
 
@@ -201,11 +202,128 @@ test.describe('organiser console', () => {
     await expectAccessible(page);
   });
 
+  test('participants are added by hand and imported from a checked CSV file', async ({
+    page,
+    backend,
+  }) => {
+    await signInToConsole(page, backend);
+    await menu(page, 'Participants').click();
+    const tag = uniqueAddress('enrol').split('@')[0].replace(/\W/g, '');
+    await page.getByText('Add a participant').click();
+    const form = page.locator('form', { hasText: 'New participant' });
+    await form.getByLabel('First name').fill('Ada');
+    await form.getByLabel('Last name').fill(`Lovelace${tag}`);
+    await form.getByLabel('E-mail').fill(`ada.${tag}@example.org`);
+    await form.getByRole('button', { name: 'Add participant' }).click();
+    await expect(form.getByRole('status')).toContainText(`Ada Lovelace${tag} is added.`);
+    await expect(form.getByLabel('E-mail')).toHaveValue('');
+    // Any part of the name finds them.
+    await page.getByRole('searchbox').fill(`ada lovelace${tag}`);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('link', { name: `Ada Lovelace${tag}` }).click();
+    await page.getByText('Change the name, e-mail or mobile').click();
+    await page.getByLabel('Last name').fill(`King${tag}`);
+    await page.getByRole('button', { name: 'Save participant' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Ada King${tag}`);
+
+    await menu(page, 'Participants').click();
+    await page.getByRole('link', { name: 'Import participants from a CSV file' }).click();
+    const file = [
+      'First name,Last name,E-mail,Team',
+      `Grace,Hopper,grace.${tag}@example.org,Red`,
+      `Alan,Turing,not-an-address,Blue`,
+      `Edsger,Dijkstra,edsger.${tag}@example.org,Red`,
+      `Ada,Again,ada.${tag}@example.org,Red`,
+    ].join('\n');
+    await page
+      .getByLabel('CSV file')
+      .setInputFiles({ name: 'walkers.csv', mimeType: 'text/csv', buffer: Buffer.from(file) });
+    await page.getByRole('button', { name: 'Check the file' }).click();
+    await expect(page.getByRole('status')).toContainText('4 rows checked: 2 can be imported');
+    const problems = page.getByRole('table', { name: 'Rows with problems' });
+    await expect(problems.getByRole('row')).toHaveCount(3);
+    await expect(problems).toContainText('"not-an-address" is not an e-mail address');
+    await expect(problems).toContainText(`ada.${tag}@example.org is already registered`);
+    await expect(page.getByRole('button', { name: 'Import all 4 rows' })).toBeDisabled();
+    await expectAccessible(page);
+    await keepScreenshot(page, 'console-import-preview');
+    await page.getByRole('button', { name: 'Import the 2 good rows only' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      '2 participants were added; 2 rows with problems were left out.',
+    );
+    await menu(page, 'Participants').click();
+    await page.getByRole('searchbox').fill(`${tag}@example.org`);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByText(/^3 participants, page 1 of 1$/)).toBeVisible();
+  });
+
+  test('a checkpoint photo is seen and removed, and the event dates change', async ({
+    page,
+    backend,
+  }) => {
+    const address = uniqueAddress('photo');
+    await backend.organiser.createParticipant({ email: address, routeId: 1, steps: 6000 });
+    const { token } = await backend.organiser.signIn(address);
+    const headers = { authorization: `Bearer ${token}` };
+    const milestones = await page.request.post(`${apiPath}/milestones`, {
+      headers,
+      data: { event: '5' },
+    });
+    const oldMill = (await milestones.json()).data.milestones[1];
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+    const uploaded = await page.request.post(`${apiPath}/upload_milestone`, {
+      headers,
+      multipart: {
+        milestone: String(oldMill.id),
+        event: '5',
+        image: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+      },
+    });
+    expect(uploaded.ok()).toBe(true);
+
+    await signInToConsole(page, backend);
+    const picture = page.waitForResponse((r) => r.url().includes('/organiser/api/photos/'));
+    await menu(page, 'Photos').click();
+    const card = page.getByRole('listitem').filter({ hasText: address });
+    await expect(
+      card.getByRole('img', { name: `Photo by Test Walker at ${oldMill.name}` }),
+    ).toBeAttached();
+    expect((await picture).headers()['content-type']).toBe('image/jpeg');
+    await expectAccessible(page);
+    await keepScreenshot(page, 'console-photos');
+    await card.getByRole('button', { name: 'Remove…' }).click();
+    await card.getByRole('button', { name: /^Yes, remove the photo/ }).click();
+    await expect(page.getByRole('status')).toContainText('The photo is removed');
+    await expect(page.getByRole('listitem').filter({ hasText: address })).toHaveCount(0);
+
+    await menu(page, 'Dates').click();
+    const lastDay = page.getByLabel('Last day');
+    await expect(lastDay).not.toHaveValue('');
+    const planned = await lastDay.inputValue();
+    await lastDay.fill('2030-12-31');
+    await page.getByRole('button', { name: 'Save dates' }).click();
+    await expect(page.getByRole('status')).toContainText('to 2030-12-31.');
+    expect((await backend.organiser.signIn(address)).details.end_time).toBe('2030-12-31');
+    await expectAccessible(page);
+    // The worker's other tests keep the event as planned.
+    await lastDay.fill(planned);
+    await page.getByRole('button', { name: 'Save dates' }).click();
+    await expect(page.getByRole('status')).toContainText(`to ${planned}.`);
+  });
+
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
+    await backend.organiser.addSteps(halfWay, 120);
     await signInToConsole(page, backend);
     await menu(page, 'Reports').click();
     await expect(page.getByRole('region', { name: 'Figures' })).toContainText('participants');
     await expect(page.locator('.uplot')).toBeVisible();
+    await expect(page.getByRole('cell', { name: /\(today, so far\)$/ })).toBeVisible();
+    // The chart follows the window.
+    const wide = (await page.locator('.uplot').boundingBox())!.width;
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect
+      .poll(async () => (await page.locator('.uplot').boundingBox())!.width)
+      .toBeLessThan(wide - 10);
     await keepScreenshot(page, 'console-reports');
     await expectAccessible(page);
     const download = page.waitForEvent('download');
@@ -215,6 +333,36 @@ test.describe('organiser console', () => {
     expect(lines[0]).toBe('rank,name,email,steps,points');
     expect(lines[1]).toMatch(/^1,/);
     expect(lines.some((line) => line.includes(',half.way@example.com,'))).toBe(true);
+  });
+
+  test('a push message is sent from the push page and its outcome is listed', async ({
+    browser,
+    backend,
+  }) => {
+    const address = uniqueAddress('console-push');
+    await backend.organiser.createParticipant({ email: address });
+    const page = await consoleWindow(browser, backend);
+    await menu(page, 'Push').click();
+    await page.getByLabel('To (e-mail or mobile; empty for everyone)').fill(address);
+    await page.getByLabel('Title', { exact: true }).fill('Workshop tonight');
+    await page.getByLabel('Message', { exact: true }).fill('Starts at six');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toContainText('queued for 1 participant');
+    const sent = page.getByRole('region', { name: 'Sent messages' });
+    // No FCM credentials here: the message waits, and the page says why.
+    await expect(sent).toContainText('no FCM credentials');
+    const row = sent.getByRole('row').filter({ hasText: 'Workshop tonight' });
+    await expect(row.getByRole('cell')).toHaveText([
+      /\d/,
+      address,
+      'Workshop tonight',
+      'milestone',
+      '0',
+      '0',
+      '1',
+    ]);
+    await keepScreenshot(page, 'console-push');
+    await expectAccessible(page);
   });
 
   test('a logo that is no picture and HTML with a script are caught', async ({ page, backend }) => {

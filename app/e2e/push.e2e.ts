@@ -37,6 +37,38 @@ async function startWithPushChannel(page: Page, signedInAs: SignedInAs) {
   await channel;
 }
 
+/**
+ * Stands in for the browser's service worker and its push manager: a subscription at a host
+ * that never resolves, and a way to hand the page a message as the worker's push handler does.
+ */
+async function serviceWorkerDouble(page: Page) {
+  await page.addInitScript(() => {
+    const worker = new EventTarget();
+    const subscription = {
+      options: { applicationServerKey: null },
+      toJSON: () => ({
+        endpoint: 'https://push.test.invalid/subscription/1',
+        keys: { p256dh: 'browser-public-key', auth: 'browser-auth-secret' },
+      }),
+      unsubscribe: async () => true,
+    };
+    const registration = {
+      pushManager: {
+        getSubscription: async () => null,
+        subscribe: async () => subscription,
+      },
+    };
+    Object.assign(worker, {
+      register: () => new Promise(() => undefined),
+      getRegistration: async () => registration,
+    });
+    Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+    Object.assign(window, {
+      workerPosts: (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data })),
+    });
+  });
+}
+
 test.describe('push messages', () => {
   test('a message in the foreground shows a banner when the browser may not notify', async ({
     page,
@@ -102,5 +134,35 @@ test.describe('push messages', () => {
     await expect(pages.getByRole('button').nth(1)).toHaveAttribute('aria-current', 'page');
     expect(logs).toContain('PUSH NOTIFICATION message received on Message Opened App');
     await keepScreenshot(page, 'push-opened-dashboard');
+  });
+
+  test('the installed web app subscribes to Web Push once notifications are allowed, and a message from its service worker notifies', async ({
+    page,
+    signedInAs,
+  }) => {
+    await allowNotifications(page);
+    await serviceWorkerDouble(page);
+    const subscribed = page.waitForResponse('**/api/web_push_subscription');
+    await startWithPushChannel(page, signedInAs);
+    const answer = await subscribed;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toEqual({
+      endpoint: 'https://push.test.invalid/subscription/1',
+      p256dh: 'browser-public-key',
+      auth: 'browser-auth-secret',
+      event: '5',
+    });
+
+    await page.evaluate(() =>
+      (window as unknown as { workerPosts: (data: unknown) => void }).workerPosts({
+        type: 'push-received',
+        push: {
+          data: { title: 'From the worker', body: 'Web Push', notification_type: 'workshop' },
+        },
+      }),
+    );
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: 'From the worker', body: 'Web Push' }]);
   });
 });

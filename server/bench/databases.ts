@@ -9,7 +9,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { postgresDatabase } from './postgres_database.js';
+import { postgresDatabases } from './postgres_database.js';
 import { seedBenchParticipants } from './seed.js';
 
 const PARTICIPANTS = 3000;
@@ -89,12 +89,12 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const targets: Target[] = [];
-let postgres: Awaited<ReturnType<typeof postgresDatabase>> = 'not reached';
+let postgres: Awaited<ReturnType<typeof postgresDatabases>> = 'not reached';
 try {
-  postgres = await postgresDatabase();
+  postgres = await postgresDatabases(['event']);
   targets.push(await helloWorld(), await eventServer('SQLite', ''));
   if (typeof postgres === 'string') console.log(`databases: PostgreSQL not measured: ${postgres}`);
-  else targets.push(await eventServer('PostgreSQL', postgres.url));
+  else targets.push(await eventServer('PostgreSQL', postgres.urls[0]));
   const figures = new Map<string, { perSecond: number[]; p99: number[] }>();
   for (let r = 0; r < ROUNDS; r++) {
     for (const target of targets) {

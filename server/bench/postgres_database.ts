@@ -1,5 +1,5 @@
-// A PostgreSQL database for a benchmark: BENCH_DATABASE_URL or TEST_DATABASE_URL's server,
-// else a throw-away cluster when PostgreSQL is installed.
+// A PostgreSQL database for a benchmark: BENCH_DATABASE_URL or TEST_DATABASE_URL, else a
+// throw-away cluster when PostgreSQL is installed; a text says why there is none.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -19,8 +19,10 @@ const freePort = () =>
     });
   });
 
-/** A PostgreSQL database to measure on, and how to give it back; why not, as a sentence. */
-export async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | string> {
+/** PostgreSQL databases to measure on, one per name, and how to give them back. */
+export async function postgresDatabases(
+  names: string[],
+): Promise<{ urls: string[]; drop(): Promise<void> } | string> {
   let server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
   let stopCluster = () => {};
   if (!server) {
@@ -33,17 +35,21 @@ export async function postgresDatabase(): Promise<{ url: string; drop(): Promise
     }).trim();
     stopCluster = () => execFileSync(clusterScript, ['stop', folder]);
   }
-  const name = `pelmo_bench_${process.pid}`;
+  const databases = names.map((name) => `pelmo_bench_${process.pid}_${name}`);
   const admin = new pg.Client({ connectionString: server });
   await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
+  const urls: string[] = [];
+  for (const database of databases) {
+    await admin.query(`DROP DATABASE IF EXISTS ${database}`);
+    await admin.query(`CREATE DATABASE ${database}`);
+    const url = new URL(server);
+    url.pathname = `/${database}`;
+    urls.push(url.toString());
+  }
   return {
-    url: url.toString(),
+    urls,
     async drop() {
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      for (const database of databases) await admin.query(`DROP DATABASE IF EXISTS ${database}`);
       await admin.end();
       stopCluster();
     },

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
-import { postgresDatabase } from './postgres_database.js';
+import { postgresDatabases } from './postgres_database.js';
 
 const ROUNDS = 5;
 // Just under UPLOAD_MAX_BYTES (10 MiB).
@@ -121,14 +121,14 @@ async function servedPerSecond(url: string): Promise<number> {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const postgres = await postgresDatabase();
+const postgres = await postgresDatabases(['files']);
 if (typeof postgres === 'string') {
   console.log(`stored files: not measured: ${postgres}`);
   process.exit(0);
 }
 const servers: Server[] = [];
 try {
-  servers.push(await startServer('folder', ''), await startServer('PostgreSQL', postgres.url));
+  servers.push(await startServer('folder', ''), await startServer('PostgreSQL', postgres.urls[0]));
   const certificates = await Promise.all(servers.map(certificateOf));
   const figures = servers.map(() => ({
     upload: [] as number[],

@@ -65,12 +65,31 @@ const commands: Record<string, Command> = {
     },
   },
   push: {
-    usage: 'push <address> <type> <title> <body>',
-    help: 'Send a push message to a participant. Types the app knows: milestone, get_inspired, workshop.',
-    async run(organiser, [address, type, title, body]) {
-      if (!address || !type || !title || body === undefined) throw new UsageError();
-      const id = await organiser.push(address, { title, body, notification_type: type });
-      return `Push ${id} queued for ${address}.`;
+    usage: 'push <address|everyone> <type> <title> <body>',
+    help: 'Send a push message to a participant, or to every participant of event 5. Types the app knows: milestone, get_inspired, workshop.',
+    async run(organiser, [to, type, title, body]) {
+      if (!to || !type || !title || body === undefined) throw new UsageError();
+      const everyone = to === 'everyone';
+      const { sendId, reached } = await organiser.sendPush(everyone ? '' : to, {
+        title,
+        body,
+        notification_type: type,
+      });
+      return `Message ${sendId} queued for ${everyone ? `${reached} participants` : to}; npm run admin -- pushes shows what became of it.`;
+    },
+  },
+  pushes: {
+    usage: 'pushes',
+    help: 'The latest push messages to event 5, with how many were sent, failed or still wait.',
+    async run(organiser) {
+      const sends = await organiser.pushSends();
+      if (!sends.length) return 'No push messages yet.';
+      return sends
+        .map(
+          (send) =>
+            `${send.id}  ${new Date(send.createdAt).toISOString()}  to ${send.audience || 'everyone'}  "${send.title}": ${send.sent} sent, ${send.failed} failed, ${send.pending} pending`,
+        )
+        .join('\n');
     },
   },
   'seed-scale': {
@@ -87,6 +106,36 @@ const commands: Record<string, Command> = {
         `Added ${result.added.toLocaleString('en')} participants to event 5 (${numbers}), ` +
         `with ${result.dayRows.toLocaleString('en')} days of steps, in ${(result.milliseconds / 1000).toFixed(1)} s.`
       );
+    },
+  },
+  participants: {
+    usage: 'participants import <file.csv> [--preview | --good-rows]',
+    help: [
+      'Add the participants of a CSV file to event 5. The first line names the columns: first name,',
+      'last name and e-mail are needed, mobile is taken when present, other columns are left out.',
+      'Every row is checked first; by default nothing is written when any row has a problem.',
+      '  --preview    only list the problems of each row',
+      '  --good-rows  write the rows without problems and leave the others out',
+    ].join('\n'),
+    async run(organiser, [action, file, option]) {
+      const mode = ({ '--preview': 'preview', '--good-rows': 'good' } as const)[option ?? ''];
+      if (action !== 'import' || !file || (option && !mode)) throw new UsageError();
+      if (!fs.existsSync(file)) throw new Error(`There is no file ${file}.`);
+      const report = await organiser.importParticipants(
+        fs.createReadStream(file),
+        mode ?? 'all',
+        (checked) => console.error(`  ${checked.toLocaleString('en')} rows checked`),
+      );
+      const problems = report.problems.map(
+        (row) =>
+          `  line ${row.line}${row.email ? ` (${row.email})` : ''}: ${row.problems.join('; ')}`,
+      );
+      if (report.moreProblems)
+        problems.push(`  and ${report.moreProblems} more rows with problems`);
+      const ignored = report.ignoredColumns.length
+        ? [`Columns left out: ${report.ignoredColumns.join(', ')}`]
+        : [];
+      return [...ignored, ...problems, report.message].join('\n');
     },
   },
   'code-key': {

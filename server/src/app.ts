@@ -19,9 +19,12 @@ import { hostCheck } from './guards/hosts.js';
 import { loggerOptions } from './logging.js';
 import { createCodeDelivery, type SmsSender } from './providers/code_delivery.js';
 import { createPushChannel } from './providers/push.js';
+import { startPushDelivery } from './providers/push_delivery.js';
+import { createPushSenders } from './providers/push_senders.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
+import { joinPage } from './routes/join_page.js';
 import { linkPages } from './routes/link_pages.js';
 import { sourceWebhooks } from './routes/source_webhooks.js';
 import { createStepProviders } from './providers/step_providers.js';
@@ -144,9 +147,22 @@ export async function buildApp(
   });
   Object.assign(settings, keys);
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
+  const senders = createPushSenders(settings);
+  const delivery = startPushDelivery(connection, {
+    fcm: senders.fcm,
+    webPush: senders.webPush,
+    fcmMessagesPerMinute: settings.fcmMessagesPerMinute,
+    maxAttempts: settings.pushMaxAttempts,
+    retryMilliseconds: settings.pushRetryMilliseconds,
+    pollMilliseconds: settings.pushPollMilliseconds,
+    warn: (line) => app.log.warn(line),
+  });
+  pushes.onQueued(delivery.wake);
   app.decorate('db', db);
   app.decorate('files', fileStore(connection.engine, db, settings.uploadDir));
   app.decorate('pushes', pushes);
+  app.decorate('vapidPublicKey', senders.vapidPublicKey);
+  app.decorate('fcmConfigured', senders.fcm !== undefined);
   app.decorate('settings', settings);
   app.decorate(
     'codeDelivery',
@@ -158,6 +174,7 @@ export async function buildApp(
   const backgroundSync = startBackgroundSync(app, settings);
   app.addHook('onClose', async () => {
     clearInterval(backgroundSync);
+    await delivery.stop();
     await pushes.close();
     await connection.close();
   });
@@ -215,6 +232,7 @@ export async function buildApp(
   });
   await app.register(apiRoutes, { prefix: `${BASE}/api` });
   await app.register(linkPages, { prefix: BASE });
+  await app.register(joinPage, { prefix: BASE });
   await app.register(sourceWebhooks, { prefix: BASE });
   await app.register(devPush, { prefix: BASE });
   await app.register(pictures, { prefix: BASE });

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { deliverySummary } from './providers/code_delivery.js';
+import { pushSummary } from './providers/push_senders.js';
 import { stepSourceSummary } from './providers/step_providers.js';
 import { openDatabase, StartRefused } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
@@ -25,6 +26,7 @@ const announce = (port: number, seeded: boolean) =>
         ? 'The database was empty: demo event 5 has been seeded (new.walker@example.com and others).'
         : 'The database already holds an event: nothing was seeded.',
       deliverySummary(settings),
+      pushSummary(settings),
       stepSourceSummary(settings),
       `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
     ].join('\n'),

@@ -1,15 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
 import { fileStore } from './db/file_store.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
+import { latestPushSends, type PushSendSummary } from './db/push_delivery.js';
 import { clearFailures } from './db/sign_in_failures.js';
 import { InputError } from './db/failures.js';
 import { linkSource } from './db/sources.js';
 import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
+import { withMilestoneMessage } from './domain/milestone_message.js';
 import { importFolder, type ImportCount } from './domain/files_import.js';
 import { adoptOtpKey } from './domain/shared_keys.js';
 import { resolveOtpKey } from './otp_key.js';
@@ -20,6 +23,11 @@ import {
   unlockOrganiser,
   type OrganiserSummary,
 } from './domain/organiser_accounts.js';
+import {
+  importParticipants,
+  type ImportMode,
+  type ImportReport,
+} from './domain/participant_import.js';
 import { readOutbox, type OutboxEntry } from './providers/code_delivery.js';
 import type { SourceName } from './providers/fitness.js';
 import type { PushChannel, PushMessage } from './providers/push.js';
@@ -52,6 +60,13 @@ export interface Organiser {
   setSetting(name: string, value: string): Promise<void>;
   /** Queues a push message for the participant; returns its id. */
   push(address: string, message: PushMessage): Promise<number>;
+  /**
+   * Sends an organiser's message to the participant with that address, or to everyone for "";
+   * it is recorded, so its outcome can be followed.
+   */
+  sendPush(to: string, message: PushMessage): Promise<{ sendId: number; reached: number }>;
+  /** The latest organiser messages with how many of their pushes were sent, failed or wait. */
+  pushSends(limit?: number): Promise<PushSendSummary[]>;
   /** Returns the new participant's id. */
   createParticipant(input: NewParticipantInput): Promise<number>;
   /** Adds synthetic participants for a load test; `progress` hears how many are in so far. */
@@ -62,6 +77,12 @@ export interface Organiser {
   importFiles(progress: (done: number, total: number) => void): Promise<ImportCount | undefined>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
+  /** Checks, and by the mode writes, the participants of a CSV file (see importParticipants). */
+  importParticipants(
+    file: Readable,
+    mode: ImportMode,
+    progress?: (checked: number) => void,
+  ): Promise<ImportReport>;
   /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
   addOrganiser(email: string): Promise<string>;
   organisers(): Promise<OrganiserSummary[]>;
@@ -97,11 +118,22 @@ export function createOrganiser(
       if (!isValidDate(date)) {
         throw new InputError(`"${date}" is not a date of the form YYYY-MM-DD.`);
       }
-      await addManualSteps(db, (await participantByTypedAddress(db, address)).id, date, steps);
+      const participant = await participantByTypedAddress(db, address);
+      await withMilestoneMessage(db, pushes, participant, () =>
+        addManualSteps(db, participant.id, date, steps),
+      );
     },
     setSetting: (name, value) => writeEventSetting(db, DEMO_EVENT_ID, name, value),
     push: async (address, message) =>
       pushes.queue((await participantByTypedAddress(db, address)).id, message),
+    async sendPush(to, message) {
+      const audience = to.trim();
+      const participantId = audience
+        ? (await participantByTypedAddress(db, audience)).id
+        : undefined;
+      return pushes.send({ eventId: DEMO_EVENT_ID, audience, participantId, message });
+    },
+    pushSends: (limit = 20) => latestPushSends(db, DEMO_EVENT_ID, limit),
     async createParticipant(input) {
       const yesterday = addDays(today(), -1);
       return db.transaction().execute(async (trx) => {
@@ -126,6 +158,8 @@ export function createOrganiser(
       return importFolder(db, store, settings.uploadDir, progress);
     },
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
+    importParticipants: (file, mode, progress) =>
+      importParticipants(db, DEMO_EVENT_ID, file, mode, progress),
     addOrganiser: (email) => createSetupToken(db, email),
     organisers: () => organiserSummaries(db),
     unlockOrganiser: (email) => unlockOrganiser(db, email),

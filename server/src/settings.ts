@@ -50,6 +50,23 @@ export interface Settings {
   uploadsPerParticipant: number;
   pictureRequestsPerClientPerMinute: number;
   pushPollMilliseconds: number;
+  /** The service account key file of the Firebase project; empty: pushes wait in the queue. */
+  fcmCredentials: string;
+  /** Where FCM's HTTP v1 API answers; tests point it at a local fake. */
+  fcmBaseUrl: string;
+  fcmMessagesPerMinute: number;
+  /** Tries of one push (FCM or Web Push) before it is recorded as failed. */
+  pushMaxAttempts: number;
+  /** The first wait before a push is tried again; each further one waits twice as long. */
+  pushRetryMilliseconds: number;
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Where generated VAPID keys are kept; empty keeps them in memory only. */
+  vapidKeyFile: string;
+  /** The contact the push services see in the VAPID token (mailto: or https:). */
+  vapidSubject: string;
+  /** Push services a browser's subscription may point at; "*." matches any subdomain. */
+  webPushHosts: string[];
   /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
@@ -118,6 +135,22 @@ function codeDelivery(raw: string | undefined): CodeDeliveryKind {
     );
   }
   return kind;
+}
+
+/** The push services of the browsers the app supports (Chrome, Firefox, Edge, Safari). */
+const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  '*.push.apple.com',
+];
+
+/** Generated VAPID keys sit beside the SQLite file; an in-memory database keeps them nowhere. */
+function vapidKeyFile(env: Env): string {
+  if (env.VAPID_KEY_FILE) return fromServerDir(env.VAPID_KEY_FILE);
+  if (env.DATABASE_URL) return fromServerDir('data/vapid_keys.json');
+  const database = fromServerDir(env.DATABASE_PATH || 'data/event.db');
+  return database === ':memory:' ? '' : path.join(path.dirname(database), 'vapid_keys.json');
 }
 
 function databaseUrl(raw: string | undefined): string {
@@ -212,6 +245,16 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerParticipant: integer(env, 'UPLOADS_PER_PARTICIPANT', 2),
     pictureRequestsPerClientPerMinute: integer(env, 'PICTURE_REQUESTS_PER_CLIENT_PER_MINUTE', 120),
     pushPollMilliseconds: integer(env, 'PUSH_POLL_MILLISECONDS', 1000),
+    fcmCredentials: env.FCM_CREDENTIALS || env.GOOGLE_APPLICATION_CREDENTIALS || '',
+    fcmBaseUrl: env.FCM_BASE_URL || 'https://fcm.googleapis.com',
+    fcmMessagesPerMinute: Math.max(1, integer(env, 'FCM_MESSAGES_PER_MINUTE', 600_000)),
+    pushMaxAttempts: Math.max(1, integer(env, 'PUSH_MAX_ATTEMPTS', 4)),
+    pushRetryMilliseconds: integer(env, 'PUSH_RETRY_MILLISECONDS', 1000),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    vapidKeyFile: vapidKeyFile(env),
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:no-reply@localhost',
+    webPushHosts: env.WEB_PUSH_HOSTS ? list(env.WEB_PUSH_HOSTS) : WEB_PUSH_HOSTS,
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
     databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),

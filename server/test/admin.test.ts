@@ -63,6 +63,30 @@ describe('organiser commands', { timeout: 30_000 }, () => {
     }
   });
 
+  it('participants import previews, refuses a file with problems, then takes the good rows', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const databasePath = path.join(dir, 'event.db');
+    const app = await buildApp({
+      ...loadSettings({ DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' }),
+      uploadDir: dir,
+    });
+    await app.close();
+    const file = path.join(import.meta.dirname, 'fixtures', 'participants_import.csv');
+    const preview = await admin(databasePath, 'participants', 'import', file, '--preview');
+    expect(preview.code).toBe(0);
+    expect(preview.out).toContain('Columns left out: Team');
+    expect(preview.out).toContain(
+      'line 7 (half.way@example.com): half.way@example.com is already registered',
+    );
+    const all = await admin(databasePath, 'participants', 'import', file);
+    expect(all.out).toContain('Nothing was written: 6 of 10 rows have problems');
+    const good = await admin(databasePath, 'participants', 'import', file, '--good-rows');
+    expect(good.out.trim().split('\n').at(-1)).toBe(
+      '4 participants were added; 6 rows with problems were left out.',
+    );
+    expect((await admin(databasePath, 'participants', 'import', file, '--all')).code).toBe(1);
+  });
+
   it('list, unlock and remove organiser accounts that the running server holds', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
     const databasePath = path.join(dir, 'event.db');

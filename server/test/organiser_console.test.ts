@@ -7,6 +7,7 @@ import { listPlans, type ParticipantSort } from '../src/db/participant_list.js';
 import { heldUntil, recordFailure } from '../src/db/sign_in_failures.js';
 import { passwordProblem } from '../src/domain/organiser_accounts.js';
 import { DEMO_EVENT_ID } from '../src/seed/demo_content.js';
+import { CONSOLE, ORGANISER, PASSWORD, setUp, signedIn, signIn } from './console_session.js';
 import { demo, jpegBytes, multipart, post, testApp, tokenOf } from './helpers.js';
 
 // Every set-up and sign-in hashes a password with scrypt on purpose (32 MiB, tens of
@@ -16,59 +17,6 @@ vi.setConfig({ testTimeout: 30_000 });
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const CONSOLE = '/organiser/api';
-const PASSWORD = 'correct horse battery';
-const ORGANISER = 'runner@example.org';
-
-// The answers are read field by field below; a type per answer would only restate them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-interface Console {
-  cookie: string;
-  csrf: string;
-  call(method: string, url: string, payload?: unknown): Promise<{ status: number; body: Json }>;
-}
-
-async function setUp(app: FastifyInstance, email = ORGANISER) {
-  const token = await app.organiser.addOrganiser(email);
-  const answer = await app.inject({
-    method: 'POST',
-    url: `${CONSOLE}/setup`,
-    payload: { token, password: PASSWORD },
-  });
-  expect(answer.statusCode).toBe(200);
-}
-
-async function signIn(app: FastifyInstance, password = PASSWORD) {
-  return app.inject({
-    method: 'POST',
-    url: `${CONSOLE}/session`,
-    payload: { email: ORGANISER, password },
-  });
-}
-
-async function signedIn(app: FastifyInstance): Promise<Console> {
-  await setUp(app);
-  const answer = await signIn(app);
-  const cookie = String(answer.headers['set-cookie']).split(';')[0];
-  const csrf = answer.json().csrfToken as string;
-  return {
-    cookie,
-    csrf,
-    async call(method, url, payload) {
-      const response = await app.inject({
-        method: method as 'GET',
-        url: `${CONSOLE}${url}`,
-        headers: { cookie, 'x-csrf-token': csrf },
-        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-      });
-      const isJson = String(response.headers['content-type']).includes('json');
-      return { status: response.statusCode, body: isJson ? response.json() : response.body };
-    },
-  };
-}
 
 describe('organiser accounts', () => {
   it.each([
@@ -394,6 +342,13 @@ describe('reports', () => {
     const figures = (await console.call('GET', '/figures')).body;
     expect(figures.participants).toBe(54);
     expect(figures.stepsPerDay.length).toBeGreaterThan(13);
+    // Fiona Finisher has passed every checkpoint of the Old Town Loop, Nora Walker none.
+    const reached = (route: string) =>
+      figures.checkpoints
+        .filter((c: { route: string }) => c.route.startsWith(route))
+        .map((c: { reached: number }) => c.reached);
+    expect(Math.min(...reached('Old Town Loop'))).toBeGreaterThanOrEqual(1);
+    expect(reached('River Walk')[0]).toBeGreaterThanOrEqual(2);
   });
 });
 
@@ -423,7 +378,7 @@ describe('the participant list at 100,000 participants', () => {
     // The plans are SQLite's; on PostgreSQL the same indexes exist, and the pages are checked.
     const sqlite = process.env.TEST_ENGINE !== 'postgres';
     for (const sort of sqlite ? (['name', 'email', 'joined'] as ParticipantSort[]) : []) {
-      for (const search of ['', 'last10', 'many0999', '80000012']) {
+      for (const search of ['', 'last10', 'first1 last10', '0999@example', '80000012']) {
         const plans = (
           await listPlans(db, {
             eventId: DEMO_EVENT_ID,
@@ -437,15 +392,20 @@ describe('the participant list at 100,000 participants', () => {
         // Never a full read of the table; an empty search also never sorts.
         expect(plans, `${sort} "${search}"`).not.toMatch(/SCAN p(?! USING)/);
         if (!search) expect(plans, sort).not.toMatch(/TEMP B-TREE/);
-        // A search seeks a range in each index, never walks the whole event.
-        if (search) expect(plans, `${sort} "${search}"`).not.toMatch(/\(event_id=\?\)/);
       }
     }
     const console = await signedIn(app);
-    const last = await console.call('GET', '/participants?sort=email&order=asc&page=2000');
-    expect(last.status, JSON.stringify(last.body)).toBe(200);
-    expect(last.body.total).toBe(100_053);
-    expect(last.body.rows[0].email).toBe('many099948@example.com');
+    const deep = await console.call('GET', '/participants?sort=email&order=asc&page=2000');
+    expect(deep.status, JSON.stringify(deep.body)).toBe(200);
+    expect(deep.body.total).toBe(100_053);
+    expect(deep.body.rows[0].email).toBe('many099948@example.com');
+    // 100,053 participants make 2,002 pages, and the last one is there too.
+    const last = await console.call('GET', '/participants?sort=email&order=asc&page=2002');
+    expect(last.body.rows.map((r: { email: string }) => r.email)).toEqual([
+      'walker48@example.com',
+      'walker49@example.com',
+      'walker50@example.com',
+    ]);
     const byMobile = await console.call('GET', '/participants?search=800000123&sort=joined');
     expect(byMobile.body.total).toBe(10);
     const byName = await console.call('GET', '/participants?search=LAST100&order=desc');
@@ -454,7 +414,16 @@ describe('the participant list at 100,000 participants', () => {
     expect(found.body.rows.map((r: { email: string }) => r.email)).toContain(
       'many042420@example.com',
     );
-    const tooDeep = await console.call('GET', '/participants?page=2001');
-    expect(tooDeep.status).toBe(400);
+    for (const name of ['Hugo%20Halfway', 'halfway%20%20hugo', 'lf.wa']) {
+      const byWholeName = await console.call('GET', `/participants?search=${name}`);
+      expect(
+        byWholeName.body.rows.map((r: { email: string }) => r.email),
+        name,
+      ).toEqual(['half.way@example.com']);
+    }
+    const byDomain = await console.call('GET', '/participants?search=EXAMPLE.COM');
+    expect(byDomain.body.total).toBe(100_053);
+    expect(byDomain.body.rows).toHaveLength(50);
+    expect((await console.call('GET', '/participants?page=0')).status).toBe(400);
   }, 60_000);
 });

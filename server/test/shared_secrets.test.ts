@@ -16,6 +16,12 @@ async function sharedApp() {
   return testApp({ databasePath: path.join(dir, 'event.db') });
 }
 
+function privateFolderFile(name: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-machine-'));
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return path.join(dir, name);
+}
+
 async function another(settings: Settings) {
   const app = await buildApp(settings);
   onTestFinished(() => app.close());
@@ -44,6 +50,22 @@ describe('shared secrets', () => {
     const set = await another({ ...app.settings, linkFormKey: 'given-by-setting' });
     expect(set.settings.linkFormKey).toBe('given-by-setting');
   });
+
+  it.skipIf(process.env.TEST_ENGINE !== 'postgres')(
+    'give every machine the Web Push keys the first one made, its own key file aside',
+    async () => {
+      const app = await sharedApp();
+      const elsewhere = privateFolderFile('vapid_keys.json');
+      const second = await another({
+        ...app.settings,
+        vapidKeyFile: elsewhere,
+        vapidPublicKey: '',
+        vapidPrivateKey: '',
+      });
+      expect(second.vapidPublicKey).toBe(app.vapidPublicKey);
+      expect(fs.existsSync(elsewhere)).toBe(false);
+    },
+  );
 
   it.skipIf(process.env.TEST_ENGINE !== 'postgres')(
     'refuse a process whose code key differs from the others, until it is adopted',

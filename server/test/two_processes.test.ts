@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,19 +9,7 @@ import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-import { serverDir, startServer } from './server_process.js';
-
-/** The admin CLI, as an organiser runs it from a shell. */
-function admin(env: Record<string, string>, args: string[]): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-    cwd: serverDir,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: 'ignore',
-  });
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin: ${code}`)))),
-  );
-}
+import { admin, startServer } from './server_process.js';
 
 async function postTo(base: string, endpoint: string, body: unknown, token?: string) {
   const response = await fetch(`${base}/public/index.php/api/${endpoint}`, {

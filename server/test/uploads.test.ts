@@ -49,6 +49,13 @@ function startUpload(
   };
 }
 
+/** Resolves once the upload that `startUpload` began holds one of the participant's slots. */
+async function slotHeld(app: Awaited<ReturnType<typeof testApp>>) {
+  await expect
+    .poll(async () => (await app.db.selectFrom('upload_slots').select('id').execute()).length)
+    .toBe(1);
+}
+
 async function fetchUpload(port: number, token: string, form: ReturnType<typeof multipart>) {
   const response = await fetch(`http://127.0.0.1:${port}${API}/upload_milestone`, {
     method: 'POST',
@@ -109,9 +116,8 @@ describe('streamed uploads', () => {
     const [, oldMill] = await milestoneIds(app, token);
     const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
     const first = startUpload(port, token, form, form.payload.length - 40);
-    await expect
-      .poll(async () => (await fetchUpload(port, token, form)).body.message)
-      .toMatch(/still uploading/);
+    await slotHeld(app);
+    expect((await fetchUpload(port, token, form)).body.message).toMatch(/still uploading/);
     const finisher = await tokenOf(app, demo.finisher);
     const [, otherMill] = await milestoneIds(app, finisher);
     const other = multipart(
@@ -138,9 +144,8 @@ describe('streamed uploads', () => {
       const form = multipart({ milestone: mill, event: '5' }, { name: 'a.jpg', bytes: jpegBytes });
       const first = startUpload(await listening(app), token, form, form.payload.length - 40);
       const otherPort = await listening(other);
-      await expect
-        .poll(async () => (await fetchUpload(otherPort, token, form)).body.message)
-        .toMatch(/still uploading/);
+      await slotHeld(app);
+      expect((await fetchUpload(otherPort, token, form)).body.message).toMatch(/still uploading/);
       first.finish();
       await expect.poll(first.answer).toMatch(/^HTTP\/1\.1 200/);
       first.close();

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { backendOrigin } from '@/api/backend';
+import { event } from '@/data/data';
 import { platform } from '@/platform';
 import type { NotificationChannel } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
@@ -59,7 +60,7 @@ export class PushNotification {
     if (notifications.createChannel) await notifications.createChannel(highImportanceChannel);
     await notifications.initialize({ smallIcon: notificationIcon });
     const push = platform('push');
-    push.setReceiver({ origin: backendOrigin(), accessToken: Variables.accessToken });
+    push.setReceiver({ origin: backendOrigin(), accessToken: Variables.accessToken, event });
     // Each home start calls this again: replace the listeners, or every message would show twice.
     const listeners = root().part(PushListeners);
     listeners.close();

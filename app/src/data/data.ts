@@ -7,7 +7,8 @@ import { prefKeys } from './pref_keys';
 import { platform } from '@/platform';
 import type { HttpAnswer } from '@/platform/http';
 
-const event = '5';
+/** The walking event that every request names. */
+export const event = '5';
 
 /** A quiz answer as the caller built it; its map form is the request body. */
 export interface QuizAnswerRecord {

@@ -18,6 +18,9 @@ export async function _clearOnceOpenAchivedMilestoneDialog(): Promise<void> {
 
 /** Signs out on this device and leaves nothing of the user in the store, the push token included. */
 export async function _logoutFunctionality(): Promise<void> {
+  await platform('push')
+    .forgetDevice()
+    .catch(() => undefined);
   await Variables.signOutLocally();
   await Variables.saveLoginWithAuth(false);
   await _clearOnceOpenAchivedMilestoneDialog();

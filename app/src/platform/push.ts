@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { log } from '@/platform/log';
 import { fromCapacitorState } from './permissions';
+import { forgetWebPush, subscribeWebPush } from './web_push_subscription';
 
 export interface PushMessage {
   messageId: string;
@@ -27,12 +28,16 @@ export interface PushService {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Whose messages to receive: the web build's development channel asks the backend for them. */
   setReceiver(receiver: PushReceiver): void;
+  /** At sign-out: this device stops receiving the signed-out participant's messages. */
+  forgetDevice(): Promise<void>;
 }
 
 export interface PushReceiver {
   origin: string;
   /** The signed-in participant's access token, or "" while nobody is signed in. */
   accessToken: () => string;
+  /** The walking event, which the backend's requests name. */
+  event: string;
 }
 
 export function memoryPush(token = 'memory-push-token') {
@@ -64,6 +69,10 @@ export function memoryPush(token = 'memory-push-token') {
     receiver: undefined as PushReceiver | undefined,
     setReceiver(receiver: PushReceiver) {
       this.receiver = receiver;
+    },
+    forgotten: 0,
+    async forgetDevice() {
+      this.forgotten++;
     },
     deliver: (m: PushMessage) => messageListeners.forEach((l) => l(m)),
     open: (m: PushMessage) => openedListeners.forEach((l) => l(m)),
@@ -135,6 +144,8 @@ function firebasePush(): PushService {
     },
     // The backend addresses Android devices by their token.
     setReceiver: () => undefined,
+    // The token stays the phone's; the next sign-in uploads it for whoever signs in.
+    forgetDevice: async () => undefined,
   };
 }
 
@@ -205,6 +216,30 @@ function devChannelPush(): PushService {
     else messageListeners.forEach((l) => l(message));
   }
 
+  // Web Push reaches the service worker: it hands a message to a visible page, and tells the
+  // page that a click on a notification it showed opened the app.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const { type, push } = (event.data ?? {}) as { type?: string; push?: unknown };
+    const message = push === undefined ? undefined : parseDevMessage(JSON.stringify(push));
+    if (!message) return;
+    if (type === 'push-received') messageListeners.forEach((l) => l(message));
+    if (type === 'push-opened') openedListeners.forEach((l) => l(message));
+  });
+
+  /** The browser's Web Push subscription goes to the backend once per signed-in participant. */
+  let subscribedToken = '';
+  function subscribe() {
+    const token = receiver?.accessToken() ?? '';
+    if (!receiver || !token || token === subscribedToken) return;
+    subscribedToken = token;
+    void subscribeWebPush({ origin: receiver.origin, token, event: receiver.event })
+      .then((stored) => (stored ? undefined : (subscribedToken = '')))
+      .catch((error: unknown) => {
+        subscribedToken = '';
+        log(`web push: ${String(error)}`);
+      });
+  }
+
   /** One connection, until it fails, ends, or the signed-in user changes. */
   async function connect(origin: string, token: string): Promise<'closed' | 'ended' | 'failed'> {
     const abort = new AbortController();
@@ -248,6 +283,7 @@ function devChannelPush(): PushService {
         await sleep(sessionCheckMs);
         continue;
       }
+      subscribe();
       const outcome = await connect(receiver!.origin, token);
       // Closed on purpose (another user): at once. Ended after it worked: the back-off starts
       // afresh. Failed: each retry waits twice as long, up to half a minute.
@@ -272,6 +308,7 @@ function devChannelPush(): PushService {
     async requestPermission() {
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
         await Notification.requestPermission();
+        subscribe();
       }
     },
     // The channel addresses the participant, so the token only has to name this browser.
@@ -291,6 +328,12 @@ function devChannelPush(): PushService {
     setReceiver(next) {
       receiver = next;
       void run();
+    },
+    // Unsubscribed in the browser, the push service refuses the endpoint from then on, and the
+    // backend drops the subscription at its next send.
+    async forgetDevice() {
+      subscribedToken = '';
+      await forgetWebPush();
     },
   };
 }

@@ -57,6 +57,43 @@ export async function request<T>(method: string, path: string, body?: unknown): 
   return answer as T;
 }
 
+/**
+ * Sends a file and hands on each JSON line of the answer as it arrives, so a long import shows
+ * its progress.
+ */
+export async function sendFile<T>(path: string, file: Blob, onLine: (line: T) => void) {
+  let response: Response;
+  try {
+    response = await fetch(`${API}${path}`, {
+      method: 'POST',
+      headers: { 'x-csrf-token': changeToken, 'content-type': 'text/csv' },
+      body: file,
+      credentials: 'same-origin',
+    });
+  } catch {
+    throw new ApiFailure(0, 'The server cannot be reached. Check the connection and try again.');
+  }
+  if (!response.ok || !response.body) {
+    const answer = response.headers.get('content-type')?.includes('json')
+      ? await response.json()
+      : undefined;
+    if (response.status === 401) onSignedOut();
+    throw new ApiFailure(
+      response.status,
+      answer?.message ?? `The server answered ${response.status}.`,
+    );
+  }
+  let rest = '';
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    const lines = (rest + value).split('\n');
+    rest = lines.pop()!;
+    for (const line of lines) if (line.trim()) onLine(JSON.parse(line) as T);
+  }
+}
+
 export const api = {
   get: <T>(path: string) => request<T>('GET', path),
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {}),

@@ -1,21 +1,32 @@
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
+import { EventDatesPage } from './pages/event_dates';
 import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
 import { QuizzesPage } from './pages/quizzes';
-import { ReportsPage } from './pages/reports';
 import { RoutesPage } from './pages/routes';
 import { SettingsPage } from './pages/settings';
 import { SetupPage, SignInPage } from './pages/sign_in';
 import { router } from './router';
 import { applyPalette } from './palette';
 import { session } from './session';
+
+// Pages with a library of their own (the chart) or seldom opened load when first shown.
+const ReportsPage = lazy(() =>
+  import('./pages/reports').then((module) => ({ default: module.ReportsPage })),
+);
+const PhotosPage = lazy(() =>
+  import('./pages/photos').then((module) => ({ default: module.PhotosPage })),
+);
+const ImportPage = lazy(() =>
+  import('./pages/import').then((module) => ({ default: module.ImportPage })),
+);
 
 /** The route table: hash path → page and its menu label. */
 const pages: [path: string, label: string, page: () => ReactNode][] = [
@@ -27,10 +38,13 @@ const pages: [path: string, label: string, page: () => ReactNode][] = [
   ['/posts', 'Posts', () => <ContentPage key="posts" kind={kinds.posts} />],
   ['/sponsors', 'Sponsors', () => <ContentPage key="sponsors" kind={kinds.sponsors} />],
   ['/push', 'Push', () => <PushPage />],
+  ['/photos', 'Photos', () => <PhotosPage />],
+  ['/dates', 'Dates', () => <EventDatesPage />],
   ['/reports', 'Reports', () => <ReportsPage />],
 ];
 
 function currentPage(): ReactNode {
+  if (router.path === '/import') return <ImportPage />;
   const participant = router.param('/participants/');
   if (participant) return <ParticipantPage key={participant} id={participant} />;
   return (pages.find(([path]) => path === router.path) ?? pages[0])[2]();
@@ -76,7 +90,7 @@ const Console = observer(function Console() {
         </nav>
       }
     >
-      {currentPage()}
+      <Suspense fallback={<p role="status">Loading…</p>}>{currentPage()}</Suspense>
     </Shell>
   );
 });

@@ -58,6 +58,40 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
     value: 'https://walkwithpelmo.example.org',
     help: "the event's website",
   },
+  enrol_domains: {
+    kind: 'text',
+    value: '',
+    help: 'e-mail domains whose unknown addresses join the event when they ask for a code, separated by commas (example.com, example.org)',
+  },
+  enrol_code: {
+    kind: 'text',
+    value: '',
+    help: 'an access code with which any unknown e-mail address joins the event when it asks for a code',
+  },
+};
+
+/** The e-mail domains of `enrol_domains`, lower case, without a leading "@". */
+export function enrolmentDomains(value: string): string[] {
+  return value
+    .split(/[\s,;]+/)
+    .map((domain) => domain.trim().toLowerCase().replace(/^@/, ''))
+    .filter(Boolean);
+}
+
+const DOMAIN = /^([a-z0-9-]+\.)+[a-z]{2,}$/;
+
+// A code short enough to guess would let anyone in; the per-client limit only slows guessing.
+const ENROL_CODE_MIN = 6;
+
+const valueFaults: Record<string, (value: string) => string | undefined> = {
+  enrol_domains: (value) => {
+    const wrong = enrolmentDomains(value).filter((domain) => !DOMAIN.test(domain));
+    return wrong.length ? `not a domain: ${wrong.join(', ')}` : undefined;
+  },
+  enrol_code: (value) =>
+    value && value.trim().length < ENROL_CODE_MIN
+      ? `an access code needs ${ENROL_CODE_MIN} characters or more`
+      : undefined,
 };
 
 export type EventSettings = Record<string, string>;
@@ -92,6 +126,8 @@ export async function writeEventSetting(
   if (entry.kind === 'integer' && !/^-?\d+$/.test(value)) {
     throw new InputError(`Setting ${name} takes a whole number.`);
   }
+  const fault = valueFaults[name]?.(value);
+  if (fault) throw new Error(`Setting ${name}: ${fault}`);
   await db
     .insertInto('event_settings')
     .values({ event_id: eventId, name, value })

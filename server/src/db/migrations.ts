@@ -282,6 +282,37 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   CREATE INDEX upload_slots_by_participant ON upload_slots(participant_id, started_at);
   `,
+  // Pushes that leave the server (FCM, Web Push): each organiser's message with its outcome
+  // per participant, and the browsers' push subscriptions.
+  `
+  CREATE TABLE push_sends (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    notification_type TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    created_at {MOMENT} NOT NULL
+  );
+  ALTER TABLE push_messages ADD COLUMN send_id INTEGER REFERENCES push_sends(id) ON DELETE CASCADE;
+  ALTER TABLE push_messages ADD COLUMN state TEXT NOT NULL DEFAULT 'pending';
+  ALTER TABLE push_messages ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE push_messages ADD COLUMN next_attempt_at {MOMENT} NOT NULL DEFAULT 0;
+  ALTER TABLE push_messages ADD COLUMN claimed_until {MOMENT};
+  ALTER TABLE push_messages ADD COLUMN failure TEXT;
+  UPDATE push_messages SET state = 'sent' WHERE delivered_at IS NOT NULL;
+  CREATE INDEX push_pending ON push_messages(id) WHERE state = 'pending';
+  CREATE INDEX push_by_send ON push_messages(send_id, state);
+  CREATE TABLE web_push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at {MOMENT} NOT NULL
+  );
+  CREATE INDEX web_push_by_participant ON web_push_subscriptions(participant_id);
+  `,
+  dayTotals(),
   // Uploaded pictures kept in the database itself on PostgreSQL, in chunks, so that every
   // machine of the event serves them (SQLite keeps them in UPLOAD_DIR).
   `
@@ -306,6 +337,95 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   `,
 ];
+
+/**
+ * The event's steps per day, kept by the database as steps arrive, so that the figures page
+ * does not sum every participant's days. A day whose participant is deleted leaves the totals
+ * with its participant: the row trigger on participants takes their days out first, and the
+ * cascade that follows finds no participant to count. On PostgreSQL the steps move once per
+ * statement, from its transition tables, so a bulk write changes each day's row once.
+ */
+function dayTotals(): PerEngine {
+  const table = `CREATE TABLE day_totals (
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    steps INTEGER NOT NULL,
+    PRIMARY KEY (event_id, date)
+  )`;
+  const fill = `INSERT INTO day_totals (event_id, date, steps)
+    SELECT p.event_id, d.date, SUM(d.steps) FROM daily_steps d
+    JOIN participants p ON p.id = d.participant_id GROUP BY p.event_id, d.date`;
+  /** Adds each (participant, date, steps) row of `change` to its event's day. */
+  const add = (change: string) => `INSERT INTO day_totals (event_id, date, steps)
+    SELECT p.event_id, c.date, SUM(c.steps) FROM (${change}) c
+    JOIN participants p ON p.id = c.participant_id
+    WHERE TRUE GROUP BY p.event_id, c.date
+    ON CONFLICT (event_id, date) DO UPDATE SET steps = day_totals.steps + excluded.steps;`;
+  const sqliteTrigger = (name: string, when: string, change: string) =>
+    `CREATE TRIGGER ${name} ${when} FOR EACH ROW BEGIN ${add(change)} END`;
+  const postgresFunction = (name: string, change: string) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       ${add(change)}
+       RETURN NULL;
+     END $$`;
+  const postgresTrigger = (name: string, change: string, rows: string) =>
+    `CREATE TRIGGER ${name} AFTER ${change} ON daily_steps REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`;
+  const removed = (rows: string) => `SELECT participant_id, date, -steps AS steps FROM ${rows}`;
+  const kept = (rows: string) => `SELECT participant_id, date, steps FROM ${rows}`;
+  // A deleted participant's days, before the cascade removes them.
+  const leaving = `UPDATE day_totals SET steps = steps - (
+      SELECT COALESCE(SUM(d.steps), 0) FROM daily_steps d
+      WHERE d.participant_id = OLD.id AND d.date = day_totals.date)
+    WHERE event_id = OLD.event_id;`;
+  return {
+    sqlite: [
+      table,
+      fill,
+      sqliteTrigger(
+        'day_totals_added',
+        'AFTER INSERT ON daily_steps',
+        'SELECT NEW.participant_id AS participant_id, NEW.date AS date, NEW.steps AS steps',
+      ),
+      sqliteTrigger(
+        'day_totals_changed',
+        'AFTER UPDATE OF steps, date, participant_id ON daily_steps',
+        `SELECT NEW.participant_id AS participant_id, NEW.date AS date, NEW.steps AS steps
+         UNION ALL SELECT OLD.participant_id, OLD.date, -OLD.steps`,
+      ),
+      sqliteTrigger(
+        'day_totals_removed',
+        'AFTER DELETE ON daily_steps',
+        'SELECT OLD.participant_id AS participant_id, OLD.date AS date, -OLD.steps AS steps',
+      ),
+      `CREATE TRIGGER day_totals_leaving BEFORE DELETE ON participants FOR EACH ROW BEGIN ${leaving} END`,
+    ],
+    postgres: [
+      table,
+      fill,
+      postgresFunction('day_totals_added', kept('new_rows')),
+      postgresFunction(
+        'day_totals_changed',
+        `${kept('new_rows')} UNION ALL ${removed('old_rows')}`,
+      ),
+      postgresFunction('day_totals_removed', removed('old_rows')),
+      postgresTrigger('day_totals_added', 'INSERT', 'NEW TABLE AS new_rows'),
+      postgresTrigger(
+        'day_totals_changed',
+        'UPDATE',
+        'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+      ),
+      postgresTrigger('day_totals_removed', 'DELETE', 'OLD TABLE AS old_rows'),
+      // One account at a time is how participants leave; a wipe truncates.
+      `CREATE FUNCTION day_totals_leaving() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         ${leaving}
+         RETURN OLD;
+       END $$`,
+      'CREATE TRIGGER day_totals_leaving BEFORE DELETE ON participants FOR EACH ROW EXECUTE FUNCTION day_totals_leaving()',
+    ],
+  };
+}
 
 /**
  * A counter of changes to an event's content (its dates, settings, categories, routes and

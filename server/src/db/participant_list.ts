@@ -33,41 +33,30 @@ const orders: Record<ParticipantSort, Expression<unknown>[]> = {
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-/**
- * A prefix match on an indexed form: a range the index can seek, and LIKE to keep the range
- * exact whatever the database's collation.
- */
-function prefixOf(column: Expression<unknown>, prefix: string): Expression<SqlBool> {
-  return sql<SqlBool>`(${column} >= ${prefix} AND ${column} < ${`${prefix}\uffff`} AND ${column} LIKE ${`${escapeLike(prefix)}%`} ESCAPE '\\')`;
+function contains(column: Expression<unknown>, part: string): Expression<SqlBool> {
+  return sql<SqlBool>`${column} LIKE ${`%${escapeLike(part)}%`} ESCAPE '\\'`;
 }
 
 /**
- * The ids of the event's participants whose e-mail, last name, first name or mobile starts
- * with the term: one indexed range per column, joined by UNION, so that no search walks the
- * whole event.
+ * Participants whose name (first and last, either way round), e-mail address or mobile number
+ * holds the term anywhere: "Hugo Halfway", "example.com", "0002". No index serves a part
+ * from the middle, so a search reads the event's rows, in the order of the page's index.
  */
-function matchingIds(db: Db, eventId: number, search: string) {
-  const term = search.trim().toLowerCase();
+function matching(search: string): Expression<SqlBool> | undefined {
+  const term = search.trim().toLowerCase().replace(/\s+/g, ' ');
   if (!term) return undefined;
-  const columns: [Expression<unknown>, string][] = [
-    [sql`email`, term],
-    [sql`lower(last_name)`, term],
-    [sql`lower(first_name)`, term],
+  const parts = [
+    contains(sql`lower(p.first_name || ' ' || p.last_name)`, term),
+    contains(sql`lower(p.last_name || ' ' || p.first_name)`, term),
+    contains(sql`p.email`, term),
   ];
   const digits = term.replace(/[\s()+-]/g, '');
-  if (/^\d{3,15}$/.test(digits)) columns.push([sql`mobile`, digits]);
-  const [first, ...rest] = columns.map(([column, prefix]) =>
-    db
-      .selectFrom('participants')
-      .select('id')
-      .where('event_id', '=', eventId)
-      .where(prefixOf(column, prefix)),
-  );
-  return rest.reduce((union, next) => union.union(next), first);
+  if (/^\d{3,15}$/.test(digits)) parts.push(contains(sql`p.mobile`, digits));
+  return sql<SqlBool>`(${sql.join(parts, sql` OR `)})`;
 }
 
 function pageQuery(db: Db, query: ParticipantListQuery) {
-  const matching = matchingIds(db, query.eventId, query.search);
+  const match = matching(query.search);
   let select = db
     .selectFrom('participants as p')
     .leftJoin('routes as r', 'r.id', 'p.route_id')
@@ -80,11 +69,8 @@ function pageQuery(db: Db, query: ParticipantListQuery) {
       'r.name as route_name',
       'p.created_at',
     ])
-    // A search names its rows by id (its ranges already keep to the event); a plain page walks
-    // the event's index in the order asked for.
-    .$call((q) =>
-      matching ? q.where('p.id', 'in', matching) : q.where('p.event_id', '=', query.eventId),
-    );
+    .where('p.event_id', '=', query.eventId)
+    .$call((q) => (match ? q.where(match) : q));
   for (const column of orders[query.sort]) {
     select = select.orderBy(column, query.descending ? 'desc' : 'asc');
   }
@@ -92,14 +78,12 @@ function pageQuery(db: Db, query: ParticipantListQuery) {
 }
 
 function countQuery(db: Db, query: ParticipantListQuery) {
-  const matching = matchingIds(db, query.eventId, query.search);
-  const count = db
+  const match = matching(query.search);
+  return db
     .selectFrom('participants as p')
     .select((eb) => eb.fn.countAll<number>().as('total'))
-    .$call((q) =>
-      matching ? q.where('p.id', 'in', matching) : q.where('p.event_id', '=', query.eventId),
-    );
-  return count;
+    .where('p.event_id', '=', query.eventId)
+    .$call((q) => (match ? q.where(match) : q));
 }
 
 export async function listParticipants(

@@ -38,34 +38,55 @@ export async function insertPush(
   });
 }
 
-/** Queues the push for every participant of the event; returns how many it reached. */
-export async function insertPushForEvent(
+/** An organiser's message: to one participant, or to every participant of the event. */
+export interface PushSendInput {
+  eventId: number;
+  /** "" for everyone, otherwise the address the organiser typed. */
+  audience: string;
+  /** The one participant; absent for everyone. */
+  participantId?: number;
+  message: PushMessage;
+}
+
+/** Records the organiser's message and queues its pushes; returns it and how many it reached. */
+export async function insertPushSend(
   db: Db,
   engine: Engine,
-  eventId: number,
-  message: PushMessage,
-): Promise<number> {
+  input: PushSendInput,
+): Promise<{ sendId: number; reached: number }> {
+  const { message } = input;
+  const now = Date.now();
   return db.transaction().execute(async (trx) => {
+    const send = await trx
+      .insertInto('push_sends')
+      .values({ event_id: input.eventId, audience: input.audience, ...message, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const result = await trx
       .insertInto('push_messages')
-      .columns(['participant_id', 'title', 'body', 'notification_type', 'created_at'])
-      .expression((eb) =>
-        eb
+      .columns(['participant_id', 'title', 'body', 'notification_type', 'created_at', 'send_id'])
+      .expression((eb) => {
+        const everyone = eb
           .selectFrom('participants')
           .select([
             'id',
             eb.val(message.title).as('title'),
             eb.val(message.body).as('body'),
             eb.val(message.notification_type).as('notification_type'),
-            eb.val(Date.now()).as('created_at'),
+            eb.val(now).as('created_at'),
+            eb.val(send.id).as('send_id'),
           ])
-          .where('event_id', '=', eventId),
-      )
+          .where('event_id', '=', input.eventId);
+        return input.participantId === undefined
+          ? everyone
+          : everyone.where('id', '=', input.participantId);
+      })
       .executeTakeFirst();
     if (engine === 'postgres') {
-      await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${EVERYONE})`.execute(trx);
+      const payload = input.participantId === undefined ? EVERYONE : String(input.participantId);
+      await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(trx);
     }
-    return Number(result.numInsertedOrUpdatedRows ?? 0);
+    return { sendId: send.id, reached: Number(result.numInsertedOrUpdatedRows ?? 0) };
   });
 }
 
@@ -73,15 +94,17 @@ export async function insertPushForEvent(
 export const EVERYONE = '*';
 
 /**
- * The participant's pushes not yet delivered, marked as delivered in the same statement, so
- * that two processes never hand out the same push.
+ * The participant's pushes not yet delivered, marked as sent in the same statement, so that two
+ * processes (and the senders to FCM and Web Push) never hand out the same push.
  */
 export async function takeUndelivered(db: Db, participantId: number): Promise<QueuedPush[]> {
+  const now = Date.now();
   const rows = await db
     .updateTable('push_messages')
-    .set({ delivered_at: Date.now() })
+    .set({ delivered_at: now, state: 'sent', claimed_until: null })
     .where('participant_id', '=', participantId)
-    .where('delivered_at', 'is', null)
+    .where('state', '=', 'pending')
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
     .returning(['id', 'title', 'body', 'notification_type'])
     .execute();
   return rows

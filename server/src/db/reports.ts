@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './connection.js';
+import type { ReportQuery, ReportReader } from './report_reader.js';
 
 // The exports' queries, compiled for the database in use; the export streams their rows.
 
@@ -91,6 +92,7 @@ export function dailyStepsQuery(db: Db, eventId: number) {
 }
 
 export interface Figures {
+  today: string;
   participants: number;
   activeToday: number;
   stepsPerDay: { date: string; steps: number }[];
@@ -98,71 +100,119 @@ export interface Figures {
   photos: number;
 }
 
+/** How many of the totals (sorted, smallest first) come to at least `distance`. */
+function atLeast(sorted: number[], distance: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle] < distance) low = middle + 1;
+    else high = middle;
+  }
+  return sorted.length - low;
+}
+
+/**
+ * Each route's participants' step totals, sorted, read in large batches: on PostgreSQL the rows
+ * are decoded on the event loop, which between batches serves other requests.
+ */
+async function totalsByRoute(reader: ReportReader, query: ReportQuery) {
+  const byRoute = new Map<number, number[]>();
+  for await (const rows of reader.batches(query, 10_000)) {
+    for (const [route, steps] of rows as [number, number][]) {
+      const list = byRoute.get(route) ?? [];
+      list.push(Number(steps));
+      byRoute.set(route, list);
+    }
+  }
+  for (const list of byRoute.values()) list.sort((a, b) => a - b);
+  return byRoute;
+}
+
+/**
+ * The figures page, from what the database keeps: the steps per day (day_totals) and each
+ * participant's total, against which each checkpoint's distance is counted.
+ */
 export async function eventFigures(
+  reader: ReportReader,
   db: Db,
   eventId: number,
   from: string,
   day: string,
 ): Promise<Figures> {
-  const [participants, active, photos] = await Promise.all([
-    db
-      .selectFrom('participants')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('event_id', '=', eventId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('daily_steps as d')
-      .innerJoin('participants as p', 'p.id', 'd.participant_id')
-      .select(sql<number>`COUNT(DISTINCT d.participant_id)`.as('n'))
-      .where('d.date', '=', day)
-      .where('d.steps', '>', 0)
-      .where('p.event_id', '=', eventId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('uploads as u')
-      .innerJoin('participants as p', 'p.id', 'u.participant_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('p.event_id', '=', eventId)
-      .executeTakeFirstOrThrow(),
+  const count = (query: ReportQuery) =>
+    reader.all<{ n: number }>(query).then((rows) => Number(rows[0].n));
+  const [participants, activeToday, photos, stepsPerDay, milestones, byRoute] = await Promise.all([
+    count(
+      db
+        .selectFrom('participants')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('event_id', '=', eventId)
+        .compile(),
+    ),
+    count(
+      db
+        .selectFrom('daily_steps as d')
+        .innerJoin('participants as p', 'p.id', 'd.participant_id')
+        .select(sql<number>`COUNT(DISTINCT d.participant_id)`.as('n'))
+        .where('d.date', '=', day)
+        .where('d.steps', '>', 0)
+        .where('p.event_id', '=', eventId)
+        .compile(),
+    ),
+    count(
+      db
+        .selectFrom('uploads as u')
+        .innerJoin('participants as p', 'p.id', 'u.participant_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('p.event_id', '=', eventId)
+        .compile(),
+    ),
+    reader.all<{ date: string; steps: number }>(
+      db
+        .selectFrom('day_totals')
+        .select(['date', 'steps'])
+        .where('event_id', '=', eventId)
+        .where('date', '>=', from)
+        .where('date', '<=', day)
+        .orderBy('date')
+        .compile(),
+    ),
+    reader.all<{ route_id: number; route: string; milestone: string; distance: number }>(
+      db
+        .selectFrom('routes as r')
+        .innerJoin('milestones as m', 'm.route_id', 'r.id')
+        .select(['r.id as route_id', 'r.name as route', 'm.name as milestone', 'm.distance'])
+        .where('r.event_id', '=', eventId)
+        .orderBy('r.position')
+        .orderBy('r.id')
+        .orderBy('m.distance')
+        .orderBy('m.id')
+        .compile(),
+    ),
+    totalsByRoute(
+      reader,
+      db
+        .selectFrom('participants')
+        .select(['route_id', 'total_steps'])
+        .where('event_id', '=', eventId)
+        .where('route_id', 'is not', null)
+        .compile(),
+    ),
   ]);
-  const stepsPerDay = await db
-    .selectFrom('daily_steps as d')
-    .innerJoin('participants as p', 'p.id', 'd.participant_id')
-    .select(['d.date', (eb) => eb.fn.sum<number>('d.steps').as('steps')])
-    .where('d.date', '>=', from)
-    .where('d.date', '<=', day)
-    .where('p.event_id', '=', eventId)
-    .groupBy('d.date')
-    .orderBy('d.date')
-    .execute();
-  // A checkpoint is reached once the participant's steps on its route come to its distance.
-  const routeTotals = totals(db, eventId, from, day)
-    .select(['p.route_id', sql<number>`COALESCE(s.steps, 0)`.as('steps')])
-    .where('p.route_id', 'is not', null)
-    .as('t');
-  const checkpoints = await db
-    .selectFrom('routes as r')
-    .innerJoin('milestones as m', 'm.route_id', 'r.id')
-    .leftJoin(routeTotals, (join) =>
-      join.onRef('t.route_id', '=', 'r.id').onRef('t.steps', '>=', 'm.distance'),
-    )
-    .select([
-      'r.name as route',
-      'm.name as milestone',
-      (eb) => eb.fn.count<number>('t.route_id').as('reached'),
-    ])
-    .where('r.event_id', '=', eventId)
-    .groupBy(['r.id', 'r.name', 'r.position', 'm.id', 'm.name', 'm.distance'])
-    .orderBy('r.position')
-    .orderBy('r.id')
-    .orderBy('m.distance')
-    .orderBy('m.id')
-    .execute();
   return {
-    participants: Number(participants.n),
-    activeToday: Number(active.n),
-    photos: Number(photos.n),
-    stepsPerDay: stepsPerDay.map((row) => ({ date: row.date, steps: Number(row.steps) })),
-    checkpoints: checkpoints.map((row) => ({ ...row, reached: Number(row.reached) })),
+    today: day,
+    participants,
+    activeToday,
+    photos,
+    stepsPerDay: stepsPerDay
+      .map((row) => ({ date: row.date, steps: Number(row.steps) }))
+      .filter((row) => row.steps > 0),
+    // A checkpoint is reached once the participant's steps come to its distance.
+    checkpoints: milestones.map((m) => ({
+      route: m.route,
+      milestone: m.milestone,
+      reached: atLeast(byRoute.get(m.route_id) ?? [], Number(m.distance)),
+    })),
   };
 }

@@ -103,6 +103,13 @@ export interface DailyStepsTable {
   steps: number;
 }
 
+/** The steps of an event's participants on one day, kept by the database. */
+export interface DayTotalsTable {
+  event_id: number;
+  date: string;
+  steps: number;
+}
+
 export interface UploadsTable {
   participant_id: number;
   milestone_id: number;
@@ -222,6 +229,36 @@ export interface PushMessagesTable {
   notification_type: string;
   created_at: number;
   delivered_at: number | null;
+  /** The organiser's message this push is one of; none for a push to one participant. */
+  send_id: number | null;
+  state: Generated<PushState>;
+  attempts: Generated<number>;
+  /** Not tried again before this moment (after a refusal that asks to wait). */
+  next_attempt_at: Generated<number>;
+  /** A sending process holds the push until then; a lapsed hold lets another take it. */
+  claimed_until: number | null;
+  failure: string | null;
+}
+
+export type PushState = 'pending' | 'sent' | 'failed';
+
+export interface PushSendsTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  body: string;
+  notification_type: string;
+  /** Who it was for: "" for everyone, or the address typed. */
+  audience: string;
+  created_at: number;
+}
+
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  participant_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: number;
 }
 
 export interface RateLimitsTable {
@@ -293,6 +330,7 @@ export interface Database {
   deleted_addresses: DeletedAddressesTable;
   source_links: SourceLinksTable;
   daily_steps: DailyStepsTable;
+  day_totals: DayTotalsTable;
   uploads: UploadsTable;
   upload_slots: UploadSlotsTable;
   sponsors: SponsorsTable;
@@ -306,6 +344,8 @@ export interface Database {
   otp_outbox: OtpOutboxTable;
   access_tokens: AccessTokensTable;
   push_messages: PushMessagesTable;
+  push_sends: PushSendsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
   rate_limits: RateLimitsTable;
   sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;

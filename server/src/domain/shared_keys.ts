@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { StartRefused, type Connection, type Db } from '../db/connection.js';
 import { forgetSharedSecret, sharedSecret } from '../db/shared_secrets.js';
+import { vapidKeys, type VapidKeys } from '../providers/web_push.js';
 import type { Settings } from '../settings.js';
 
 const randomKey = () => crypto.randomBytes(32).toString('hex');
@@ -15,21 +17,38 @@ const OTP_KEY_MARK = 'otp_key_mark';
 const otpKeyMark = (key: string) =>
   crypto.createHmac('sha256', key).update('walk-with-pelmo code key mark').digest('hex');
 
+type KeySettings = Pick<
+  Settings,
+  'linkFormKey' | 'otpKey' | 'vapidPublicKey' | 'vapidPrivateKey' | 'vapidKeyFile'
+>;
+
 /**
  * The keys every process of the event must share, taken from the settings when given and
- * otherwise made once and kept in the database. The code key is never kept there; on
- * PostgreSQL, where the event may span machines that each made a key file of their own, a
- * process whose key differs from the others' is refused at its start, since codes that one
- * machine sends would fail on another.
+ * otherwise made once and kept in the database: the link pages' form key, and on PostgreSQL,
+ * where the event may span machines, the Web Push keys (a browser's subscription belongs to
+ * the key it was made with). The code key is never kept there; on PostgreSQL a process whose
+ * code key differs from the others' is refused at its start, since codes that one machine
+ * sends would fail at another.
  */
 export async function sharedKeys(
   connection: Connection,
-  settings: Pick<Settings, 'linkFormKey' | 'otpKey'>,
-): Promise<Pick<Settings, 'linkFormKey'>> {
-  const linkFormKey =
-    settings.linkFormKey || (await sharedSecret(connection.db, 'link_form_key', randomKey));
-  if (connection.engine === 'postgres') await checkOtpKey(connection.db, settings.otpKey);
-  return { linkFormKey };
+  settings: KeySettings,
+): Promise<Pick<Settings, 'linkFormKey' | 'vapidPublicKey' | 'vapidPrivateKey'>> {
+  const { db } = connection;
+  const linkFormKey = settings.linkFormKey || (await sharedSecret(db, 'link_form_key', randomKey));
+  const given = {
+    vapidPublicKey: settings.vapidPublicKey,
+    vapidPrivateKey: settings.vapidPrivateKey,
+  };
+  if (connection.engine !== 'postgres') return { linkFormKey, ...given };
+  await checkOtpKey(db, settings.otpKey);
+  if (given.vapidPublicKey || given.vapidPrivateKey) return { linkFormKey, ...given };
+  // Keys an earlier start kept in its file carry on, so that its subscriptions still work.
+  const file = fs.existsSync(settings.vapidKeyFile) ? settings.vapidKeyFile : '';
+  const kept = JSON.parse(
+    await sharedSecret(db, 'web_push_vapid_keys', () => JSON.stringify(vapidKeys({}, file))),
+  ) as VapidKeys;
+  return { linkFormKey, vapidPublicKey: kept.publicKey, vapidPrivateKey: kept.privateKey };
 }
 
 async function checkOtpKey(db: Db, otpKey: string): Promise<void> {

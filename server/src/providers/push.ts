@@ -7,10 +7,11 @@ import {
   type PushMessage,
   type QueuedPush,
   EVERYONE,
-  insertPushForEvent,
+  insertPushSend,
+  type PushSendInput,
 } from '../db/pushes.js';
 
-export type { PushMessage, QueuedPush };
+export type { PushMessage, QueuedPush, PushSendInput };
 
 /**
  * Queued pushes and the streams waiting for them. Pushes live in the database, so any process
@@ -19,8 +20,10 @@ export type { PushMessage, QueuedPush };
  */
 export interface PushChannel {
   queue(participantId: number, message: PushMessage): Promise<number>;
-  /** Queues the push for every participant of the event; resolves to how many it reached. */
-  queueForEvent(eventId: number, message: PushMessage): Promise<number>;
+  /** Records an organiser's message and queues its pushes; resolves to how many it reached. */
+  send(input: PushSendInput): Promise<{ sendId: number; reached: number }>;
+  /** Calls `listener` after this process queued a push (the sender then looks at once). */
+  onQueued(listener: () => void): void;
   /** Calls `deliver` with the participant's undelivered pushes, now and whenever more arrive. */
   subscribe(participantId: number, deliver: (pushes: QueuedPush[]) => void): () => void;
   close(): Promise<void>;
@@ -36,6 +39,11 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
     for (const wakes of waiting.values()) for (const wake of wakes) wake();
   };
   const listener = connection.engine === 'postgres' ? listenForPushes() : undefined;
+  const queuedListeners = new Set<() => void>();
+  const queued = <T>(result: T) => {
+    for (const heard of queuedListeners) heard();
+    return result;
+  };
 
   /** One LISTEN connection per process; after a loss it connects again and looks for all. */
   function listenForPushes() {
@@ -83,9 +91,10 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
   }
 
   return {
-    queue: (participantId, message) => insertPush(db, connection.engine, participantId, message),
-    queueForEvent: (eventId, message) =>
-      insertPushForEvent(db, connection.engine, eventId, message),
+    queue: (participantId, message) =>
+      insertPush(db, connection.engine, participantId, message).then(queued),
+    send: (input) => insertPushSend(db, connection.engine, input).then(queued),
+    onQueued: (listener) => void queuedListeners.add(listener),
     subscribe(participantId, deliver) {
       let busy = Promise.resolve();
       const wake = () => {
@@ -107,6 +116,7 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
     },
     async close() {
       waiting.clear();
+      queuedListeners.clear();
       await listener?.close();
     },
   };

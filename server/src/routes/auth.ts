@@ -16,6 +16,10 @@ declare module 'fastify' {
     /** Uploaded pictures: UPLOAD_DIR on SQLite, the database on PostgreSQL. */
     files: FileStore;
     pushes: PushChannel;
+    /** The VAPID public key browsers subscribe with. */
+    vapidPublicKey: string;
+    /** Whether pushes to Android phones go out (FCM credentials are set). */
+    fcmConfigured: boolean;
     settings: Settings;
     organiser: Organiser;
     codeDelivery: CodeDelivery;

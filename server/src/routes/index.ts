@@ -9,6 +9,7 @@ import { quizRoutes } from './quiz.js';
 import { routeChoiceRoutes } from './route_choice.js';
 import { sessionRoutes } from './session.js';
 import { sourceRoutes } from './sources.js';
+import { webPushRoutes } from './web_push.js';
 
 /** The JSON API, one plugin per endpoint family. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,6 +24,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     leaderboardRoutes,
     quizRoutes,
     contentRoutes,
+    webPushRoutes,
   ]) {
     await app.register(family);
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { withMilestoneMessage } from '../domain/milestone_message.js';
 import { MAX_DAY_STEPS, recordPhoneDays } from '../domain/phone_steps.js';
 import { authorised } from './auth.js';
 import { badRequest } from './errors.js';
@@ -25,11 +26,9 @@ export const phoneStepRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/health-connect/steps',
     { ...authorised, schema: { body: uploadBody, response: answers(nullOnly) } },
     async (request) => {
-      const result = await recordPhoneDays(
-        app.db,
-        request.participant.id,
-        request.participant.event_id,
-        request.body.days,
+      const { participant } = request;
+      const result = await withMilestoneMessage(app.db, app.pushes, participant, () =>
+        recordPhoneDays(app.db, participant.id, participant.event_id, request.body.days),
       );
       if ('problem' in result) throw badRequest(result.problem);
       const message =

@@ -5,6 +5,7 @@ import { findParticipant, normaliseAddress, setPushToken, wasDeleted } from '../
 import { deleteAccount, signInData } from '../domain/account.js';
 import { clearFailures, heldUntil, recordFailure } from '../db/sign_in_failures.js';
 import { checkCode, issueCode } from '../domain/otp.js';
+import { selfEnrol } from '../domain/self_enrolment.js';
 import { holdMessage, signInHoldRules } from '../domain/sign_in_holds.js';
 import { revokeToken } from '../domain/tokens.js';
 import { authorised } from './auth.js';
@@ -51,11 +52,17 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The participant an open request names, refusing unknown and deleted addresses and accounts
    * whose sign-in is held. `address` is the one on record, in the kind that was typed.
    */
-  async function addressee(typed: string, event: string) {
-    if (!(await eventByText(db, event))) throw badRequest(`There is no event ${event}.`);
+  async function addressee(typed: string, event: string, enrolment?: { accessCode?: string }) {
+    const eventRow = await eventByText(db, event);
+    if (!eventRow) throw badRequest(`There is no event ${event}.`);
     const address = normaliseAddress(typed);
     if (!address) throw badRequest('Please enter a valid e-mail address or mobile number.');
-    const participant = await findParticipant(db, address);
+    let participant = await findParticipant(db, address);
+    if (!participant && enrolment && !(await wasDeleted(db, address))) {
+      const joined = await selfEnrol(db, eventRow.id, address, enrolment.accessCode);
+      if (joined.kind === 'refused') throw badRequest(joined.message);
+      if (joined.kind === 'enrolled') participant = joined.participant;
+    }
     if (participant && String(participant.event_id) === event) {
       const until = await heldUntil(db, participant.id);
       if (until) throw badRequest(holdMessage(until));
@@ -71,12 +78,15 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: perClient,
       schema: {
-        body: body({ mobile: field, event: field }),
+        // The access code comes from a join link; the app itself sends none.
+        body: body({ mobile: field, event: field, access_code: Type.Optional(field) }),
         response: answers(object({ mobile: text })),
       },
     },
     async (request) => {
-      const { participant, address } = await addressee(request.body.mobile, request.body.event);
+      const { participant, address } = await addressee(request.body.mobile, request.body.event, {
+        accessCode: request.body.access_code,
+      });
       const refusal = app.codeDelivery.refusal(address);
       if (refusal) throw badRequest(refusal);
       const issued = await issueCode(db, participant.id, settings);

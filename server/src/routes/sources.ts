@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { withMilestoneMessage } from '../domain/milestone_message.js';
 import { syncSource, SyncFailed, unlinkAccount } from '../domain/sync.js';
 import { sources } from '../providers/fitness.js';
 import { authorised } from './auth.js';
@@ -17,11 +18,9 @@ export const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/${source.syncPath}`, { ...authorised, schema }, async (request) => {
       let added: number | undefined;
       try {
-        added = await syncSource(
-          app.stepSync,
-          request.participant.id,
-          request.participant.event_id,
-          source.name,
+        const { participant } = request;
+        added = await withMilestoneMessage(app.db, app.pushes, participant, () =>
+          syncSource(app.stepSync, participant.id, participant.event_id, source.name),
         );
       } catch (error) {
         if (!(error instanceof SyncFailed)) throw error;

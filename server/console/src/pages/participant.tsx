@@ -2,9 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
-import type { Message, ParticipantDetails } from '../answers';
+import type { Message, ParticipantBody, ParticipantDetails } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
+import { ParticipantForm } from '../components/participant_form';
 import { router } from '../router';
 import { Task } from '../task';
 
@@ -14,9 +15,18 @@ const localToday = () =>
 class ParticipantController {
   details: ParticipantDetails | undefined;
   readonly task = new Task();
+  readonly editing = new Task();
 
   constructor(readonly id: string) {
-    makeAutoObservable(this, { task: false, id: false }, { autoBind: true });
+    makeAutoObservable(this, { task: false, editing: false, id: false }, { autoBind: true });
+  }
+
+  edit(body: ParticipantBody) {
+    return this.editing.change(
+      () => api.put<Message>(`/participants/${this.id}`, body),
+      this.load,
+      (answer) => answer.message,
+    );
   }
 
   load() {
@@ -102,6 +112,22 @@ export const ParticipantPage = observer(function ParticipantPage({ id }: { id: s
               {d.held ? 'held: too many codes asked for, or too many wrong codes' : 'not held'}
             </dd>
           </dl>
+          <details className="card">
+            <summary>Change the name, e-mail or mobile</summary>
+            <ParticipantForm
+              title="Name and addresses"
+              action="Save participant"
+              start={{
+                firstName: d.firstName,
+                lastName: d.lastName,
+                email: d.email,
+                mobile: d.mobile ?? '',
+              }}
+              onSave={controller.edit}
+            >
+              <Outcome task={controller.editing} />
+            </ParticipantForm>
+          </details>
           <section className="card">
             <h2>Checkpoints</h2>
             <ul>

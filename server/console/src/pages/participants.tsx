@@ -2,9 +2,16 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
-import type { ParticipantPage, ParticipantRow, ParticipantSort as Sort } from '../answers';
+import type {
+  Created,
+  ParticipantBody,
+  ParticipantPage,
+  ParticipantRow,
+  ParticipantSort as Sort,
+} from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
+import { emptyParticipant, ParticipantForm } from '../components/participant_form';
 import { Task } from '../task';
 
 class ParticipantList {
@@ -16,9 +23,18 @@ class ParticipantList {
   sort: Sort = 'name';
   descending = false;
   readonly task = new Task();
+  readonly adding = new Task();
 
   constructor() {
-    makeAutoObservable(this, { task: false }, { autoBind: true });
+    makeAutoObservable(this, { task: false, adding: false }, { autoBind: true });
+  }
+
+  add(body: ParticipantBody) {
+    return this.adding.change(
+      () => api.post<Created>('/participants', body),
+      this.load,
+      () => `${body.firstName} ${body.lastName}`.trim() + ' is added.',
+    );
   }
 
   get pages() {
@@ -83,9 +99,24 @@ export const ParticipantsPage = observer(function ParticipantsPage() {
   return (
     <>
       <h1>Participants</h1>
+      <p>
+        <a href="#/import">Import participants from a CSV file</a>
+      </p>
+      <details className="card">
+        <summary>Add a participant</summary>
+        <ParticipantForm
+          title="New participant"
+          action="Add participant"
+          start={emptyParticipant}
+          clearAfterSave
+          onSave={list.add}
+        >
+          <Outcome task={list.adding} />
+        </ParticipantForm>
+      </details>
       <form role="search" className="inline" onSubmit={submit}>
         <TextField
-          label="Search by name, e-mail or mobile (start of it)"
+          label="Search by any part of a name, e-mail or mobile"
           type="search"
           value={list.search}
           onChange={list.setSearch}

@@ -26,27 +26,42 @@ class FiguresController {
   }
 }
 
-function StepsChart({ days }: { days: Figures['stepsPerDay'] }) {
+/**
+ * Complete days as a line, and today, whose steps are still coming in, as a dashed piece of its
+ * own; the chart takes the width of its box whenever the window changes.
+ */
+function StepsChart({ days, today }: { days: Figures['stepsPerDay']; today: string }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!box.current) return;
+    const element = box.current;
+    if (!element) return;
     const x = days.map((d) => new Date(`${d.date}T12:00:00`).getTime() / 1000);
+    const partial = days.at(-1)?.date === today ? days.length - 1 : -1;
+    const complete = days.map((d, i) => (i === partial ? null : d.steps));
+    const sofar = days.map((d, i) => (i === partial || i === partial - 1 ? d.steps : null));
+    const width = () => Math.max(element.clientWidth, 280);
     const chart = new uPlot(
       {
-        width: Math.min(box.current.clientWidth || 600, 900),
+        width: width(),
         height: 260,
         series: [
           {},
           { label: 'Steps', stroke: '#0d6bbe', fill: 'rgba(13, 107, 190, 0.15)', width: 2 },
+          { label: 'Today so far', stroke: '#0d6bbe', dash: [6, 6], width: 2 },
         ],
         axes: [{}, { size: 70 }],
       },
-      [x, days.map((d) => d.steps)],
-      box.current,
+      [x, complete, sofar],
+      element,
     );
-    return () => chart.destroy();
-  }, [days]);
-  return <div ref={box} aria-hidden="true" />;
+    const resize = new ResizeObserver(() => chart.setSize({ width: width(), height: 260 }));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      chart.destroy();
+    };
+  }, [days, today]);
+  return <div ref={box} className="chart" aria-hidden="true" />;
 }
 
 const exports: [string, string][] = [
@@ -90,7 +105,7 @@ export const ReportsPage = observer(function ReportsPage() {
           </section>
           <section className="card">
             <h2>Steps per day</h2>
-            <StepsChart days={f.stepsPerDay} />
+            <StepsChart days={f.stepsPerDay} today={f.today} />
             <table className="compact">
               <caption className="visually-hidden">Steps per day, as a table</caption>
               <thead>
@@ -102,7 +117,7 @@ export const ReportsPage = observer(function ReportsPage() {
               <tbody>
                 {f.stepsPerDay.map((d) => (
                   <tr key={d.date}>
-                    <td>{d.date}</td>
+                    <td>{d.date === f.today ? `${d.date} (today, so far)` : d.date}</td>
                     <td className="number">{d.steps.toLocaleString('en')}</td>
                   </tr>
                 ))}

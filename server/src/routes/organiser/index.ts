@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
+import { organiserEnrolmentRoutes } from './participant_enrolment.js';
+import { organiserEventDateRoutes } from './event_dates.js';
 import { organiserParticipantRoutes } from './participants.js';
+import { organiserPhotoRoutes } from './photos.js';
 import { organiserPushRoutes } from './push.js';
 import { organiserQuizRoutes } from './quizzes.js';
 import { organiserReportRoutes } from './reports.js';
@@ -17,11 +20,14 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
+      organiserEnrolmentRoutes,
       organiserRouteRoutes,
       organiserQuizRoutes,
       organiserContentRoutes,
       organiserPushRoutes,
       organiserReportRoutes,
+      organiserEventDateRoutes,
+      organiserPhotoRoutes,
     ]) {
       await guarded.register(family);
     }

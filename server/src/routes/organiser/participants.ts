@@ -21,9 +21,6 @@ import {
   stepsBody,
 } from './schemas.js';
 
-/** Deeper than this, a search finds a participant sooner than paging does. */
-export const MAX_PAGE = 2000;
-
 export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
@@ -41,9 +38,8 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     { schema: { querystring: participantQuery, response: { 200: participantPage } } },
     async (request) => {
       const page = Number(request.query.page ?? 1);
-      if (page < 1 || page > MAX_PAGE) {
-        throw badRequest(`Pages go from 1 to ${MAX_PAGE}; search to find someone further on.`);
-      }
+      // Every page the list counts can be reached; one past the last is empty.
+      if (page < 1) throw badRequest('Pages start at 1.');
       const { rows, total } = await listParticipants(db, {
         eventId: CONSOLE_EVENT_ID,
         search: request.query.search ?? '',
@@ -86,6 +82,8 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
       return {
         id: participant.id,
         name: `${participant.first_name} ${participant.last_name}`.trim(),
+        firstName: participant.first_name,
+        lastName: participant.last_name,
         email: participant.email,
         mobile: participant.mobile,
         joined: participant.created_at,

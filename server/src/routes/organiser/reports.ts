@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readEventSettings } from '../../db/event_settings.js';
 import { getEvent } from '../../db/events.js';
-import { rowsInBatches, type ExportQuery } from '../../db/export_stream.js';
+import { reportReader, type ReportQuery } from '../../db/report_reader.js';
 import {
   dailyStepsQuery,
   eventFigures,
@@ -18,12 +18,14 @@ import { figures } from './schemas.js';
 export const organiserReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
+  const reader = reportReader(settings, db);
+  app.addHook('onClose', () => reader.close());
 
-  /** Streams the query's rows as CSV, a batch at a time (see rowsInBatches). */
-  function sendCsv(reply: FastifyReply, name: string, header: string[], query: ExportQuery) {
+  /** Streams the query's rows as CSV, a batch at a time, read off the event loop. */
+  function sendCsv(reply: FastifyReply, name: string, header: string[], query: ReportQuery) {
     async function* lines() {
       yield csvLine(header);
-      for await (const rows of rowsInBatches(settings, db, query)) {
+      for await (const rows of reader.batches(query)) {
         yield rows.map(csvLine).join('');
       }
     }
@@ -60,6 +62,6 @@ export const organiserReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/figures', { schema: { response: { 200: figures } } }, async () =>
-    eventFigures(db, CONSOLE_EVENT_ID, await eventStart(), today()),
+    eventFigures(reader, db, CONSOLE_EVENT_ID, await eventStart(), today()),
   );
 };

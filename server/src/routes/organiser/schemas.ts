@@ -75,6 +75,8 @@ export const participantPage = strict({
 export const participantDetails = strict({
   id,
   name: short,
+  firstName: short,
+  lastName: short,
   email: short,
   mobile: nullableShort,
   joined: short,
@@ -100,6 +102,56 @@ export const participantDetails = strict({
 export const stepsBody = strict({
   steps: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
   date: Type.String({ maxLength: 10 }),
+});
+
+// Adding and editing a participant, and importing many from a CSV file.
+export const participantBody = strict({
+  firstName: Type.String({ maxLength: 100 }),
+  lastName: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+  mobile: Type.String({ maxLength: 30 }),
+});
+export const importQuery = strict({ mode: oneOf(['preview', 'all', 'good']) });
+export const importReport = strict({
+  rows: whole,
+  good: whole,
+  written: whole,
+  ignoredColumns: listOf(short, 100),
+  problems: listOf(strict({ line: id, email: short, problems: listOf(short, 10) }), 1000),
+  moreProblems: whole,
+  message: short,
+});
+/** One line of the import's answer: progress while it runs, then the report or the refusal. */
+export const importLine = Type.Union([
+  strict({ checked: whole }),
+  strict({ report: importReport }),
+  strict({ error: short }),
+]);
+
+// The event's first and last day, as YYYY-MM-DD.
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+export const eventDates = strict({ start: day, end: day });
+
+// Checkpoint photos, newest first, a page at a time.
+export const PHOTO_PAGE_SIZE = 24;
+export const photoQuery = strict({ page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })) });
+export const photoParams = strict({ participant: idText, milestone: idText });
+export const photoPage = strict({
+  photos: listOf(
+    strict({
+      participantId: id,
+      milestoneId: id,
+      participant: short,
+      email: short,
+      route: short,
+      milestone: short,
+      uploaded: short,
+    }),
+    PHOTO_PAGE_SIZE,
+  ),
+  total: whole,
+  page: id,
+  pageSize: id,
 });
 
 // Routes and their checkpoints.
@@ -180,10 +232,28 @@ export const pushBody = strict({
   title: named,
   body: Type.String({ maxLength: 1000 }),
 });
-export const pushAnswer = strict({ reached: whole, message: short });
+export const pushAnswer = strict({ reached: whole, sendId: whole, message: short });
+/** The latest messages with what became of their pushes. */
+export const pushList = strict({
+  fcmConfigured: Type.Boolean(),
+  sends: listOf(
+    strict({
+      id,
+      audience: short,
+      title: short,
+      notificationType: short,
+      createdAt: whole,
+      sent: whole,
+      failed: whole,
+      pending: whole,
+    }),
+  ),
+});
 
 // Reports.
 export const figures = strict({
+  /** The server's day: its steps are still coming in. */
+  today: short,
   participants: whole,
   activeToday: whole,
   photos: whole,
@@ -201,6 +271,13 @@ export type ParticipantSort = NonNullable<Static<typeof participantQuery>['sort'
 export type ParticipantPage = Static<typeof participantPage>;
 export type ParticipantRow = Static<typeof participantRow>;
 export type ParticipantDetails = Static<typeof participantDetails>;
+export type ParticipantBody = Static<typeof participantBody>;
+export type ImportMode = Static<typeof importQuery>['mode'];
+export type ImportReport = Static<typeof importReport>;
+export type ImportLine = Static<typeof importLine>;
+export type EventDates = Static<typeof eventDates>;
+export type PhotoPage = Static<typeof photoPage>;
+export type PhotoEntry = PhotoPage['photos'][number];
 export type RouteEntry = Static<typeof routeList>[number];
 export type MilestoneEntry = RouteEntry['milestones'][number];
 export type MilestoneBody = Static<typeof milestoneBody>;
@@ -213,4 +290,6 @@ export type HtmlPreview = Static<typeof htmlPreview>;
 export type PictureAnswer = Static<typeof pictureAnswer>;
 export type PushType = (typeof pushTypes)[number];
 export type PushAnswer = Static<typeof pushAnswer>;
+export type PushList = Static<typeof pushList>;
+export type PushSend = PushList['sends'][number];
 export type Figures = Static<typeof figures>;

@@ -1,0 +1,56 @@
+// An organiser's session in the console, for the tests that call its API.
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+
+export const CONSOLE = '/organiser/api';
+export const PASSWORD = 'correct horse battery';
+export const ORGANISER = 'runner@example.org';
+
+// The answers are read field by field; a type per answer would only restate them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Console {
+  cookie: string;
+  csrf: string;
+  call(method: string, url: string, payload?: unknown): Promise<{ status: number; body: Json }>;
+}
+
+export async function setUp(app: FastifyInstance, email = ORGANISER) {
+  const token = await app.organiser.addOrganiser(email);
+  const answer = await app.inject({
+    method: 'POST',
+    url: `${CONSOLE}/setup`,
+    payload: { token, password: PASSWORD },
+  });
+  expect(answer.statusCode).toBe(200);
+}
+
+export async function signIn(app: FastifyInstance, password = PASSWORD) {
+  return app.inject({
+    method: 'POST',
+    url: `${CONSOLE}/session`,
+    payload: { email: ORGANISER, password },
+  });
+}
+
+export async function signedIn(app: FastifyInstance): Promise<Console> {
+  await setUp(app);
+  const answer = await signIn(app);
+  const cookie = String(answer.headers['set-cookie']).split(';')[0];
+  const csrf = answer.json().csrfToken as string;
+  return {
+    cookie,
+    csrf,
+    async call(method, url, payload) {
+      const response = await app.inject({
+        method: method as 'GET',
+        url: `${CONSOLE}${url}`,
+        headers: { cookie, 'x-csrf-token': csrf },
+        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+      });
+      const isJson = String(response.headers['content-type']).includes('json');
+      return { status: response.statusCode, body: isJson ? response.json() : response.body };
+    },
+  };
+}
