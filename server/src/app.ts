@@ -35,6 +35,8 @@ import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
+import { fileStore } from './db/file_store.js';
+import { sharedKeys } from './domain/shared_keys.js';
 import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
@@ -139,6 +141,11 @@ export async function buildApp(
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
+  const keys = await sharedKeys(connection, settings).catch(async (error: unknown) => {
+    await connection.close();
+    throw error;
+  });
+  Object.assign(settings, keys);
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   const senders = createPushSenders(settings);
   const delivery = startPushDelivery(connection, {
@@ -152,6 +159,7 @@ export async function buildApp(
   });
   pushes.onQueued(delivery.wake);
   app.decorate('db', db);
+  app.decorate('files', fileStore(connection.engine, db, settings.uploadDir));
   app.decorate('pushes', pushes);
   app.decorate('vapidPublicKey', senders.vapidPublicKey);
   app.decorate('fcmConfigured', senders.fcm !== undefined);

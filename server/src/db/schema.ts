@@ -306,6 +306,24 @@ export interface SharedRankingsTable {
   built: Buffer | null;
 }
 
+export interface StoredFilesTable {
+  name: string;
+  bytes: number;
+  created_at: string;
+}
+
+export interface StoredFileChunksTable {
+  name: string;
+  seq: number;
+  data: Buffer;
+}
+
+export interface SharedSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -343,4 +361,7 @@ export interface Database {
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
+  stored_files: StoredFilesTable;
+  stored_file_chunks: StoredFileChunksTable;
+  shared_secrets: SharedSecretsTable;
 }
