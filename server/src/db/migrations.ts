@@ -347,6 +347,8 @@ const migrationTexts: (string | PerEngine)[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // One process at a time refreshes a link's tokens: the refresh token rotates.
+  `ALTER TABLE source_links ADD COLUMN refresh_until {MOMENT};`,
 ];
 
 /**

@@ -93,6 +93,8 @@ export interface SourceLinksTable {
   credentials: string | null;
   external_id: string | null;
   last_synced_at: number | null;
+  /** Until when one process refreshes the tokens; null when none does. */
+  refresh_until: number | null;
   last_error: string | null;
 }
 
