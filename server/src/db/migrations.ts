@@ -349,6 +349,8 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   // One process at a time refreshes a link's tokens: the refresh token rotates.
   `ALTER TABLE source_links ADD COLUMN refresh_until {MOMENT};`,
+  // Work that one process does for all of them, by turns: who may do it until when.
+  `CREATE TABLE leases (name TEXT PRIMARY KEY, held_until {MOMENT} NOT NULL);`,
 ];
 
 /**

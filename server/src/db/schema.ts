@@ -320,6 +320,11 @@ export interface StoredFileChunksTable {
   data: Buffer;
 }
 
+export interface LeasesTable {
+  name: string;
+  held_until: number;
+}
+
 export interface SharedSecretsTable {
   name: string;
   value: string;
@@ -366,4 +371,5 @@ export interface Database {
   stored_files: StoredFilesTable;
   stored_file_chunks: StoredFileChunksTable;
   shared_secrets: SharedSecretsTable;
+  leases: LeasesTable;
 }
