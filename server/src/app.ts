@@ -181,7 +181,7 @@ export async function buildApp(
     createCodeDelivery(settings, db, (line) => app.log.info(line), options.sms),
   );
   app.decorate('organiser', createOrganiser(connection, pushes, settings));
-  const stepSync = { db, providers: createStepProviders(settings, options.clock) };
+  const stepSync = { db, providers: createStepProviders(settings, options.clock), pushes };
   app.decorate('stepSync', stepSync);
   const backgroundSync = startBackgroundSync(app, settings);
   let stopPushSender = async () => {};
