@@ -57,6 +57,7 @@ describe('pushes through FCM', () => {
             notification: { channel_id: 'high_importance_channel', icon: 'notify_icon' },
           },
         },
+        at: expect.any(Number),
       },
     ]);
     // The access token is kept for the sends after it.

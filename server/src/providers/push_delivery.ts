@@ -12,6 +12,7 @@ import {
 } from '../db/push_delivery.js';
 import { dropWebPushSubscription } from '../db/web_push_subscriptions.js';
 import type { FcmSender } from './fcm.js';
+import { sharedPace } from './shared_pace.js';
 import type { SendOutcome } from './push_outcome.js';
 import type { WebPushSender } from './web_push.js';
 
@@ -28,7 +29,7 @@ const HOLD_MS = 10 * 60_000;
 export interface DeliveryOptions {
   fcm?: FcmSender;
   webPush?: WebPushSender;
-  /** FCM's quota per project: 600,000 messages a minute unless Google raised it. */
+  /** FCM's quota per project, shared by all processes: 600,000 a minute unless Google raised it. */
   fcmMessagesPerMinute: number;
   /** Tries of one push before it is recorded as failed. */
   maxAttempts: number;
@@ -43,23 +44,6 @@ export interface PushDelivery {
   /** Looks for pushes at once (after one was queued by this process). */
   wake(): void;
   stop(): Promise<void>;
-}
-
-/** Spaces sends out to a rate; a 429 holds everything back until the time it named. */
-export function pace(perMinute: number) {
-  const gapMs = 60_000 / perMinute;
-  let next = 0;
-  return {
-    async take() {
-      const now = performance.now();
-      const at = Math.max(now, next);
-      next = at + gapMs;
-      if (at - now >= 1) await new Promise((resolve) => setTimeout(resolve, at - now));
-    },
-    holdFor(ms: number) {
-      next = Math.max(next, performance.now() + ms);
-    },
-  };
 }
 
 /** Runs `work` over the items with at most `limit` of them at once. */
@@ -77,7 +61,7 @@ async function eachAtMost<T>(items: T[], limit: number, work: (item: T) => Promi
  */
 export function startPushDelivery(connection: Connection, options: DeliveryOptions): PushDelivery {
   const { db, engine } = connection;
-  const fcmPace = pace(options.fcmMessagesPerMinute);
+  const fcmPace = sharedPace(db, 'fcm-sends', options.fcmMessagesPerMinute);
   let stopped = false;
   let wakeUp: (() => void) | undefined;
 

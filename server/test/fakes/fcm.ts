@@ -15,6 +15,8 @@ export interface FakeAnswer {
 export interface ReceivedMessage {
   token: string;
   message: Record<string, unknown>;
+  /** When it arrived (ms since the epoch). */
+  at: number;
 }
 
 const statusNames: Record<number, string> = {
@@ -132,7 +134,7 @@ export async function startFakeFcm(project = 'pelmo-test') {
         return reply(response, 400, errorBody(400, 'INVALID_ARGUMENT'));
       }
       const token = body.message.token as string;
-      received.push({ token, message: body.message });
+      received.push({ token, message: body.message, at: Date.now() });
       const answer = answers.get(token)?.shift();
       if (answer && answer.status !== 200) {
         return reply(
