@@ -37,7 +37,7 @@ export async function scaleEvent(participants: number, databaseUrl = ''): Promis
       UPLOAD_DIR: `${dir}/uploads`,
     });
     const connection = await openDatabase(settings);
-    const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
+    const pushes = createPushChannel(connection, settings);
     try {
       await seedIfEmpty(connection.db);
       return await work(createOrganiser(connection, pushes, settings));

@@ -90,7 +90,7 @@ const commands: Record<string, Command> = {
       return sends
         .map(
           (send) =>
-            `${send.id}  ${new Date(send.createdAt).toISOString()}  to ${send.audience || 'everyone'}  "${send.title}": ${send.sent} sent, ${send.failed} failed, ${send.pending} pending`,
+            `${send.id}  ${new Date(send.createdAt).toISOString()}  to ${send.audience || 'everyone'}  "${send.title}": ${send.sent} sent, ${send.failed} failed, ${send.pending} pending, ${send.expired} expired`,
         )
         .join('\n');
     },
@@ -255,7 +255,7 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const connection = await openDatabase(settings);
-  const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
+  const pushes = createPushChannel(connection, settings);
   try {
     await seedIfEmpty(connection.db);
     console.log(await command.run(createOrganiser(connection, pushes, settings), args, settings));

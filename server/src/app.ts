@@ -158,7 +158,7 @@ export async function buildApp(
     throw error;
   });
   Object.assign(settings, keys);
-  const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
+  const pushes = createPushChannel(connection, settings);
   const senders = createPushSenders(settings);
   const delivery = startPushDelivery(connection, {
     fcm: senders.fcm,
@@ -167,6 +167,7 @@ export async function buildApp(
     maxAttempts: settings.pushMaxAttempts,
     retryMilliseconds: settings.pushRetryMilliseconds,
     pollMilliseconds: settings.pushPollMilliseconds,
+    expiryMilliseconds: settings.pushExpirySeconds * 1000,
     warn: (line) => app.log.warn(line),
   });
   pushes.onQueued(delivery.wake);

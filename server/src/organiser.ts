@@ -6,6 +6,7 @@ import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js'
 import { fileStore } from './db/file_store.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { latestPushSends, type PushSendSummary } from './db/push_delivery.js';
+import { expirePushes } from './db/push_expiry.js';
 import { clearFailures } from './db/sign_in_failures.js';
 import { InputError } from './db/failures.js';
 import { linkSource } from './db/sources.js';
@@ -137,7 +138,11 @@ export function createOrganiser(
         : undefined;
       return pushes.send({ eventId: DEMO_EVENT_ID, audience, participantId, message });
     },
-    pushSends: (limit = 20) => latestPushSends(db, DEMO_EVENT_ID, limit),
+    async pushSends(limit = 20) {
+      const now = Date.now();
+      await expirePushes(db, now - settings.pushExpirySeconds * 1000, now);
+      return latestPushSends(db, DEMO_EVENT_ID, limit);
+    },
     async createParticipant(input) {
       const yesterday = addDays(today(), -1);
       return db.transaction().execute(async (trx) => {

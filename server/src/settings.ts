@@ -59,6 +59,8 @@ export interface Settings {
   pushMaxAttempts: number;
   /** The first wait before a push is tried again; each further one waits twice as long. */
   pushRetryMilliseconds: number;
+  /** A push no device took within this long is never sent (a day, as Web Push's TTL). */
+  pushExpirySeconds: number;
   vapidPublicKey: string;
   vapidPrivateKey: string;
   /** Where generated VAPID keys are kept; empty keeps them in memory only. */
@@ -252,6 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmMessagesPerMinute: Math.max(1, integer(env, 'FCM_MESSAGES_PER_MINUTE', 600_000)),
     pushMaxAttempts: Math.max(1, integer(env, 'PUSH_MAX_ATTEMPTS', 4)),
     pushRetryMilliseconds: integer(env, 'PUSH_RETRY_MILLISECONDS', 1000),
+    pushExpirySeconds: Math.max(1, integer(env, 'PUSH_EXPIRY_SECONDS', 86_400)),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
     vapidKeyFile: vapidKeyFile(env),

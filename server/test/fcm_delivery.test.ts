@@ -138,6 +138,28 @@ describe('pushes through FCM', () => {
       .poll(async () => (await app.organiser.pushSends()).find((send) => send.id === sendId))
       .toMatchObject({ sent: 1, failed: 1, pending: reached - 2, audience: '' });
   });
+
+  it('expires a push that no device took in time, so that a phone that comes later never gets it', async () => {
+    const app = await appWithFcm();
+    const { sendId } = await app.organiser.sendPush(demo.halfWay, message);
+    // Queued two days ago, when the participant had no phone yet.
+    await app.db
+      .updateTable('push_messages')
+      .set({ created_at: Date.now() - 2 * 86_400_000 })
+      .where('send_id', '=', sendId)
+      .execute();
+    await withDevice(app, demo.halfWay, 'phone-1');
+    const fresh = { ...message, title: 'Today' };
+    await app.organiser.sendPush(demo.halfWay, fresh);
+    await expect.poll(() => fcm.sendsTo('phone-1').length).toBe(1);
+    expect(fcm.sendsTo('phone-1')[0]!.message.data).toEqual(fresh);
+    expect((await pushRow(app, sendId)).state).toBe('expired');
+    expect((await app.organiser.pushSends()).find((send) => send.id === sendId)).toMatchObject({
+      sent: 0,
+      pending: 0,
+      expired: 1,
+    });
+  });
 });
 
 describe('pushes without FCM credentials', () => {

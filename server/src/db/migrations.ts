@@ -385,6 +385,8 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   CREATE INDEX scheduled_pushes_due ON scheduled_pushes(sent_at, send_at);
   `,
+  // Pushes that waited too long for a device are found by age, so that they expire unsent.
+  `CREATE INDEX push_pending_since ON push_messages(created_at) WHERE state = 'pending';`,
 ];
 
 /**

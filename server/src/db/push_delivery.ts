@@ -18,6 +18,8 @@ export interface ClaimOptions {
   now: number;
   /** The hold lapses then, so a push of a process that ended goes out from another. */
   until: number;
+  /** Pushes queued earlier have expired. */
+  queuedAfter: number;
   limit: number;
   /** Take pushes for participants with an FCM token. */
   fcm: boolean;
@@ -64,7 +66,7 @@ export async function claimDuePushes(
       SELECT m.id FROM push_messages m JOIN participants p ON p.id = m.participant_id
       WHERE m.state = 'pending' AND m.next_attempt_at <= ${options.now}
         AND (m.claimed_until IS NULL OR m.claimed_until < ${options.now})
-        AND (${reachable})
+        AND m.created_at >= ${options.queuedAfter} AND (${reachable})
       ORDER BY m.id LIMIT ${options.limit} ${lock})
     RETURNING id, participant_id, title, body, notification_type, attempts`.execute(db);
   return rows
@@ -166,6 +168,7 @@ export interface PushSendSummary {
   sent: number;
   failed: number;
   pending: number;
+  expired: number;
 }
 
 /** The event's latest organiser messages, newest first, with what became of their pushes. */
@@ -191,6 +194,7 @@ export async function latestPushSends(
       count('sent'),
       count('failed'),
       count('pending'),
+      count('expired'),
     ])
     .where('s.event_id', '=', eventId)
     .orderBy('s.id', 'desc')
@@ -205,6 +209,7 @@ export async function latestPushSends(
     sent: Number(row.sent),
     failed: Number(row.failed),
     pending: Number(row.pending),
+    expired: Number(row.expired),
   }));
 }
 

@@ -97,13 +97,18 @@ export const EVERYONE = '*';
  * The participant's pushes not yet delivered, marked as sent in the same statement, so that two
  * processes (and the senders to FCM and Web Push) never hand out the same push.
  */
-export async function takeUndelivered(db: Db, participantId: number): Promise<QueuedPush[]> {
+export async function takeUndelivered(
+  db: Db,
+  participantId: number,
+  queuedAfter: number,
+): Promise<QueuedPush[]> {
   const now = Date.now();
   const rows = await db
     .updateTable('push_messages')
     .set({ delivered_at: now, state: 'sent', claimed_until: null })
     .where('participant_id', '=', participantId)
     .where('state', '=', 'pending')
+    .where('created_at', '>=', queuedAfter)
     .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
     .returning(['id', 'title', 'body', 'notification_type'])
     .execute();

@@ -242,7 +242,7 @@ export interface PushMessagesTable {
   failure: string | null;
 }
 
-export type PushState = 'pending' | 'sent' | 'failed';
+export type PushState = 'pending' | 'sent' | 'failed' | 'expired';
 
 export interface PushSendsTable {
   id: Generated<number>;

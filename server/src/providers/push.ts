@@ -32,7 +32,13 @@ export interface PushChannel {
 /** How long a lost LISTEN connection waits before it connects again. */
 const RELISTEN_MILLISECONDS = 1000;
 
-export function createPushChannel(connection: Connection, pollMilliseconds: number): PushChannel {
+export function createPushChannel(
+  connection: Connection,
+  {
+    pushPollMilliseconds: pollMilliseconds,
+    pushExpirySeconds,
+  }: { pushPollMilliseconds: number; pushExpirySeconds: number },
+): PushChannel {
   const { db } = connection;
   const waiting = new Map<number, Set<() => void>>();
   const wakeAll = () => {
@@ -99,7 +105,7 @@ export function createPushChannel(connection: Connection, pollMilliseconds: numb
       let busy = Promise.resolve();
       const wake = () => {
         busy = busy
-          .then(() => takeUndelivered(db, participantId))
+          .then(() => takeUndelivered(db, participantId, Date.now() - pushExpirySeconds * 1000))
           .then((pushes) => (pushes.length ? deliver(pushes) : undefined))
           .catch(() => undefined);
       };

@@ -10,6 +10,7 @@ import {
   type ClaimedPush,
   type Devices,
 } from '../db/push_delivery.js';
+import { expirePushes } from '../db/push_expiry.js';
 import { dropWebPushSubscription } from '../db/web_push_subscriptions.js';
 import type { FcmSender } from './fcm.js';
 import { sharedPace } from './shared_pace.js';
@@ -37,6 +38,8 @@ export interface DeliveryOptions {
   retryMilliseconds: number;
   /** How often an idle sender looks for pushes queued by other processes. */
   pollMilliseconds: number;
+  /** A push no device took within this long expires unsent. */
+  expiryMilliseconds: number;
   warn: (line: string) => void;
 }
 
@@ -123,11 +126,14 @@ export function startPushDelivery(connection: Connection, options: DeliveryOptio
       wakeUp = done;
     });
 
-  const claim = () => {
+  const claim = async () => {
     const now = Date.now();
+    const queuedAfter = now - options.expiryMilliseconds;
+    await expirePushes(db, queuedAfter, now);
     return claimDuePushes(db, engine, {
       now,
       until: now + HOLD_MS,
+      queuedAfter,
       limit: BATCH,
       fcm: options.fcm !== undefined,
       webPush: options.webPush !== undefined,

@@ -49,7 +49,8 @@ export const PushSendList = observer(function PushSendList({ list }: { list: Pus
       {!list.fcmConfigured && (
         <p className="error">
           Messages are not sent to Android phones: the server has no FCM credentials
-          (FCM_CREDENTIALS). They wait in the queue and count as pending.
+          (FCM_CREDENTIALS). They wait in the queue and count as pending, and as expired when no device took them in time
+          (PUSH_EXPIRY_SECONDS).
         </p>
       )}
       {list.loaded && !list.sends.length && <p>No messages yet.</p>}
@@ -67,6 +68,7 @@ export const PushSendList = observer(function PushSendList({ list }: { list: Pus
                 <th scope="col">Sent</th>
                 <th scope="col">Failed</th>
                 <th scope="col">Pending</th>
+                <th scope="col">Expired</th>
               </tr>
             </thead>
             <tbody>
@@ -79,6 +81,7 @@ export const PushSendList = observer(function PushSendList({ list }: { list: Pus
                   <td className="number">{count(send.sent)}</td>
                   <td className="number">{count(send.failed)}</td>
                   <td className="number">{count(send.pending)}</td>
+                  <td className="number">{count(send.expired)}</td>
                 </tr>
               ))}
             </tbody>

@@ -264,6 +264,7 @@ export const pushList = strict({
       sent: whole,
       failed: whole,
       pending: whole,
+      expired: whole,
     }),
   ),
 });
