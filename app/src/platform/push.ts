@@ -144,7 +144,8 @@ function firebasePush(): PushService {
     },
     // The backend addresses Android devices by their token.
     setReceiver: () => undefined,
-    // The token stays the phone's; the next sign-in uploads it for whoever signs in.
+    // The token stays the phone's; the server forgets it at the logout of the session that sent
+    // it, and the next sign-in uploads it for whoever signs in.
     forgetDevice: async () => undefined,
   };
 }

@@ -387,6 +387,8 @@ const migrationTexts: (string | PerEngine)[] = [
   `,
   // Pushes that waited too long for a device are found by age, so that they expire unsent.
   `CREATE INDEX push_pending_since ON push_messages(created_at) WHERE state = 'pending';`,
+  // A sign-out on the phone whose token is kept forgets it; one on another device does not.
+  `ALTER TABLE participants ADD COLUMN push_token_session TEXT;`,
 ];
 
 /**

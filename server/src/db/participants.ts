@@ -109,15 +109,31 @@ export async function insertParticipant(db: Db, p: NewParticipant): Promise<numb
   return row.id;
 }
 
+/** Keeps the device's push token, and which session (access token hash) sent it. */
 export async function setPushToken(
   db: Db,
   participantId: number,
   pushToken: string,
+  sessionHash: string,
 ): Promise<void> {
   await db
     .updateTable('participants')
-    .set({ push_token: pushToken })
+    .set({ push_token: pushToken, push_token_session: sessionHash })
     .where('id', '=', participantId)
+    .execute();
+}
+
+/** At a sign-out: the push token goes if the signing-out session sent it (its device's). */
+export async function forgetSessionDevice(
+  db: Db,
+  participantId: number,
+  sessionHash: string,
+): Promise<void> {
+  await db
+    .updateTable('participants')
+    .set({ push_token: '', push_token_session: null })
+    .where('id', '=', participantId)
+    .where('push_token_session', '=', sessionHash)
     .execute();
 }
 

@@ -65,6 +65,8 @@ export interface ParticipantsTable {
   category_id: number | null;
   route_id: number | null;
   push_token: Generated<string>;
+  /** The hashed access token of the session that sent the push token: its sign-out forgets it. */
+  push_token_session: string | null;
   created_at: string;
   /** Every step of the participant's days, kept by the database as the steps change. */
   total_steps: Generated<number>;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { readEventSettings, type EventSettings } from '../db/event_settings.js';
 import { setPushToken } from '../db/participants.js';
+import { hashSecret } from '../domain/tokens.js';
 import { authorise, authorised, sameEvent } from './auth.js';
 import { answers, body, field, integer, list, nullOnly, object, text } from './schemas.js';
 
@@ -65,7 +66,12 @@ export const appUpdateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: body({ push_token: field, event: field }), response: answers(nullOnly) },
     },
     async (request) => {
-      await setPushToken(db, request.participant.id, request.body.push_token);
+      await setPushToken(
+        db,
+        request.participant.id,
+        request.body.push_token,
+        hashSecret(request.accessToken),
+      );
       return { status: 'success', data: null, message: 'Push token updated.' };
     },
   );

@@ -1,13 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { eventByText } from '../db/events.js';
-import { findParticipant, normaliseAddress, setPushToken, wasDeleted } from '../db/participants.js';
+import {
+  findParticipant,
+  forgetSessionDevice,
+  normaliseAddress,
+  setPushToken,
+  wasDeleted,
+} from '../db/participants.js';
 import { deleteAccount, signInData } from '../domain/account.js';
 import { clearFailures, heldUntil, recordFailure } from '../db/sign_in_failures.js';
 import { checkCode, issueCode } from '../domain/otp.js';
 import { selfEnrol } from '../domain/self_enrolment.js';
 import { holdMessage, signInHoldRules } from '../domain/sign_in_holds.js';
-import { revokeToken } from '../domain/tokens.js';
+import { hashSecret, revokeToken } from '../domain/tokens.js';
 import { authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
 import { answers, body, boolean, eventBody, field, nullOnly, object, text } from './schemas.js';
@@ -122,15 +128,11 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (check !== 'ok') throw badRequest(CODE_REFUSED[check]);
       await clearFailures(db, participant.id);
-      if (request.body.push_token) {
-        await setPushToken(db, participant.id, request.body.push_token);
-        participant.push_token = request.body.push_token;
-      }
-      return {
-        status: 'success',
-        data: await signInData(db, participant),
-        message: 'Login successful.',
-      };
+      const pushToken = request.body.push_token;
+      if (pushToken) participant.push_token = pushToken;
+      const data = await signInData(db, participant);
+      if (pushToken) await setPushToken(db, participant.id, pushToken, hashSecret(data.token));
+      return { status: 'success', data, message: 'Login successful.' };
     },
   );
 
@@ -139,6 +141,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...authorised, schema: { body: eventBody, response: answers(nullOnly) } },
     async (request) => {
       await revokeToken(db, request.accessToken);
+      await forgetSessionDevice(db, request.participant.id, hashSecret(request.accessToken));
       return { status: 'success', data: null, message: 'You have been logged out.' };
     },
   );
