@@ -1,10 +1,12 @@
 // Organiser commands over the event database: `npm run admin -- <command> ...`.
 import fs from 'node:fs';
+import { auditedRun, type AdminAudit } from './admin_audit.js';
 import { openDatabase } from './db/connection.js';
-import { eventSettingDefaults } from './db/event_settings.js';
+import { eventSettingDefaults, readEventSettings } from './db/event_settings.js';
 import type { OrganiserSummary } from './domain/organiser_accounts.js';
 import { createOrganiser, type Organiser } from './organiser.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { DEMO_EVENT_ID } from './seed/demo_content.js';
 import { SCALE_DAYS, scaleAddress } from './seed/scale.js';
 import { createPushChannel } from './providers/push.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -13,6 +15,8 @@ interface Command {
   usage: string;
   help: string;
   run(organiser: Organiser, args: string[], settings: Settings): Promise<string>;
+  /** Commands that change something are logged in the audit log. */
+  audit?: AdminAudit;
 }
 
 const settingList = Object.entries(eventSettingDefaults)
@@ -26,6 +30,7 @@ const commands: Record<string, Command> = {
   reset: {
     usage: 'reset',
     help: 'Wipe the database and the uploaded pictures, then seed demo event 5 again.',
+    audit: { what: 'the whole event, seeded again' },
     async run(organiser) {
       await organiser.reset();
       return 'The demo event has been seeded again.';
@@ -43,6 +48,7 @@ const commands: Record<string, Command> = {
   unlock: {
     usage: 'unlock <address>',
     help: "Lift the hold that wrong codes put on a participant's sign-in.",
+    audit: { what: 'sign-in hold lifted' },
     async run(organiser, [address]) {
       if (!address) throw new UsageError();
       await organiser.unlock(address);
@@ -52,6 +58,7 @@ const commands: Record<string, Command> = {
   steps: {
     usage: 'steps add <address> <steps> [YYYY-MM-DD]',
     help: "Add steps by hand to a participant's day (today when no date is given).",
+    audit: { what: 'steps added by hand' },
     async run(organiser, [action, address, steps, date]) {
       if (action !== 'add' || !address || !steps) throw new UsageError();
       await organiser.addSteps(address, Number(steps), date);
@@ -61,6 +68,7 @@ const commands: Record<string, Command> = {
   set: {
     usage: 'set <name> <value>',
     help: `Change a setting of event 5.\n\nSettings:\n${settingList}`,
+    audit: { what: 'event settings', read: (db) => readEventSettings(db, DEMO_EVENT_ID) },
     async run(organiser, [name, value]) {
       if (!name || value === undefined) throw new UsageError();
       await organiser.setSetting(name, value);
@@ -70,6 +78,7 @@ const commands: Record<string, Command> = {
   push: {
     usage: 'push <address|everyone> <type> <title> <body>',
     help: 'Send a push message to a participant, or to every participant of event 5. Types the app knows: milestone, get_inspired, workshop.',
+    audit: { what: 'push message' },
     async run(organiser, [to, type, title, body]) {
       if (!to || !type || !title || body === undefined) throw new UsageError();
       const everyone = to === 'everyone';
@@ -98,6 +107,7 @@ const commands: Record<string, Command> = {
   'seed-scale': {
     usage: 'seed-scale <participants>',
     help: `Add that many synthetic participants to event 5 for a load test (scale.000001@example.com and on), each on a route, linked to a fitness source and with steps on each of the last ${SCALE_DAYS} days.`,
+    audit: { what: 'synthetic participants added' },
     async run(organiser, [count]) {
       if (!count || !/^\d+$/.test(count)) throw new UsageError();
       const total = Number(count).toLocaleString('en');
@@ -120,6 +130,7 @@ const commands: Record<string, Command> = {
       '  --preview    only list the problems of each row',
       '  --good-rows  write the rows without problems and leave the others out',
     ].join('\n'),
+    audit: { what: 'participants import (CSV)', changes: (args) => !args.includes('--preview') },
     async run(organiser, [action, file, option]) {
       const mode = ({ '--preview': 'preview', '--good-rows': 'good' } as const)[option ?? ''];
       if (action !== 'import' || !file || (option && !mode)) throw new UsageError();
@@ -144,6 +155,7 @@ const commands: Record<string, Command> = {
   'code-key': {
     usage: 'code-key adopt',
     help: "After OTP_KEY was changed on purpose, take this machine's code key as the one every server process of the event must have (PostgreSQL); codes sent before no longer work.",
+    audit: { what: 'code key adopted' },
     async run(organiser, [action]) {
       if (action !== 'adopt') throw new UsageError();
       await organiser.adoptOtpKey();
@@ -153,6 +165,7 @@ const commands: Record<string, Command> = {
   files: {
     usage: 'files import',
     help: 'On PostgreSQL, copy the pictures in UPLOAD_DIR into the database, which serves them from then on; safe to run again.',
+    audit: { what: 'pictures copied into the database' },
     async run(organiser, [action], settings) {
       if (action !== 'import') throw new UsageError();
       const count = await organiser.importFiles((done, total) =>
@@ -177,6 +190,7 @@ const commands: Record<string, Command> = {
       '  unlock <email>  lift the hold that wrong passwords put on the address',
       '  remove <email>  delete the account; its sessions end and its links stop working',
     ].join('\n'),
+    audit: { what: 'organiser account', changes: ([action]) => action !== 'list' },
     async run(organiser, [action, email], settings) {
       if (action === 'list') return organiserList(await organiser.organisers());
       if (!email) throw new UsageError();
@@ -258,7 +272,12 @@ async function main(argv: string[]): Promise<number> {
   const pushes = createPushChannel(connection, settings);
   try {
     await seedIfEmpty(connection.db);
-    console.log(await command.run(createOrganiser(connection, pushes, settings), args, settings));
+    const organiser = createOrganiser(connection, pushes, settings);
+    console.log(
+      await auditedRun(connection.db, name!, args, command.audit, () =>
+        command.run(organiser, args, settings),
+      ),
+    );
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(`Usage: npm run admin -- ${command.usage}`);

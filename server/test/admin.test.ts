@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { readEventSettings } from '../src/db/event_settings.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, post } from './helpers.js';
 
@@ -85,6 +86,45 @@ describe('organiser commands', { timeout: 30_000 }, () => {
       '4 participants were added; 6 rows with problems were left out.',
     );
     expect((await admin(databasePath, 'participants', 'import', file, '--all')).code).toBe(1);
+  });
+
+  it('log the changes they make in the audit log, by the admin command, and not their listings', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const databasePath = path.join(dir, 'event.db');
+    const app = await buildApp({
+      ...loadSettings({ DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' }),
+      uploadDir: dir,
+    });
+    try {
+      const before = (await readEventSettings(app.db, 5)).update_message;
+      for (const args of [
+        ['set', 'update_message', 'Please update'],
+        ['organiser', 'list'],
+        ['steps', 'add', demo.halfWay, '100'],
+      ]) {
+        expect((await admin(databasePath, ...args)).code).toBe(0);
+      }
+      const entries = await app.db
+        .selectFrom('audit_log')
+        .select(['organiser', 'action', 'what', 'before_value', 'after_value'])
+        .orderBy('id')
+        .execute();
+      expect(entries).toMatchObject([
+        { action: 'admin set', what: 'event settings' },
+        {
+          action: 'admin steps',
+          what: 'steps added by hand',
+          before_value: null,
+          after_value: JSON.stringify({ arguments: ['add', demo.halfWay, '100'] }),
+        },
+      ]);
+      for (const entry of entries) expect(entry.organiser).toMatch(/^admin command/);
+      const [set] = entries;
+      expect(JSON.parse(set!.before_value!).update_message).toBe(before);
+      expect(JSON.parse(set!.after_value!).update_message).toBe('Please update');
+    } finally {
+      await app.close();
+    }
   });
 
   it('list, unlock and remove organiser accounts that the running server holds', async () => {

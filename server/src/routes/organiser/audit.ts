@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { insertAuditEntry } from '../../db/audit_log.js';
+import type { Db } from '../../db/connection.js';
 
 /** How a route takes part in the audit log: what it changes, and how to read that thing. */
 export interface AuditConfig {
@@ -33,6 +34,28 @@ export function auditText(value: unknown): string | null {
   );
 }
 
+export interface AuditedChange {
+  /** Who made it: the organiser's address, or who ran an admin command. */
+  organiser: string;
+  /** How it was asked for: "PUT /routes/3", "admin set start_date". */
+  action: string;
+  what: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** Keeps a change in the audit log, its values without secrets. */
+export async function recordAudit(db: Db, change: AuditedChange): Promise<void> {
+  await insertAuditEntry(db, {
+    at: Date.now(),
+    organiser: change.organiser,
+    action: change.action,
+    what: change.what,
+    before_value: auditText(change.before),
+    after_value: auditText(change.after),
+  });
+}
+
 /** A JSON body as the route read it; a streamed one (a CSV import) is not kept. */
 function parsedBody(body: unknown): unknown {
   return body instanceof Readable || Buffer.isBuffer(body) ? null : body;
@@ -49,13 +72,12 @@ export function auditChanges(app: FastifyInstance): void {
     const audit = request.routeOptions.config.audit;
     if (!audit || reply.statusCode >= 300) return payload;
     const after = audit.read ? ((await audit.read(request)) ?? null) : parsedBody(request.body);
-    await insertAuditEntry(request.server.db, {
-      at: Date.now(),
+    await recordAudit(request.server.db, {
       organiser: request.organiserSession.email,
       action: `${request.method} ${request.url.replace(/^\/organiser\/api/, '').split('?')[0]}`,
       what: audit.what,
-      before_value: auditText(request.auditBefore),
-      after_value: auditText(after),
+      before: request.auditBefore,
+      after,
     });
     return payload;
   });
