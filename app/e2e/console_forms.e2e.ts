@@ -120,6 +120,33 @@ test.describe('console forms', () => {
     expect((await page.request.get('/organiser/api/organisers')).status()).toBe(403);
   });
 
+  test('the settings show the join link of the saved access code, to copy', async ({
+    page,
+    backend,
+  }) => {
+    const code = 'walk-together-2027';
+    await backend.organiser.setSetting('enrol_code', code);
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await signInToConsole(page, backend);
+      const link = page.getByRole('textbox', { name: 'Join link' });
+      await expect(link).toHaveValue(/\/public\/index\.php\/join\?event=5&code=walk-together-2027$/);
+      await page.getByRole('textbox', { name: 'Access code to join' }).fill('a-code-not-saved');
+      await expect(page.getByText('save the settings for the new one')).toBeVisible();
+      await expect(link).toHaveValue(/code=walk-together-2027$/);
+      await page.getByRole('button', { name: 'Copy link' }).click();
+      await expect(page.getByText('The link is copied.')).toBeVisible();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(await link.inputValue());
+      expect((await page.request.get(copied)).ok()).toBe(true);
+      await link.scrollIntoViewIfNeeded();
+      await keepScreenshot(page, 'console-join-link');
+      await expectAccessible(page);
+    } finally {
+      await backend.organiser.setSetting('enrol_code', '');
+    }
+  });
+
   test('an owner sees a change in the audit log', async ({ page, backend }) => {
     const email = await signInToConsole(page, backend);
     await page.getByRole('switch', { name: 'Rank by points' }).check();

@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type FormEvent } from 'react';
+import { Fragment, useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { Message, SettingField as Field, SettingsAnswer } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
+import { JoinLink } from '../components/join_link';
 import { checks } from '../form';
 import { session } from '../session';
 import { Task } from '../task';
@@ -109,15 +110,22 @@ export const SettingsPage = observer(function SettingsPage() {
               );
             }
             return (
-              <TextField
-                key={name}
-                label={field.label}
-                hint={field.help}
-                problem={controller.problems[name]}
-                inputMode={field.kind === 'integer' ? 'numeric' : undefined}
-                value={value}
-                onChange={(next) => controller.set(name, next)}
-              />
+              <Fragment key={name}>
+                <TextField
+                  label={field.label}
+                  hint={field.help}
+                  problem={controller.problems[name]}
+                  inputMode={field.kind === 'integer' ? 'numeric' : undefined}
+                  value={value}
+                  onChange={(next) => controller.set(name, next)}
+                />
+                {name === 'enrol_code' && (
+                  <JoinLink
+                    code={controller.saved[name] ?? ''}
+                    unsaved={value !== controller.saved[name]}
+                  />
+                )}
+              </Fragment>
             );
           })}
         </fieldset>
