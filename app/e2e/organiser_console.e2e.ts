@@ -376,6 +376,7 @@ test.describe('organiser console', () => {
       '0',
       '0',
       '1',
+      '0',
     ]);
     await keepScreenshot(page, 'console-push');
     await expectAccessible(page);
