@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { auditChanges } from './audit.js';
 import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
+import { organiserAccountRoutes } from './organisers.js';
 import { organiserEnrolmentRoutes } from './participant_enrolment.js';
 import { organiserEventDateRoutes } from './event_dates.js';
 import { organiserParticipantRoutes } from './participants.js';
@@ -17,6 +19,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
   await app.register(organiserSessionRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', organiserOnly);
+    auditChanges(guarded);
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
@@ -28,6 +31,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserReportRoutes,
       organiserEventDateRoutes,
       organiserPhotoRoutes,
+      organiserAccountRoutes,
     ]) {
       await guarded.register(family);
     }
