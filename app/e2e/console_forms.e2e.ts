@@ -130,7 +130,9 @@ test.describe('console forms', () => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await signInToConsole(page, backend);
       const link = page.getByRole('textbox', { name: 'Join link' });
-      await expect(link).toHaveValue(/\/public\/index\.php\/join\?event=5&code=walk-together-2027$/);
+      await expect(link).toHaveValue(
+        /\/public\/index\.php\/join\?event=5&code=walk-together-2027$/,
+      );
       await page.getByRole('textbox', { name: 'Access code to join' }).fill('a-code-not-saved');
       await expect(page.getByText('save the settings for the new one')).toBeVisible();
       await expect(link).toHaveValue(/code=walk-together-2027$/);

@@ -26,20 +26,23 @@ const phoneSessions = {
 const pushToken = async (app: FastifyInstance) =>
   (await participantByTypedAddress(app.db, demo.halfWay)).push_token;
 
-describe.each(Object.entries(phoneSessions))('a phone that sent its token %s', (_, phoneSession) => {
-  it('signing out, the server forgets its token', async () => {
-    const app = await testApp();
-    const session = await phoneSession(app, 'phone-1');
-    expect(await pushToken(app)).toBe('phone-1');
-    expect((await post(app, 'logout', { event: '5' }, session)).status).toBe(200);
-    expect(await pushToken(app)).toBe('');
-  });
+describe.each(Object.entries(phoneSessions))(
+  'a phone that sent its token %s',
+  (_, phoneSession) => {
+    it('signing out, the server forgets its token', async () => {
+      const app = await testApp();
+      const session = await phoneSession(app, 'phone-1');
+      expect(await pushToken(app)).toBe('phone-1');
+      expect((await post(app, 'logout', { event: '5' }, session)).status).toBe(200);
+      expect(await pushToken(app)).toBe('');
+    });
 
-  it('keeps its token when another device of the participant signs out', async () => {
-    const app = await testApp();
-    const other = await tokenOf(app, demo.halfWay);
-    await phoneSession(app, 'phone-1');
-    await post(app, 'logout', { event: '5' }, other);
-    expect(await pushToken(app)).toBe('phone-1');
-  });
-});
+    it('keeps its token when another device of the participant signs out', async () => {
+      const app = await testApp();
+      const other = await tokenOf(app, demo.halfWay);
+      await phoneSession(app, 'phone-1');
+      await post(app, 'logout', { event: '5' }, other);
+      expect(await pushToken(app)).toBe('phone-1');
+    });
+  },
+);

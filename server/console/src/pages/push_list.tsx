@@ -49,8 +49,8 @@ export const PushSendList = observer(function PushSendList({ list }: { list: Pus
       {!list.fcmConfigured && (
         <p className="error">
           Messages are not sent to Android phones: the server has no FCM credentials
-          (FCM_CREDENTIALS). They wait in the queue and count as pending, and as expired when no device took them in time
-          (PUSH_EXPIRY_SECONDS).
+          (FCM_CREDENTIALS). They wait in the queue and count as pending, and as expired when no
+          device took them in time (PUSH_EXPIRY_SECONDS).
         </p>
       )}
       {list.loaded && !list.sends.length && <p>No messages yet.</p>}
