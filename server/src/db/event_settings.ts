@@ -27,6 +27,11 @@ export const eventSettingDefaults: Record<string, { kind: Kind; value: string; h
     help: '"1" turns the checkpoint position check on',
   },
   is_point: { kind: 'flag', value: '0', help: '"1" ranks the leaderboard by points' },
+  hidden_by_default: {
+    kind: 'flag',
+    value: '0',
+    help: '"1" keeps participants off the public rankings unless they choose to be shown',
+  },
   deletion_refused: { kind: 'flag', value: '0', help: '"1" refuses account deletion (283)' },
   android_code: { kind: 'integer', value: '12', help: 'newest Android build number' },
   android_name: { kind: 'text', value: '1.0.12', help: 'newest Android version name' },

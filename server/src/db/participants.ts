@@ -121,6 +121,6 @@ export async function setRoute(db: Db, participantId: number, routeId: number): 
     .execute();
 }
 
-export function fullName(participant: Participant): string {
+export function fullName(participant: { first_name: string; last_name: string }): string {
   return `${participant.first_name} ${participant.last_name}`.trim();
 }
