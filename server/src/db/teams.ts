@@ -26,7 +26,8 @@ export async function listTeams(db: Db, eventId: number): Promise<TeamSummary[]>
 
 const teamName = (name: string) => {
   const trimmed = name.trim();
-  if (!trimmed || trimmed.length > 100) throw new InputError('A team name has 1 to 100 characters.');
+  if (!trimmed || trimmed.length > 100)
+    throw new InputError('A team name has 1 to 100 characters.');
   return trimmed;
 };
 

@@ -53,12 +53,7 @@ export interface RankingOptions<T> {
   name: string;
   checkMilliseconds: number;
   /** Turns a ranking into what requests need (the serialised, compressed answer), once. */
-  make: (
-    standings: Standing[],
-    eventId: number,
-    by: RankedBy,
-    choice: RankingChoice,
-  ) => Promise<T>;
+  make: (standings: Standing[], eventId: number, by: RankedBy, choice: RankingChoice) => Promise<T>;
   /** What was made, as bytes for the shared store, and back. */
   encode: (made: T) => Buffer;
   decode: (bytes: Buffer) => Promise<T>;
