@@ -138,6 +138,31 @@ const commands: Record<string, Command> = {
       return [...ignored, ...problems, report.message].join('\n');
     },
   },
+  'code-key': {
+    usage: 'code-key adopt',
+    help: "After OTP_KEY was changed on purpose, take this machine's code key as the one every server process of the event must have (PostgreSQL); codes sent before no longer work.",
+    async run(organiser, [action]) {
+      if (action !== 'adopt') throw new UsageError();
+      await organiser.adoptOtpKey();
+      return "This code key is now the event's. Give every machine the same OTP_KEY and restart them.";
+    },
+  },
+  files: {
+    usage: 'files import',
+    help: 'On PostgreSQL, copy the pictures in UPLOAD_DIR into the database, which serves them from then on; safe to run again.',
+    async run(organiser, [action], settings) {
+      if (action !== 'import') throw new UsageError();
+      const count = await organiser.importFiles((done, total) =>
+        console.error(`  ${done.toLocaleString('en')} of ${total.toLocaleString('en')} files`),
+      );
+      if (!count) return `On SQLite the pictures stay in ${settings.uploadDir}: nothing to import.`;
+      return (
+        `Imported ${count.imported.toLocaleString('en')} files from ${settings.uploadDir}; ` +
+        `${count.present.toLocaleString('en')} were in the database already. ` +
+        'The folder is no longer read and can be removed once a backup of the database holds them.'
+      );
+    },
+  },
   organiser: {
     usage: 'organiser add|list|unlock|remove [email]',
     help: [

@@ -29,12 +29,15 @@ import { linkPages } from './routes/link_pages.js';
 import { sourceWebhooks } from './routes/source_webhooks.js';
 import { createStepProviders } from './providers/step_providers.js';
 import { syncAllLinked } from './domain/sync.js';
+import { takeLease } from './db/leases.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
+import { fileStore } from './db/file_store.js';
+import { sharedKeys } from './domain/shared_keys.js';
 import { poolPlan, type Settings } from './settings.js';
 
 export const BASE = '/public/index.php';
@@ -86,16 +89,20 @@ export interface AppOptions {
 
 /**
  * Every linked real source is synced now and then, so a day the app never asked for (or that a
- * provider failed to hand over) still arrives. One pass at a time.
+ * provider failed to hand over) still arrives. One pass at a time, by one process of all for
+ * each interval: the providers' request quotas are per application, not per process.
  */
 function startBackgroundSync(app: FastifyInstance, settings: Settings) {
   const { stepSync } = app;
   if (!settings.syncIntervalMinutes || !Object.keys(stepSync.providers.real).length) return;
+  const interval = settings.syncIntervalMinutes * 60_000;
   let running = false;
   const pass = async () => {
     if (running) return;
     running = true;
     try {
+      // A little short of the interval, so the next turn's lease is free when it comes.
+      if (!(await takeLease(stepSync.db, 'background sync', interval * 0.9))) return;
       await syncAllLinked(stepSync, (line) => app.log.warn(line));
     } catch (error) {
       app.log.warn(`Background sync pass failed: ${(error as Error).message}`);
@@ -103,7 +110,7 @@ function startBackgroundSync(app: FastifyInstance, settings: Settings) {
       running = false;
     }
   };
-  return setInterval(() => void pass(), settings.syncIntervalMinutes * 60_000).unref();
+  return setInterval(() => void pass(), interval).unref();
 }
 
 export async function buildApp(
@@ -139,6 +146,11 @@ export async function buildApp(
   requestsPerTurn(app, REQUESTS_PER_TURN);
   const connection = await openDatabase(settings, poolPlan(settings, options.processes ?? 1));
   const { db } = connection;
+  const keys = await sharedKeys(connection, settings).catch(async (error: unknown) => {
+    await connection.close();
+    throw error;
+  });
+  Object.assign(settings, keys);
   const pushes = createPushChannel(connection, settings.pushPollMilliseconds);
   const senders = createPushSenders(settings);
   const delivery = startPushDelivery(connection, {
@@ -152,6 +164,7 @@ export async function buildApp(
   });
   pushes.onQueued(delivery.wake);
   app.decorate('db', db);
+  app.decorate('files', fileStore(connection.engine, db, settings.uploadDir));
   app.decorate('pushes', pushes);
   app.decorate('vapidPublicKey', senders.vapidPublicKey);
   app.decorate('fcmConfigured', senders.fcm !== undefined);

@@ -6,6 +6,7 @@ import { stepSourceSummary } from './providers/step_providers.js';
 import { openDatabase, StartRefused } from './db/connection.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
+import { sharedKeys } from './domain/shared_keys.js';
 import { loadSettings, poolPlan } from './settings.js';
 
 const settings = loadSettings();
@@ -48,8 +49,12 @@ try {
 async function runPrimary(): Promise<void> {
   // The pools' share is checked here, so that a refusal stops the start instead of each worker.
   const connection = await openDatabase(settings, poolPlan(settings, workers));
-  // Made before the workers start, so that none reads a key file another is still writing.
-  resolveOtpKey(settings);
+  // Made once and handed to the workers, so that all of them (even with an in-memory key)
+  // check codes alike; checked against the event's other machines, so that a refusal stops
+  // the start here rather than in each worker.
+  const otpKey = resolveOtpKey(settings);
+  await sharedKeys(connection, { ...settings, otpKey });
+  const fork = () => cluster.fork({ OTP_KEY: otpKey });
   const seeded = await seedIfEmpty(connection.db);
   await connection.close();
   let stopping = false;
@@ -62,9 +67,9 @@ async function runPrimary(): Promise<void> {
     console.error(
       `Server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
     );
-    cluster.fork();
+    fork();
   });
-  for (let n = 0; n < workers; n++) cluster.fork();
+  for (let n = 0; n < workers; n++) fork();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true;

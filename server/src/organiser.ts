@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { wipe, type Connection } from './db/connection.js';
 import { eventSettingDefaults, writeEventSetting } from './db/event_settings.js';
+import { fileStore } from './db/file_store.js';
 import { insertParticipant, participantByTypedAddress } from './db/participants.js';
 import { latestPushSends, type PushSendSummary } from './db/push_delivery.js';
 import { clearFailures } from './db/sign_in_failures.js';
@@ -12,6 +13,9 @@ import { addManualSteps } from './db/steps.js';
 import { signInData } from './domain/account.js';
 import { addDays, isValidDate, today } from './domain/dates.js';
 import { withMilestoneMessage } from './domain/milestone_message.js';
+import { importFolder, type ImportCount } from './domain/files_import.js';
+import { adoptOtpKey } from './domain/shared_keys.js';
+import { resolveOtpKey } from './otp_key.js';
 import {
   createSetupToken,
   organiserSummaries,
@@ -67,6 +71,10 @@ export interface Organiser {
   createParticipant(input: NewParticipantInput): Promise<number>;
   /** Adds synthetic participants for a load test; `progress` hears how many are in so far. */
   seedScale(count: number, progress?: (done: number) => void): Promise<ScaleSeedResult>;
+  /** Records this machine's code key as the event's, after it was changed on purpose. */
+  adoptOtpKey(): Promise<void>;
+  /** Takes UPLOAD_DIR's pictures into the database; nothing to do (undefined) on SQLite. */
+  importFiles(progress: (done: number, total: number) => void): Promise<ImportCount | undefined>;
   /** Signs the participant in, as "login" would, and returns its "data". */
   signIn(address: string): Promise<LoginUserData>;
   /** Checks, and by the mode writes, the participants of a CSV file (see importParticipants). */
@@ -143,6 +151,12 @@ export function createOrganiser(
       });
     },
     seedScale: (count, progress) => seedScale(db, connection.engine, count, progress),
+    adoptOtpKey: () => adoptOtpKey(db, resolveOtpKey(settings)),
+    async importFiles(progress) {
+      const store = fileStore(connection.engine, db, settings.uploadDir);
+      if (store.kind === 'folder') return undefined;
+      return importFolder(db, store, settings.uploadDir, progress);
+    },
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     importParticipants: (file, mode, progress) =>
       importParticipants(db, DEMO_EVENT_ID, file, mode, progress),

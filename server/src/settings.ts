@@ -1,5 +1,4 @@
 import os from 'node:os';
-import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,8 +76,8 @@ export interface Settings {
   /** How long a request waits for a free database connection before it is answered 503. */
   databaseWaitSeconds: number;
   /**
-   * Signs the form nonces of the link pages. A random one per start by default, so a nonce
-   * does not survive a restart; several server processes behind one address need the same one.
+   * Signs the form nonces of the link pages. Empty: the one made once and kept in the
+   * database, which every server process of the event reads (see domain/shared_keys.ts).
    */
   linkFormKey: string;
   /** The one-time codes' HMAC key; empty: the one kept beside the database (see otp_key.ts). */
@@ -260,7 +259,7 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
     databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),
     databaseWaitSeconds: Math.max(1, integer(env, 'DATABASE_WAIT_SECONDS', 10)),
-    linkFormKey: env.LINK_FORM_KEY || crypto.randomBytes(32).toString('hex'),
+    linkFormKey: env.LINK_FORM_KEY || '',
     otpKey: env.OTP_KEY || '',
     linkFormLifetimeSeconds: integer(env, 'LINK_FORM_LIFETIME_SECONDS', 900),
   };

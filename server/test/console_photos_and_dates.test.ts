@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { signedIn } from './console_session.js';
 import {
@@ -9,6 +7,7 @@ import {
   milestoneIds,
   multipart,
   post,
+  storedNamesIn,
   testApp,
   tokenOf,
 } from './helpers.js';
@@ -43,16 +42,16 @@ describe('checkpoint photos in the console', () => {
     // Not without a session.
     expect((await app.inject({ url: `/organiser/api${address}` })).statusCode).toBe(401);
 
-    const files = fs
-      .readdirSync(app.settings.uploadDir, { recursive: true })
-      .filter((name) => /\.(jpg|png)$/.test(String(name)));
-    expect(files).toHaveLength(2);
+    expect(picture.headers['content-length']).toBe(String(jpegBytes.length));
+    const stored = async () => [
+      ...(await storedNamesIn(app, 'photos')),
+      ...(await storedNamesIn(app, 'certificates')),
+    ];
+    expect(await stored()).toHaveLength(2);
     expect((await session.call('DELETE', address)).status).toBe(200);
     expect((await session.call('GET', '/photos')).body.total).toBe(0);
     expect((await session.call('DELETE', address)).status).toBe(404);
-    for (const name of files) {
-      expect(fs.existsSync(path.join(app.settings.uploadDir, String(name)))).toBe(false);
-    }
+    expect(await stored()).toEqual([]);
     const download = await post(
       app,
       'download_milestone',

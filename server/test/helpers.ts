@@ -225,3 +225,25 @@ export function answerQuestion(
 export async function openQuizAnswer(app: FastifyInstance) {
   return (await quizChoices(app, ['River facts']))[0];
 }
+
+/**
+ * The files under `folder` in the app's file store, with what an unfinished upload left on
+ * disk there (waiting photos stay on the machine's disk whichever store holds the rest).
+ */
+export async function storedNamesIn(app: FastifyInstance, folder: string): Promise<string[]> {
+  const dir = path.join(app.settings.uploadDir, folder);
+  const onDisk = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  if (app.files.kind === 'folder') return onDisk.sort();
+  const rows = await app.db
+    .selectFrom('stored_files')
+    .select('name')
+    .where('name', 'like', `${folder}/%`)
+    .execute();
+  return [...onDisk, ...rows.map((row) => row.name.slice(folder.length + 1))].sort();
+}
+
+/** A stored file's bytes, read through the app's file store. */
+export async function storedBytes(app: FastifyInstance, name: string): Promise<Buffer | undefined> {
+  const file = await app.files.open(name);
+  return file && Buffer.concat(await file.stream.toArray());
+}

@@ -14,7 +14,7 @@ export interface Seen {
 }
 
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
-type Handler = (request: Seen) => Answer;
+type Handler = (request: Seen) => Answer | Promise<Answer>;
 
 /** A local HTTP server answering by a handler; closed after the test. */
 async function fakeServer(handler: Handler) {
@@ -34,9 +34,10 @@ async function fakeServer(handler: Handler) {
         authorization: req.headers.authorization ?? '',
       };
       seen.push(request);
-      const answer = handler(request);
-      res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
-      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+      void Promise.resolve(handler(request)).then((answer) => {
+        res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+        res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -83,6 +84,16 @@ function tokenBook(prefix: string) {
   };
 }
 
+/** Holds the first `size` callers until all have arrived, so that they go on at once. */
+export function meeting(size: number): () => Promise<void> {
+  const waiting: (() => void)[] = [];
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      if (waiting.length >= size) waiting.forEach((go) => go());
+    });
+}
+
 export interface StravaActivityFixture {
   day: string;
   metres: number;
@@ -100,10 +111,13 @@ export async function fakeStrava(athleteId = 4242) {
     activities: [] as StravaActivityFixture[],
     down: false,
     limited: undefined as undefined | { limit: string; usage: string },
+    /** Activity requests wait here before they are answered. */
+    meet: undefined as undefined | (() => Promise<void>),
   };
   const account = String(athleteId);
-  const server = await fakeServer((request) => {
+  const server = await fakeServer(async (request) => {
     if (state.down) return { status: 503, body: { message: 'Service Unavailable' } };
+    if (state.meet && request.path === '/api/v3/athlete/activities') await state.meet();
     if (state.limited) {
       return {
         status: 429,

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { buildApp } from '../src/app.js';
 import type { FastifyInstance } from 'fastify';
 import { addDays, today } from '../src/domain/dates.js';
 import { parseTokenKey, tokenCipher } from '../src/providers/token_cipher.js';
@@ -7,7 +11,7 @@ import { syncStatuses } from '../src/db/sources.js';
 import { syncAllLinked } from '../src/domain/sync.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { demo, post, testApp, tokenOf } from './helpers.js';
-import { fakeGoogleHealth, fakeStrava, signingKeys } from './provider_fakes.js';
+import { fakeGoogleHealth, fakeStrava, meeting, signingKeys } from './provider_fakes.js';
 
 const KEY = 'ab'.repeat(32);
 const BASE = '/public/index.php';
@@ -84,7 +88,14 @@ async function linkRow(app: FastifyInstance, email: string, source: string) {
   return app.db
     .selectFrom('source_links')
     .innerJoin('participants', 'participants.id', 'source_links.participant_id')
-    .select(['credentials', 'external_id', 'last_error', 'last_synced_at', 'participants.id'])
+    .select([
+      'credentials',
+      'external_id',
+      'last_error',
+      'last_synced_at',
+      'refresh_until',
+      'participants.id',
+    ])
     .where('participants.email', '=', email)
     .where('source', '=', source)
     .executeTakeFirst();
@@ -209,6 +220,24 @@ describe('Strava', () => {
     // The token each refresh handed out was the one the next one spent; the old ones are void.
     expect((await sync()).status).toBe(200);
     expect(grants()).toHaveLength(2);
+  });
+
+  it('two processes that refresh at once spend the refresh token once and keep the link', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-refresh-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const { app, strava, token } = await linkedStrava({ databasePath: path.join(dir, 'event.db') });
+    const other = await buildApp(app.settings);
+    onTestFinished(() => other.close());
+    strava.tokens.voidAccess();
+    // Both find the access token ended at the same moment, so both would refresh.
+    strava.state.meet = meeting(2);
+    const answers = await Promise.all(
+      [app, other].map((server) => post(server, 'strava/syncStravaData', { event: '5' }, token)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const grants = strava.seen.filter((r) => r.form.get('grant_type') === 'refresh_token');
+    expect(grants).toHaveLength(1);
+    expect(await linkRow(app, demo.newWalker, 'strava')).toMatchObject({ refresh_until: null });
   });
 
   it('drops the link when Strava refuses the refresh token', async () => {

@@ -8,7 +8,17 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { GENERIC_SERVER_MESSAGE } from '../src/routes/errors.js';
-import { API, demo, jpegBytes, milestoneIds, multipart, testApp, tokenOf } from './helpers.js';
+import {
+  API,
+  demo,
+  jpegBytes,
+  milestoneIds,
+  multipart,
+  storedBytes,
+  storedNamesIn,
+  testApp,
+  tokenOf,
+} from './helpers.js';
 
 async function listening(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -55,8 +65,7 @@ async function fetchUpload(port: number, token: string, form: ReturnType<typeof 
   return { status: response.status, body: (await response.json()) as { message: string } };
 }
 
-const photosIn = (app: FastifyInstance) =>
-  fs.readdirSync(path.join(app.settings.uploadDir, 'photos'));
+const photosIn = (app: FastifyInstance) => storedNamesIn(app, 'photos');
 
 describe('streamed uploads', () => {
   it('store the picture byte for byte, across many chunks', async () => {
@@ -67,11 +76,9 @@ describe('streamed uploads', () => {
     const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
     const { status } = await fetchUpload(await listening(app), token, form);
     expect(status).toBe(200);
-    const [stored] = photosIn(app);
+    const [stored] = await photosIn(app);
     expect(stored).toMatch(/^[a-f0-9]{32}\.jpg$/);
-    expect(fs.readFileSync(path.join(app.settings.uploadDir, 'photos', stored)).equals(bytes)).toBe(
-      true,
-    );
+    expect((await storedBytes(app, `photos/${stored}`))?.equals(bytes)).toBe(true);
   });
 
   it('refuse what is no picture as soon as its first bytes are in', async () => {
@@ -88,7 +95,7 @@ describe('streamed uploads', () => {
     const upload = startUpload(await listening(app), token, form, cut);
     await expect.poll(upload.answer).toMatch(/^HTTP\/1\.1 400[\s\S]*JPEG or PNG/);
     upload.close();
-    expect(photosIn(app)).toEqual([]);
+    expect(await photosIn(app)).toEqual([]);
   });
 
   it('leave nothing on disk when a picture is too large', async () => {
@@ -99,7 +106,7 @@ describe('streamed uploads', () => {
     const form = multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
     const { status, body } = await fetchUpload(await listening(app), token, form);
     expect([status, body.message]).toEqual([400, 'The request is too large.']);
-    expect(photosIn(app)).toEqual([]);
+    expect(await photosIn(app)).toEqual([]);
   });
 
   it('run a limited number at once per participant', async () => {
@@ -185,8 +192,8 @@ describe('a disk that refuses the photo', () => {
         multipart({ milestone: oldMill, event: '5' }, { name: 'a.jpg', bytes });
       const first = Buffer.concat([jpegBytes, crypto.randomBytes(50_000)]);
       expect((await fetchUpload(port, token, form(first))).status).toBe(200);
-      const before = photosIn(app);
-      const certificates = fs.readdirSync(path.join(app.settings.uploadDir, 'certificates'));
+      const before = await photosIn(app);
+      const certificates = await storedNamesIn(app, 'certificates');
 
       const refusal = refusingDisk(code);
       const second = Buffer.concat([jpegBytes, crypto.randomBytes(200_000)]);
@@ -196,13 +203,9 @@ describe('a disk that refuses the photo', () => {
       const errors = lines.map((line) => JSON.parse(line)).filter((line) => line.level >= 50);
       expect(errors).toHaveLength(1);
       expect(errors[0].err.code).toBe(code);
-      expect(photosIn(app)).toEqual(before);
-      expect(
-        fs.readFileSync(path.join(app.settings.uploadDir, 'photos', before[0])).equals(first),
-      ).toBe(true);
-      expect(fs.readdirSync(path.join(app.settings.uploadDir, 'certificates'))).toEqual(
-        certificates,
-      );
+      expect(await photosIn(app)).toEqual(before);
+      expect((await storedBytes(app, `photos/${before[0]}`))?.equals(first)).toBe(true);
+      expect(await storedNamesIn(app, 'certificates')).toEqual(certificates);
     },
   );
 });

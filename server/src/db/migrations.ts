@@ -324,6 +324,33 @@ const migrationTexts: (string | PerEngine)[] = [
     built {BYTES}
   );
   `,
+  // Uploaded pictures kept in the database itself on PostgreSQL, in chunks, so that every
+  // machine of the event serves them (SQLite keeps them in UPLOAD_DIR).
+  `
+  CREATE TABLE stored_files (
+    name TEXT PRIMARY KEY,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE stored_file_chunks (
+    name TEXT NOT NULL REFERENCES stored_files(name) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    data {BYTES} NOT NULL,
+    PRIMARY KEY (name, seq)
+  );
+  `,
+  // Keys made once for the whole event, so that every process and machine signs alike.
+  `
+  CREATE TABLE shared_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  // One process at a time refreshes a link's tokens: the refresh token rotates.
+  `ALTER TABLE source_links ADD COLUMN refresh_until {MOMENT};`,
+  // Work that one process does for all of them, by turns: who may do it until when.
+  `CREATE TABLE leases (name TEXT PRIMARY KEY, held_until {MOMENT} NOT NULL);`,
   teamsSegmentsAndPrivacy(),
 ];
 

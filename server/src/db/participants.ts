@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from './connection.js';
 import type { ParticipantsTable } from './schema.js';
-import { uploadFilesOf, type UploadFiles } from './uploads.js';
+import type { AfterCommit, FileStore } from './file_store.js';
+import { storedNames, uploadFilesOf } from './uploads.js';
 
 export type Participant = Selectable<ParticipantsTable>;
 
@@ -50,8 +51,15 @@ export async function wasDeleted(db: Db, address: Address): Promise<boolean> {
   return !!row;
 }
 
-/** Deletes the participant with everything of theirs; returns the files their uploads left. */
-export async function deleteParticipant(db: Db, participant: Participant): Promise<UploadFiles[]> {
+/**
+ * Deletes the participant with everything of theirs, their uploads' files in the same
+ * transaction; what it returns removes those from a folder once it has committed.
+ */
+export async function deleteParticipant(
+  db: Db,
+  store: FileStore,
+  participant: Participant,
+): Promise<AfterCommit> {
   return db.transaction().execute(async (trx) => {
     const files = await uploadFilesOf(trx, participant.id);
     const deletedAt = new Date().toISOString();
@@ -67,7 +75,7 @@ export async function deleteParticipant(db: Db, participant: Participant): Promi
       )
       .execute();
     await trx.deleteFrom('participants').where('id', '=', participant.id).execute();
-    return files;
+    return store.remove(trx, files.flatMap(storedNames));
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from './connection.js';
-import type { UploadFiles } from './uploads.js';
+import type { AfterCommit, FileStore } from './file_store.js';
+import { storedNames, type UploadFiles } from './uploads.js';
 
 export interface PhotoRow {
   participant_id: number;
@@ -67,14 +68,23 @@ export async function photoOf(
     .executeTakeFirst();
 }
 
+/**
+ * Deletes the upload with its files in one transaction; what it returns removes them from a
+ * folder once that has committed.
+ */
 export async function deleteUpload(
   db: Db,
+  store: FileStore,
   participantId: number,
   milestoneId: number,
-): Promise<void> {
-  await db
-    .deleteFrom('uploads')
-    .where('participant_id', '=', participantId)
-    .where('milestone_id', '=', milestoneId)
-    .execute();
+): Promise<AfterCommit> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('uploads')
+      .where('participant_id', '=', participantId)
+      .where('milestone_id', '=', milestoneId)
+      .returning(['photo_file', 'certificate_file'])
+      .executeTakeFirst();
+    return store.remove(trx, removed ? storedNames(removed) : []);
+  });
 }

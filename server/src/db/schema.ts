@@ -129,6 +129,8 @@ export interface SourceLinksTable {
   credentials: string | null;
   external_id: string | null;
   last_synced_at: number | null;
+  /** Until when one process refreshes the tokens; null when none does. */
+  refresh_until: number | null;
   last_error: string | null;
 }
 
@@ -342,6 +344,29 @@ export interface SharedRankingsTable {
   built: Buffer | null;
 }
 
+export interface StoredFilesTable {
+  name: string;
+  bytes: number;
+  created_at: string;
+}
+
+export interface StoredFileChunksTable {
+  name: string;
+  seq: number;
+  data: Buffer;
+}
+
+export interface LeasesTable {
+  name: string;
+  held_until: number;
+}
+
+export interface SharedSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   events: EventsTable;
   event_settings: EventSettingsTable;
@@ -384,4 +409,8 @@ export interface Database {
   organiser_setup_links: OrganiserSetupLinksTable;
   organiser_sessions: OrganiserSessionsTable;
   organiser_sign_in_attempts: OrganiserSignInAttemptsTable;
+  stored_files: StoredFilesTable;
+  stored_file_chunks: StoredFileChunksTable;
+  shared_secrets: SharedSecretsTable;
+  leases: LeasesTable;
 }

@@ -47,12 +47,18 @@ export async function linkAccount(
   await linkSource(db, participantId, source, linkedOn);
   await db
     .updateTable('source_links')
-    .set({ credentials: account.credentials, external_id: account.externalId, last_error: null })
+    .set({
+      credentials: account.credentials,
+      external_id: account.externalId,
+      last_error: null,
+      refresh_until: null,
+    })
     .where('participant_id', '=', participantId)
     .where('source', '=', source)
     .execute();
 }
 
+/** Stores the link's new tokens, and ends a refresh claimed for them. */
 export async function saveCredentials(
   db: Db,
   participantId: number,
@@ -61,7 +67,60 @@ export async function saveCredentials(
 ): Promise<void> {
   await db
     .updateTable('source_links')
-    .set({ credentials })
+    .set({ credentials, refresh_until: null })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .execute();
+}
+
+/** The link's sealed tokens as stored now; undefined when it is no longer linked. */
+export async function storedCredentials(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('source_links')
+    .select('credentials')
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .executeTakeFirst();
+  return row?.credentials;
+}
+
+/**
+ * Claims the refresh of the link's tokens for `forMs`, while they are still `sealed` and no
+ * other process holds a claim: a refresh token that rotates works once, so two processes that
+ * spent it at once would see the second refused, as if the participant had withdrawn access.
+ */
+export async function claimTokenRefresh(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+  sealed: string,
+  now: number,
+  forMs: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('source_links')
+    .set({ refresh_until: now + forMs })
+    .where('participant_id', '=', participantId)
+    .where('source', '=', source)
+    .where('credentials', '=', sealed)
+    .where((eb) => eb.or([eb('refresh_until', 'is', null), eb('refresh_until', '<=', now)]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Ends a claimed refresh that did not get new tokens. */
+export async function releaseTokenRefresh(
+  db: Db,
+  participantId: number,
+  source: SourceName,
+): Promise<void> {
+  await db
+    .updateTable('source_links')
+    .set({ refresh_until: null })
     .where('participant_id', '=', participantId)
     .where('source', '=', source)
     .execute();

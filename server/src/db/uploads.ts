@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import type { AfterCommit, FileContent, FileStore } from './file_store.js';
 import { holdParticipantRow } from './participant_lock.js';
 
 export interface UploadFiles {
@@ -14,14 +15,25 @@ export async function uploadFilesOf(db: Db, participantId: number): Promise<Uplo
     .execute();
 }
 
-/** Stores the milestone's upload, replacing an earlier one; returns the earlier one's files. */
+/** The names an upload's files have in the file store. */
+export function storedNames(files: UploadFiles): string[] {
+  return [files.photo_file, `certificates/${files.certificate_file}`];
+}
+
+/**
+ * Stores the milestone's upload with its files, replacing an earlier one, whose files go in
+ * the same transaction; what it returns removes them from a folder once it has committed.
+ */
 export async function saveUpload(
   db: Db,
-  participantId: number,
-  milestoneId: number,
-  files: UploadFiles,
-): Promise<UploadFiles | undefined> {
+  store: FileStore,
+  upload: { participantId: number; milestoneId: number; files: UploadFiles },
+  content: { photo: FileContent; certificate: Buffer },
+): Promise<AfterCommit> {
+  const { participantId, milestoneId, files } = upload;
   return db.transaction().execute(async (trx) => {
+    await store.put(trx, files.photo_file, content.photo);
+    await store.put(trx, `certificates/${files.certificate_file}`, content.certificate);
     const previous = await trx
       .deleteFrom('uploads')
       .where('participant_id', '=', participantId)
@@ -43,7 +55,7 @@ export async function saveUpload(
           .doUpdateSet({ ...files, created_at: createdAt }),
       )
       .execute();
-    return previous;
+    return store.remove(trx, previous ? storedNames(previous) : []);
   });
 }
 

@@ -1,12 +1,12 @@
 import type { Db } from '../db/connection.js';
 import { getCategory, getEvent } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
+import type { FileStore } from '../db/file_store.js';
 import { deleteParticipant, type Participant } from '../db/participants.js';
 import { linkedSet, sourceLinks } from '../db/sources.js';
 import { sources } from '../providers/fitness.js';
 import { today } from './dates.js';
 import { unlinkAccount, type SyncContext } from './sync.js';
-import { removeUploadFiles } from './upload_files.js';
 import { issueToken } from './tokens.js';
 
 /** The participant record the app stores after sign-in, in the app's key order. */
@@ -58,7 +58,7 @@ export async function signInData(db: Db, participant: Participant) {
  */
 export async function deleteAccount(
   db: Db,
-  uploadDir: string,
+  files: FileStore,
   participant: Participant,
   sources: { context: SyncContext; log: (line: string) => void },
 ): Promise<'deleted' | 'refused'> {
@@ -68,7 +68,7 @@ export async function deleteAccount(
   for (const link of await sourceLinks(db, participant.id)) {
     await unlinkAccount(sources.context, participant.id, link.source, sources.log);
   }
-  const files = await deleteParticipant(db, participant);
-  for (const row of files) removeUploadFiles(uploadDir, row);
+  const removeFromFolder = await deleteParticipant(db, files, participant);
+  removeFromFolder();
   return 'deleted';
 }

@@ -4,10 +4,13 @@ import { readEventSettings } from '../db/event_settings.js';
 import { getParticipant } from '../db/participants.js';
 import {
   accountLinks,
+  claimTokenRefresh,
   markSynced,
   recordSyncFailure,
+  releaseTokenRefresh,
   saveCredentials,
   sourceLinks,
+  storedCredentials,
   unlinkSource,
   type SourceLink,
 } from '../db/sources.js';
@@ -26,6 +29,10 @@ import { addDays, today } from './dates.js';
 const FIRST_SYNC_DAYS_BACK = 1;
 /** Tokens this close to their end are refreshed before use. */
 const REFRESH_MARGIN_MS = 60_000;
+/** How long one process may take to refresh a link's tokens before another may try. */
+const REFRESH_CLAIM_MS = 30_000;
+/** How often a process waiting for another's refresh looks for the new tokens. */
+const REFRESH_WAIT_MS = 100;
 const DEFAULT_STEPS_PER_KM = 1312;
 
 /** A real source failed this time; its days stay to be fetched by the next sync. */
@@ -39,8 +46,8 @@ export interface SyncContext {
 /**
  * Brings the source's days up to date and returns the steps added, or undefined when the
  * source is not (or no longer) linked. Replaces each day's figure, so it can run any number of
- * times. One sync per participant and source runs at a time in this process: a refresh token
- * that rotates must not be spent twice.
+ * times. One sync per participant and source runs at a time in this process, and one refresh of
+ * its tokens in all processes: a refresh token that rotates must not be spent twice.
  */
 export function syncSource(
   context: SyncContext,
@@ -123,10 +130,33 @@ async function fetchReal(
   const stepsPerKm =
     Number((await readEventSettings(db, eventId)).steps_per_km) || DEFAULT_STEPS_PER_KM;
   try {
-    let tokens = JSON.parse(cipher.open(link.credentials!)) as SourceTokens;
+    let sealed = link.credentials!;
+    let tokens = JSON.parse(cipher.open(sealed)) as SourceTokens;
     const renew = async () => {
-      tokens = await provider.refresh(tokens);
-      await saveCredentials(db, participantId, source, cipher.seal(JSON.stringify(tokens)));
+      for (;;) {
+        if (
+          await claimTokenRefresh(db, participantId, source, sealed, Date.now(), REFRESH_CLAIM_MS)
+        ) {
+          try {
+            tokens = await provider.refresh(tokens);
+          } catch (error) {
+            await releaseTokenRefresh(db, participantId, source);
+            throw error;
+          }
+          sealed = cipher.seal(JSON.stringify(tokens));
+          await saveCredentials(db, participantId, source, sealed);
+          return;
+        }
+        // Another process refreshes these tokens, or has: take what it stores.
+        await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
+        const stored = await storedCredentials(db, participantId, source);
+        if (!stored) throw new LinkRevoked('the link ended while its tokens were refreshed');
+        if (stored !== sealed) {
+          sealed = stored;
+          tokens = JSON.parse(cipher.open(sealed)) as SourceTokens;
+          return;
+        }
+      }
     };
     if (tokens.expiresAt - REFRESH_MARGIN_MS <= Date.now()) await renew();
     try {

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { UploadFiles } from '../db/uploads.js';
 
 /** A certificate's file name: a random 128-bit value, so its address works as its key. */
 export const CERTIFICATE_NAME = /^[a-f0-9]{32}\.png$/;
@@ -74,25 +73,4 @@ export async function receivePhoto(file: Readable, uploadDir: string): Promise<R
     fs.rmSync(incoming, { force: true });
     throw error;
   }
-}
-
-/** Moves an accepted photo into place and writes its certificate, under new random names. */
-export function writeUploadFiles(
-  uploadDir: string,
-  photo: ReceivedPhoto,
-  certificatePng: Buffer,
-): UploadFiles {
-  const files = {
-    photo_file: `photos/${crypto.randomBytes(16).toString('hex')}.${photo.kind}`,
-    certificate_file: `${crypto.randomBytes(16).toString('hex')}.png`,
-  };
-  fs.mkdirSync(path.join(uploadDir, 'certificates'), { recursive: true });
-  fs.renameSync(photo.incoming, path.join(uploadDir, files.photo_file));
-  fs.writeFileSync(path.join(uploadDir, 'certificates', files.certificate_file), certificatePng);
-  return files;
-}
-
-export function removeUploadFiles(uploadDir: string, files: UploadFiles): void {
-  fs.rmSync(path.join(uploadDir, files.photo_file), { force: true });
-  fs.rmSync(path.join(uploadDir, 'certificates', files.certificate_file), { force: true });
 }

@@ -1,6 +1,7 @@
 import type { SyncContext } from '../domain/sync.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.js';
+import type { FileStore } from '../db/file_store.js';
 import type { Participant } from '../db/participants.js';
 import { participantForToken } from '../domain/tokens.js';
 import type { Organiser } from '../organiser.js';
@@ -12,6 +13,8 @@ import { ApiError, badRequest } from './errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Uploaded pictures: UPLOAD_DIR on SQLite, the database on PostgreSQL. */
+    files: FileStore;
     pushes: PushChannel;
     /** The VAPID public key browsers subscribe with. */
     vapidPublicKey: string;

@@ -2,17 +2,12 @@ import fs from 'node:fs';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { randomFileName } from '../db/file_store.js';
 import { fullName } from '../db/participants.js';
 import { releaseUploadSlot, saveUpload, takeUploadSlot } from '../db/uploads.js';
 import { certificatePng } from '../domain/certificates.js';
 import { participantStanding } from '../domain/progress.js';
-import {
-  NotAPicture,
-  receivePhoto,
-  removeUploadFiles,
-  writeUploadFiles,
-  type ReceivedPhoto,
-} from '../domain/upload_files.js';
+import { NotAPicture, receivePhoto, type ReceivedPhoto } from '../domain/upload_files.js';
 import { publicAddress } from './addresses.js';
 import { authorise, authorised } from './auth.js';
 import { ApiError, badRequest } from './errors.js';
@@ -103,9 +98,17 @@ export const checkpointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       date: reached.date,
       steps: reached.stepsAchieved,
     });
-    const files = writeUploadFiles(settings.uploadDir, photo, png);
-    const previous = await saveUpload(db, request.participant.id, milestone.id, files);
-    if (previous) removeUploadFiles(settings.uploadDir, previous);
+    const files = {
+      photo_file: `photos/${randomFileName(photo.kind)}`,
+      certificate_file: randomFileName('png'),
+    };
+    const removeFromFolder = await saveUpload(
+      db,
+      app.files,
+      { participantId: request.participant.id, milestoneId: milestone.id, files },
+      { photo: { file: photo.incoming }, certificate: png },
+    );
+    removeFromFolder();
     return {
       status: 'success',
       data: {

@@ -1,6 +1,4 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { pictureInUse } from '../db/pictures.js';
@@ -17,6 +15,20 @@ export const pictures: FastifyPluginAsyncTypebox = async (app) => {
   const fileName = Type.String({ maxLength: 100 });
   const nameOf = (request: FastifyRequest) =>
     (request.params as { name: string }).name.replace(/\.png$/, '');
+  // Streamed from the file store, never read whole: a photo can be 10 MB.
+  const sendStored = async (
+    reply: FastifyReply,
+    name: string,
+    headers: { type: string; cacheControl: string },
+  ) => {
+    const file = await app.files.open(name);
+    if (!file) return reply.callNotFound();
+    return reply
+      .type(headers.type)
+      .header('cache-control', headers.cacheControl)
+      .header('content-length', file.bytes)
+      .send(file.stream);
+  };
   const handedOut = async (name: string) =>
     drawn.has(name) ||
     (PICTURE_NAME.test(name) && (await pictureInUse(app.db, `pictures/${name}.png`)));
@@ -52,14 +64,10 @@ export const pictures: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const match = CONTENT_FILE.exec(request.params.file);
       if (!match) return reply.callNotFound();
-      const bytes = await fs
-        .readFile(path.join(app.settings.uploadDir, CONTENT_FOLDER, request.params.file))
-        .catch(() => undefined);
-      if (!bytes) return reply.callNotFound();
-      return reply
-        .type(match[1] === 'png' ? 'image/png' : 'image/jpeg')
-        .header('cache-control', 'public, max-age=86400')
-        .send(bytes);
+      return sendStored(reply, `${CONTENT_FOLDER}/${request.params.file}`, {
+        type: match[1] === 'png' ? 'image/png' : 'image/jpeg',
+        cacheControl: 'public, max-age=86400',
+      });
     },
   );
 
@@ -71,11 +79,10 @@ export const pictures: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { file } = request.params;
       if (!CERTIFICATE_NAME.test(file)) return reply.callNotFound();
-      const png = await fs
-        .readFile(path.join(app.settings.uploadDir, 'certificates', file))
-        .catch(() => undefined);
-      if (!png) return reply.callNotFound();
-      return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+      return sendStored(reply, `certificates/${file}`, {
+        type: 'image/png',
+        cacheControl: 'private, max-age=3600',
+      });
     },
   );
 };

@@ -155,7 +155,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       if (
-        (await deleteAccount(db, settings.uploadDir, request.participant, {
+        (await deleteAccount(db, app.files, request.participant, {
           context: app.stepSync,
           log: (line) => request.log.warn(line),
         })) === 'refused'

@@ -1,6 +1,4 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   contentOfEvent,
@@ -12,6 +10,7 @@ import {
   type ContentKind,
   type ContentValues,
 } from '../../db/content_editing.js';
+import { randomFileName } from '../../db/file_store.js';
 import { isValidDate, today } from '../../domain/dates.js';
 import { sanitiseHtml } from '../../domain/html_sanitiser.js';
 import { CONTENT_FOLDER } from '../../domain/upload_files.js';
@@ -66,7 +65,7 @@ function checked(kind: ContentKind, values: ContentValues): ContentValues {
 }
 
 export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
+  const { db } = app;
 
   app.post(
     '/html-preview',
@@ -78,11 +77,13 @@ export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => 
   app.post('/pictures', { schema: { response: { 200: pictureAnswer } } }, async (request) => {
     const { photo } = await readUploadForm(request);
     if (!photo) throw badRequest('Please choose a picture to upload.');
-    const name = `${crypto.randomBytes(16).toString('hex')}.${photo.kind}`;
-    const folder = path.join(settings.uploadDir, CONTENT_FOLDER);
-    fs.mkdirSync(folder, { recursive: true });
-    fs.renameSync(photo.incoming, path.join(folder, name));
-    return { path: `${CONTENT_FOLDER}/${name}` };
+    const name = `${CONTENT_FOLDER}/${randomFileName(photo.kind)}`;
+    try {
+      await app.files.put(db, name, { file: photo.incoming });
+    } finally {
+      fs.rmSync(photo.incoming, { force: true });
+    }
+    return { path: name };
   });
 
   for (const kind of ['workshops', 'posts', 'sponsors'] as const) {

@@ -134,7 +134,7 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       if (
-        (await deleteAccount(db, settings.uploadDir, participant, {
+        (await deleteAccount(db, app.files, participant, {
           context: app.stepSync,
           log: (line) => request.log.warn(line),
         })) === 'refused'

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { deleteUpload, listPhotos, photoOf } from '../../db/photo_moderation.js';
-import { removeUploadFiles } from '../../domain/upload_files.js';
 import { ApiError, badRequest } from '../errors.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { ok, PHOTO_PAGE_SIZE, photoPage, photoParams, photoQuery } from './schemas.js';
@@ -11,7 +9,7 @@ const photoTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png'
 
 /** Checkpoint photos seen and removed by an organiser; a removed one takes its certificate. */
 export const organiserPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
+  const { db } = app;
 
   async function photoOrRefuse(params: { participant: string; milestone: string }) {
     const files = await photoOf(
@@ -60,10 +58,13 @@ export const organiserPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const files = await photoOrRefuse(request.params);
       // The stored name is ours (photos/<random>.<kind>), never a participant's.
       const kind = path.extname(files.photo_file).slice(1);
+      const photo = await app.files.open(files.photo_file);
+      if (!photo) throw new ApiError(404, 'There is no such photo.');
       return reply
         .type(photoTypes[kind] ?? 'application/octet-stream')
         .header('cache-control', 'private, no-store')
-        .send(fs.createReadStream(path.join(settings.uploadDir, files.photo_file)));
+        .header('content-length', photo.bytes)
+        .send(photo.stream);
     },
   );
 
@@ -71,9 +72,14 @@ export const organiserPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/photos/:participant/:milestone',
     { schema: { params: photoParams, response: { 200: ok } } },
     async (request) => {
-      const files = await photoOrRefuse(request.params);
-      await deleteUpload(db, Number(request.params.participant), Number(request.params.milestone));
-      removeUploadFiles(settings.uploadDir, files);
+      await photoOrRefuse(request.params);
+      const removeFromFolder = await deleteUpload(
+        db,
+        app.files,
+        Number(request.params.participant),
+        Number(request.params.milestone),
+      );
+      removeFromFolder();
       return {
         message: 'The photo is removed, with its certificate; the participant can upload another.',
       };
