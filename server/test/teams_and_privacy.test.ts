@@ -265,3 +265,36 @@ describe("a participant's own data", () => {
     expect(JSON.stringify(body)).not.toContain(token);
   });
 });
+
+describe("the console's teams and segments", () => {
+  it("make teams and values, place a participant, and download the participant's data", async () => {
+    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const console = await signedIn(app);
+    const ada = await walker(app, 'Ada', { [day(-1)]: 100 });
+    const team = (await console.call('POST', '/teams', { name: 'Amber' })).body.id;
+    expect((await console.call('POST', '/teams', { name: 'amber' })).status).toBe(400);
+    const field = (await console.call('POST', '/segment-fields', { name: 'Location' })).body.id;
+    const value = (await console.call('POST', `/segment-fields/${field}/values`, { name: 'North' }))
+      .body.id;
+    const placed = await console.call('PUT', `/participants/${ada.id}/groups`, {
+      team,
+      segments: [{ field, value }],
+    });
+    expect(placed.status).toBe(200);
+    expect((await console.call('GET', `/participants/${ada.id}/groups`)).body).toEqual({
+      team,
+      segments: [{ field, value }],
+      privacy: 'shown',
+      alias: null,
+    });
+    const groups = (await console.call('GET', '/groups')).body;
+    expect(groups.teams).toEqual([{ id: team, name: 'Amber', members: 1 }]);
+    const data = await console.call('GET', `/participants/${ada.id}/data`);
+    expect(data.body.team_memberships).toEqual([
+      { team: 'Amber', joined_on: today(), left_on: null },
+    ]);
+    const token = await tokenOf(app, ada.email);
+    expect(data.body).toEqual(own.body.data);
+    expect((await console.call('GET', '/participants/999999/data')).status).toBe(404);
+  });
+});

@@ -162,3 +162,12 @@ export async function segmentsOf(db: Db, participantId: number) {
     .orderBy('f.id')
     .execute();
 }
+
+/** The participant's value id per field id. */
+export async function segmentValueIdsOf(db: Db, participantId: number) {
+  return db
+    .selectFrom('participant_segments')
+    .select(['field_id', 'value_id'])
+    .where('participant_id', '=', participantId)
+    .execute();
+}

@@ -4,6 +4,7 @@ import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
 import { organiserEnrolmentRoutes } from './participant_enrolment.js';
 import { organiserEventDateRoutes } from './event_dates.js';
+import { organiserGroupRoutes } from './groups.js';
 import { organiserParticipantRoutes } from './participants.js';
 import { organiserPhotoRoutes } from './photos.js';
 import { organiserPushRoutes } from './push.js';
@@ -28,6 +29,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserReportRoutes,
       organiserEventDateRoutes,
       organiserPhotoRoutes,
+      organiserGroupRoutes,
     ]) {
       await guarded.register(family);
     }
