@@ -289,11 +289,11 @@ describe("the console's teams and segments", () => {
     });
     const groups = (await console.call('GET', '/groups')).body;
     expect(groups.teams).toEqual([{ id: team, name: 'Amber', members: 1 }]);
+    const own = await post(app, 'my_data', { event: '5' }, await tokenOf(app, ada.email));
     const data = await console.call('GET', `/participants/${ada.id}/data`);
     expect(data.body.team_memberships).toEqual([
       { team: 'Amber', joined_on: today(), left_on: null },
     ]);
-    const token = await tokenOf(app, ada.email);
     expect(data.body).toEqual(own.body.data);
     expect((await console.call('GET', '/participants/999999/data')).status).toBe(404);
   });
