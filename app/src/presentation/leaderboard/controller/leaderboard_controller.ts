@@ -95,7 +95,8 @@ export class LeaderboardController implements SearchedRanking {
     });
     // A ranking chosen earlier that the event no longer offers gives way to everyone's.
     if (received && choice && !this.offers.some((o) => o.leaderboardCriteriaId === choice)) {
-      await this.choose('');
+      await this.keepChoice('');
+      return this.fetch();
     }
     return received;
   }
@@ -112,12 +113,16 @@ export class LeaderboardController implements SearchedRanking {
   /** Shows another ranking; the choice is kept for the next start. */
   async choose(choice: string): Promise<boolean> {
     await this.inFlight;
+    await this.keepChoice(choice);
+    return this.postLeaderboardService();
+  }
+
+  private async keepChoice(choice: string): Promise<void> {
     runInAction(() => {
       this.choice = choice;
       this.choiceRead = true;
     });
     await platform('preferences').setString(prefKeys.leaderboardChoice, choice);
-    return this.postLeaderboardService();
   }
 
   private async readChoice(): Promise<void> {
