@@ -96,6 +96,9 @@ describe('importing participants from a CSV file', () => {
     'puts imported participants in their teams and segments, made when new (%s rows)',
     async (mode) => {
       const app = await testApp();
+      // The demo's own teams and fields aside, so that the file's are all there is.
+      await app.db.deleteFrom('teams').execute();
+      await app.db.deleteFrom('segment_fields').execute();
       const field = await createSegmentField(app.db, 5, 'Department');
       await createTeam(app.db, 5, 'Amber');
       const file = [

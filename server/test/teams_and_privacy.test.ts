@@ -38,9 +38,17 @@ async function walker(app: FastifyInstance, name: string, days: Record<string, n
 
 const day = (offset: number) => addDays(today(), offset);
 
+/** The demo event without its teams and segment fields, so each test sets its own. */
+async function eventWithoutGroups(options: Parameters<typeof testApp>[1] = {}) {
+  const app = await testApp({ rankingCheckMilliseconds: 0 }, options);
+  await app.db.deleteFrom('teams').execute();
+  await app.db.deleteFrom('segment_fields').execute();
+  return app;
+}
+
 describe('the team ranking', () => {
   it('averages the steps walked while a member, over every member, with a zero-step member and one who left', async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const { db } = app;
     const amber = await createTeam(db, 5, 'Amber');
     const blue = await createTeam(db, 5, 'Blue');
@@ -87,7 +95,7 @@ describe('the team ranking', () => {
   });
 
   it('offers the teams and each segment value; a request without a filter is as before', async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const token = await tokenOf(app, demo.halfWay);
     const before = await post(app, 'leaderboard', { event: '5' }, token);
     const field = await createSegmentField(app.db, 5, 'Department');
@@ -113,7 +121,7 @@ describe('the team ranking', () => {
 
 describe('segment rankings', () => {
   it("rank only the value's holders, 1..n", async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const { db } = app;
     const field = await createSegmentField(db, 5, 'Location');
     const north = await segmentValue(db, 5, field, 'North');
@@ -154,10 +162,7 @@ function participantRoutes(found: string[]) {
 describe('a hidden participant', () => {
   it("is in no answer another participant can get, counts for their team, and stays in the organiser's exports", async () => {
     const routes: string[] = [];
-    const app = await testApp(
-      { rankingCheckMilliseconds: 0 },
-      { onRoute: participantRoutes(routes) },
-    );
+    const app = await eventWithoutGroups({ onRoute: participantRoutes(routes) });
     const { db } = app;
     const team = await createTeam(db, 5, 'Amber');
     const field = await createSegmentField(db, 5, 'Department');
@@ -209,7 +214,7 @@ describe('a hidden participant', () => {
   });
 
   it("follows the event's default until the participant chooses; an alias replaces the name", async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const token = await tokenOf(app, demo.finisher);
     const finisher = await getParticipant(
       app.db,
@@ -240,7 +245,7 @@ describe('a hidden participant', () => {
 
 describe("a participant's own data", () => {
   it('holds their details, days, team and segments, and no secret', async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const ada = await walker(app, 'Ada', { [day(-1)]: 1234 });
     const team = await createTeam(app.db, 5, 'Amber');
     await assignTeam(app.db, ada, team, day(-2));
@@ -268,7 +273,7 @@ describe("a participant's own data", () => {
 
 describe("the console's teams and segments", () => {
   it("make teams and values, place a participant, and download the participant's data", async () => {
-    const app = await testApp({ rankingCheckMilliseconds: 0 });
+    const app = await eventWithoutGroups();
     const console = await signedIn(app);
     const ada = await walker(app, 'Ada', { [day(-1)]: 100 });
     const team = (await console.call('POST', '/teams', { name: 'Amber' })).body.id;
