@@ -96,12 +96,12 @@ describe('organiser commands', { timeout: 30_000 }, () => {
     const steps = [
       ['teams', 'add', 'Amber'],
       ['teams', 'assign', demo.halfWay, 'Amber'],
-      ['segments', 'add', 'Location'],
-      ['segments', 'set', demo.halfWay, 'Location', 'North'],
+      ['segments', 'add', 'Department'],
+      ['segments', 'set', demo.halfWay, 'Department', 'Sales'],
     ];
     for (const args of steps) expect((await admin(databasePath, ...args)).code).toBe(0);
     expect((await admin(databasePath, 'teams', 'list')).out).toContain('Amber: 1 members');
-    expect((await admin(databasePath, 'segments', 'list')).out).toContain('Location: North (1)');
+    expect((await admin(databasePath, 'segments', 'list')).out).toContain('Department: Sales (1)');
     const refused = await admin(databasePath, 'teams', 'assign', demo.halfWay, 'Nowhere');
     expect([refused.code, refused.out]).toEqual([1, expect.stringContaining('no team "Nowhere"')]);
   });
