@@ -245,7 +245,7 @@ const DEMO_LOCATIONS = ['North office', 'South office', 'Home'];
  * the event's first day.
  */
 async function demoGroups(db: Db, start: string) {
-  const teams = [];
+  const teams: number[] = [];
   for (const name of DEMO_TEAMS) teams.push(await createTeam(db, DEMO_EVENT_ID, name));
   const field = await createSegmentField(db, DEMO_EVENT_ID, 'Location');
   const locations: number[] = [];
