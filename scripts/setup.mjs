@@ -80,7 +80,9 @@ export function ensureConsoleBuilt() {
   const consoleDir = join(root, 'server', 'console');
   const built = newestMtime(join(consoleDir, 'dist', 'index.html'));
   const sources = Math.max(
-    ...['src', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(consoleDir, p))),
+    ...['src', 'public', 'index.html', 'vite.config.ts'].map((p) =>
+      newestMtime(join(consoleDir, p)),
+    ),
     // The palette it shares with the app.
     newestMtime(join(root, 'app', 'src', 'commons', 'app_color.ts')),
   );

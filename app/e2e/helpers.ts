@@ -1,7 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type CDPSession,
   type Locator,
   type Page,
@@ -493,4 +495,53 @@ export function recordCalls(page: Page, { answers = false } = {}): string[] {
     });
   }
   return calls;
+}
+
+// ---- The organiser console
+
+/** No serious or critical accessibility violation on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** A page's link in the console's menu. */
+export const consoleMenu = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+
+export const CONSOLE_PASSWORD = 'five brown walkers at dawn';
+
+/**
+ * A new organiser (an owner unless told) whose password is set through its link; the browser
+ * then signs in to the console.
+ */
+export async function signInToConsole(
+  page: Page,
+  backend: Backend,
+  role?: 'owner' | 'editor',
+): Promise<string> {
+  const email = uniqueAddress('organiser');
+  const token = await backend.organiser.addOrganiser(email, role);
+  const setup = await page.request.post('/organiser/api/setup', {
+    data: { token, password: CONSOLE_PASSWORD },
+  });
+  expect(setup.ok()).toBe(true);
+  await page.goto('/organiser/');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(CONSOLE_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('navigation', { name: 'Console' })).toBeVisible();
+  return email;
+}
+
+/** The console in a browser window of its own, beside the app's page. */
+export async function consoleWindow(browser: Browser, backend: Backend): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 1024, height: 900 },
+  });
+  const page = await context.newPage();
+  await signInToConsole(page, backend);
+  return page;
 }

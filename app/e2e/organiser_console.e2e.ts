@@ -1,55 +1,23 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
 import {
   apiPath,
   appPage,
+  consoleMenu,
+  consoleWindow,
+  CONSOLE_PASSWORD as PASSWORD,
   expect,
+  expectAccessible,
   keepScreenshot,
   openDashboard,
+  signInToConsole,
+  startSignedIn,
   test,
   uniqueAddress,
   type Backend,
 } from './helpers';
 
-const PASSWORD = 'five brown walkers at dawn';
 const halfWay = 'half.way@example.com';
 const API = '/organiser/api';
-
-/** A new organiser whose password is set through its link; the browser then signs in. */
-async function signInToConsole(page: Page, backend: Backend): Promise<string> {
-  const email = uniqueAddress('organiser');
-  const token = await backend.organiser.addOrganiser(email);
-  const setup = await page.request.post(`${API}/setup`, { data: { token, password: PASSWORD } });
-  expect(setup.ok()).toBe(true);
-  await page.goto('/organiser/');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('navigation', { name: 'Console' })).toBeVisible();
-  return email;
-}
-
-/** The console in a browser window of its own, beside the app's page. */
-async function consoleWindow(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 1024, height: 900 },
-  });
-  const page = await context.newPage();
-  await signInToConsole(page, backend);
-  return page;
-}
-
-/** No serious or critical accessibility violation on the page as it stands. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
-
-const menu = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
 
 test.describe('organiser console', () => {
   test('an organiser sets a password through the link and signs in; a wrong one is refused', async ({
@@ -89,7 +57,54 @@ test.describe('organiser console', () => {
     expect((await page.request.get(`${API}/settings`)).status()).toBe(401);
   });
 
-  test('a page flag switched off in the console leaves the app’s dashboard', async ({
+  test('each page switch in the console shows or hides its page in the app', async ({
+    page,
+    browser,
+    backend,
+    signedInAs,
+  }) => {
+    const consolePage = await consoleWindow(browser, backend);
+    const bar = page.getByRole('navigation', { name: 'Pages' }).getByRole('button');
+    // Switched on means shown, whatever the stored value: the leaderboard and quiz flags store
+    // "0" for shown, as the app reads them.
+    const switches: [label: string, page: string][] = [
+      ['Show the leaderboard', 'Leaderboard'],
+      ['Show the quizzes', 'Quiz'],
+      ['Show the partners', 'Partners'],
+      ['Show Get Inspired', 'Get Inspired'],
+      ['Show the workshops', 'Media'],
+    ];
+    const all = ['Home', 'Progress', ...switches.map(([, tab]) => tab)];
+    try {
+      for (const hidden of [switches.slice(0, 2), switches.slice(2)]) {
+        await consolePage.reload();
+        for (const [label] of switches) {
+          const toggle = consolePage.getByRole('switch', { name: label });
+          await toggle.setChecked(!hidden.some(([off]) => off === label));
+        }
+        await consolePage.getByRole('button', { name: 'Save settings' }).click();
+        await expect(consolePage.getByRole('status')).toContainText('The settings are saved.');
+
+        await signedInAs(halfWay);
+        await openDashboard(page);
+        await expect(bar).toHaveText(all.filter((tab) => !hidden.some(([, off]) => off === tab)));
+      }
+      await keepScreenshot(page, 'dashboard-pages-switched');
+      await keepScreenshot(consolePage, 'console-settings-switched');
+    } finally {
+      for (const name of [
+        'show_leaderboard',
+        'quiz_check',
+        'hide_partners',
+        'hide_get_inspired',
+        'hide_workshop',
+      ])
+        await backend.organiser.setSetting(name, '0');
+      await consolePage.context().close();
+    }
+  });
+
+  test('forced update is a switch: on, the app offers only "Update Now"', async ({
     page,
     browser,
     backend,
@@ -97,24 +112,25 @@ test.describe('organiser console', () => {
   }) => {
     const consolePage = await consoleWindow(browser, backend);
     try {
-      await consolePage.getByRole('switch', { name: 'hide_partners' }).check();
+      await consolePage.getByLabel('Newest Android build number').fill('thirteen');
+      await consolePage.getByRole('button', { name: 'Save settings' }).click();
+      await expect(consolePage.getByText('must be a whole number')).toBeVisible();
+      await consolePage.getByLabel('Newest Android build number').fill('13');
+      await consolePage.getByRole('switch', { name: 'Require the Android update' }).check();
       await consolePage.getByRole('button', { name: 'Save settings' }).click();
       await expect(consolePage.getByRole('status')).toContainText('The settings are saved.');
+      const stored = await (await consolePage.request.get(`${API}/settings`)).json();
+      expect(stored.values).toMatchObject({
+        android_code: '13',
+        android_force_update: '1',
+      });
 
-      await signedInAs(halfWay);
-      await openDashboard(page);
-      const bar = page.getByRole('navigation', { name: 'Pages' }).getByRole('button');
-      await expect(bar).toHaveText([
-        'Home',
-        'Progress',
-        'Leaderboard',
-        'Quiz',
-        'Get Inspired',
-        'Media',
-      ]);
-      await keepScreenshot(page, 'dashboard-without-partners');
+      await startSignedIn(page, signedInAs);
+      const dialog = page.getByRole('dialog', { name: 'New Update Available' });
+      await expect(dialog.getByRole('button')).toHaveText(['Update Now']);
     } finally {
-      await backend.organiser.setSetting('hide_partners', '0');
+      await backend.organiser.setSetting('android_code', '12');
+      await backend.organiser.setSetting('android_force_update', '0');
       await consolePage.context().close();
     }
   });
@@ -126,7 +142,7 @@ test.describe('organiser console', () => {
     signedInAs,
   }) => {
     const consolePage = await consoleWindow(browser, backend);
-    await menu(consolePage, 'Quizzes').click();
+    await consoleMenu(consolePage, 'Quizzes').click();
     const form = consolePage.getByRole('region', { name: 'New quiz' });
     await form.getByLabel('Quiz name').fill('Console quiz');
     await form.getByLabel('Question 1 text').fill('Which mountain gives the event its name?');
@@ -172,7 +188,7 @@ test.describe('organiser console', () => {
   }) => {
     const address = await uniqueAddressWithRoute(backend);
     await signInToConsole(page, backend);
-    await menu(page, 'Participants').click();
+    await consoleMenu(page, 'Participants').click();
     await expect(page.getByText(/participants, page 1 of/)).toBeVisible();
     await expectAccessible(page);
     const search = page.getByLabel('Search by any part of a name, e-mail or mobile');
@@ -191,7 +207,7 @@ test.describe('organiser console', () => {
     await expect(page.locator('.facts')).toContainText('4,321');
     await keepScreenshot(page, 'console-participant');
 
-    await menu(page, 'Routes').click();
+    await consoleMenu(page, 'Routes').click();
     const route = page.getByRole('region', { name: 'Old Town Loop (10 km)' });
     const first = route.locator('.ordered > li').first().locator('summary');
     const name = (await first.textContent())!.split(' — ')[0];
@@ -207,7 +223,7 @@ test.describe('organiser console', () => {
     backend,
   }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Participants').click();
+    await consoleMenu(page, 'Participants').click();
     const tag = uniqueAddress('enrol').split('@')[0].replace(/\W/g, '');
     await page.getByText('Add a participant').click();
     const form = page.locator('form', { hasText: 'New participant' });
@@ -226,7 +242,7 @@ test.describe('organiser console', () => {
     await page.getByRole('button', { name: 'Save participant' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Ada King${tag}`);
 
-    await menu(page, 'Participants').click();
+    await consoleMenu(page, 'Participants').click();
     await page.getByRole('link', { name: 'Import participants from a CSV file' }).click();
     const file = [
       'First name,Last name,E-mail,Team',
@@ -251,7 +267,7 @@ test.describe('organiser console', () => {
     await expect(page.getByRole('status')).toContainText(
       '2 participants were added; 2 rows with problems were left out.',
     );
-    await menu(page, 'Participants').click();
+    await consoleMenu(page, 'Participants').click();
     await page.getByRole('searchbox').fill(`${tag}@example.org`);
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(page.getByText(/^3 participants, page 1 of 1$/)).toBeVisible();
@@ -283,7 +299,7 @@ test.describe('organiser console', () => {
 
     await signInToConsole(page, backend);
     const picture = page.waitForResponse((r) => r.url().includes('/organiser/api/photos/'));
-    await menu(page, 'Photos').click();
+    await consoleMenu(page, 'Photos').click();
     const card = page.getByRole('listitem').filter({ hasText: address });
     await expect(
       card.getByRole('img', { name: `Photo by Test Walker at ${oldMill.name}` }),
@@ -296,7 +312,7 @@ test.describe('organiser console', () => {
     await expect(page.getByRole('status')).toContainText('The photo is removed');
     await expect(page.getByRole('listitem').filter({ hasText: address })).toHaveCount(0);
 
-    await menu(page, 'Dates').click();
+    await consoleMenu(page, 'Dates').click();
     const lastDay = page.getByLabel('Last day');
     await expect(lastDay).not.toHaveValue('');
     const planned = await lastDay.inputValue();
@@ -314,7 +330,7 @@ test.describe('organiser console', () => {
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
     await backend.organiser.addSteps(halfWay, 120);
     await signInToConsole(page, backend);
-    await menu(page, 'Reports').click();
+    await consoleMenu(page, 'Reports').click();
     await expect(page.getByRole('region', { name: 'Figures' })).toContainText('participants');
     await expect(page.locator('.uplot')).toBeVisible();
     await expect(page.getByRole('cell', { name: /\(today, so far\)$/ })).toBeVisible();
@@ -342,12 +358,12 @@ test.describe('organiser console', () => {
     const address = uniqueAddress('console-push');
     await backend.organiser.createParticipant({ email: address });
     const page = await consoleWindow(browser, backend);
-    await menu(page, 'Push').click();
+    await consoleMenu(page, 'Push').click();
     await page.getByLabel('To (e-mail or mobile; empty for everyone)').fill(address);
     await page.getByLabel('Title', { exact: true }).fill('Workshop tonight');
     await page.getByLabel('Message', { exact: true }).fill('Starts at six');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status')).toContainText('queued for 1 participant');
+    await expect(page.getByRole('status').first()).toContainText('queued for 1 participant');
     const sent = page.getByRole('region', { name: 'Sent messages' });
     // No FCM credentials here: the message waits, and the page says why.
     await expect(sent).toContainText('no FCM credentials');
@@ -367,14 +383,15 @@ test.describe('organiser console', () => {
 
   test('a logo that is no picture and HTML with a script are caught', async ({ page, backend }) => {
     await signInToConsole(page, backend);
-    await menu(page, 'Sponsors').click();
+    await consoleMenu(page, 'Sponsors').click();
     const form = page.getByRole('region', { name: 'New sponsor' });
     await form.getByLabel('Logo (JPEG or PNG)').setInputFiles({
       name: 'logo.png',
       mimeType: 'image/png',
       buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
     });
-    await expect(page.getByRole('status').first()).toContainText(
+    // The outcome shows beside the form's own button, not at the top of the page.
+    await expect(form.getByRole('status')).toContainText(
       'The picture must be a JPEG or PNG image.',
     );
 

@@ -16,7 +16,10 @@ interface Command {
 }
 
 const settingList = Object.entries(eventSettingDefaults)
-  .map(([name, entry]) => `  ${name.padEnd(26)} ${entry.help} (demo: "${entry.value}")`)
+  .map(
+    ([name, entry]) =>
+      `  ${name.padEnd(26)} ${entry.label}${entry.on ? ` ("${entry.on}" = on)` : ''} (demo: "${entry.value}")`,
+  )
   .join('\n');
 
 const commands: Record<string, Command> = {
@@ -268,6 +271,7 @@ function organiserList(accounts: OrganiserSummary[]): string {
     .map((account) =>
       [
         account.email.padEnd(40),
+        account.role.padEnd(6),
         (account.hasPassword ? 'password set' : 'waiting for set-up').padEnd(18),
         `added ${moment(account.createdAt)} UTC`,
         account.heldUntil ? `held until ${moment(account.heldUntil)} UTC` : '',

@@ -1,6 +1,11 @@
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -21,6 +26,7 @@ import { createCodeDelivery, type SmsSender } from './providers/code_delivery.js
 import { createPushChannel } from './providers/push.js';
 import { startPushDelivery } from './providers/push_delivery.js';
 import { createPushSenders } from './providers/push_senders.js';
+import { schedulePushSender } from './domain/scheduled_pushes.js';
 import { databaseRateLimitStore } from './providers/rate_limit_store.js';
 import { apiRoutes } from './routes/index.js';
 import { ApiError, GENERIC_SERVER_MESSAGE } from './routes/errors.js';
@@ -32,6 +38,7 @@ import { syncAllLinked } from './domain/sync.js';
 import { takeLease } from './db/leases.js';
 import { devPush } from './routes/dev_push.js';
 import { pictures } from './routes/pictures.js';
+import { validationProblem } from './routes/validation_message.js';
 import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
@@ -174,11 +181,21 @@ export async function buildApp(
     createCodeDelivery(settings, db, (line) => app.log.info(line), options.sms),
   );
   app.decorate('organiser', createOrganiser(connection, pushes, settings));
-  const stepSync = { db, providers: createStepProviders(settings, options.clock) };
+  const stepSync = { db, providers: createStepProviders(settings, options.clock), pushes };
   app.decorate('stepSync', stepSync);
   const backgroundSync = startBackgroundSync(app, settings);
+  let stopPushSender = async () => {};
+  app.addHook('onReady', async () => {
+    stopPushSender = schedulePushSender(
+      db,
+      pushes,
+      settings.scheduledPushCheckMilliseconds,
+      (error) => app.log.error({ err: error }, 'sending scheduled pushes failed'),
+    );
+  });
   app.addHook('onClose', async () => {
     clearInterval(backgroundSync);
+    await stopPushSender();
     await delivery.stop();
     await pushes.close();
     await connection.close();
@@ -191,14 +208,17 @@ export async function buildApp(
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = failureFor(error);
+    const answer = failureFor(error, request);
     if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // The console marks the field a refusal names; the app's answers keep their three keys.
+    const field =
+      request.url.startsWith('/organiser/') && answer.field ? { field: answer.field } : {};
     // Refused before its body was all read (a photo the disk would not take): the rest of the
     // body is not waited for, the connection ends with the answer.
     if (!request.raw.complete) void reply.header('connection', 'close');
     return reply
       .code(answer.statusCode)
-      .send({ status: 'error', data: null, message: answer.message });
+      .send({ status: 'error', data: null, message: answer.message, ...field });
   });
   app.setNotFoundHandler((request, reply) => {
     if (sendAppPage(request, reply)) return reply;
@@ -252,14 +272,17 @@ export async function buildApp(
   return app;
 }
 
-function failureFor(error: FastifyError): { statusCode: number; message: string } {
+function failureFor(
+  error: FastifyError,
+  request: FastifyRequest,
+): { statusCode: number; message: string; field?: string } {
   if (error instanceof ApiError) return { statusCode: error.statusCode, message: error.message };
   if (error instanceof InputError) return { statusCode: 400, message: error.message };
   if (databaseUnavailable(error)) return { statusCode: 503, message: GENERIC_SERVER_MESSAGE };
   if (error.code === 'ENOSPC' || error.code === 'EDQUOT') {
     return { statusCode: 507, message: GENERIC_SERVER_MESSAGE };
   }
-  if (error.validation) return { statusCode: 400, message: validationMessage(error) };
+  if (error.validation) return { statusCode: 400, ...validationProblem(error, request) };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return { statusCode: 400, message: 'The request is too large.' };
   }
@@ -268,14 +291,4 @@ function failureFor(error: FastifyError): { statusCode: number; message: string 
     return { statusCode: 400, message: `The request could not be read: ${error.message}` };
   }
   return { statusCode: 500, message: GENERIC_SERVER_MESSAGE };
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  if (first.keyword === 'required') {
-    return `The field "${(first.params as { missingProperty: string }).missingProperty}" is required.`;
-  }
-  const field = first.instancePath.replace(/^\//, '') || 'body';
-  return `The field "${field}" ${first.message ?? 'is not valid'}.`;
 }

@@ -17,6 +17,8 @@ const workers =
 // The URL's host and database only: its password stays out of the output.
 const postgres = settings.databaseUrl && new URL(settings.databaseUrl);
 
+const origin = (port: number) => settings.publicOrigin || `http://localhost:${port}`;
+
 /** Plain lines at any log level, so that what a person needs first stands out from the log. */
 const announce = (port: number, seeded: boolean) =>
   console.log(
@@ -28,7 +30,8 @@ const announce = (port: number, seeded: boolean) =>
       deliverySummary(settings),
       pushSummary(settings),
       stepSourceSummary(settings),
-      `Walk With Pelmo is running: open ${settings.publicOrigin || `http://localhost:${port}`}`,
+      `Walk With Pelmo is running: open ${origin(port)}`,
+      `The organiser console: ${origin(port)}/organiser/`,
     ].join('\n'),
   );
 

@@ -21,6 +21,7 @@ import {
   organiserSummaries,
   removeOrganiser,
   unlockOrganiser,
+  type OrganiserRole,
   type OrganiserSummary,
 } from './domain/organiser_accounts.js';
 import {
@@ -84,8 +85,11 @@ export interface Organiser {
     mode: ImportMode,
     progress?: (checked: number) => void,
   ): Promise<ImportReport>;
-  /** Creates an organiser account when needed; returns a single-use set-up token for 24 hours. */
-  addOrganiser(email: string): Promise<string>;
+  /**
+   * Creates an organiser account when needed (an owner unless told); returns a single-use
+   * set-up token for 24 hours.
+   */
+  addOrganiser(email: string, role?: OrganiserRole): Promise<string>;
   organisers(): Promise<OrganiserSummary[]>;
   /** Lifts the hold that wrong passwords put on the address; false when there was none. */
   unlockOrganiser(email: string): Promise<boolean>;
@@ -162,7 +166,7 @@ export function createOrganiser(
     signIn: async (address) => signInData(db, await participantByTypedAddress(db, address)),
     importParticipants: (file, mode, progress) =>
       importParticipants(db, DEMO_EVENT_ID, file, mode, progress),
-    addOrganiser: (email) => createSetupToken(db, email),
+    addOrganiser: (email, role) => createSetupToken(db, email, Date.now(), role),
     organisers: () => organiserSummaries(db),
     unlockOrganiser: (email) => unlockOrganiser(db, email),
     removeOrganiser: (email) => removeOrganiser(db, email),

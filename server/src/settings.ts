@@ -67,6 +67,8 @@ export interface Settings {
   vapidSubject: string;
   /** Push services a browser's subscription may point at; "*." matches any subdomain. */
   webPushHosts: string[];
+  /** How often each process looks for scheduled pushes that are due; 0 never looks. */
+  scheduledPushCheckMilliseconds: number;
   /** How often a process asks whether its ready ranking is old; 0 asks on every request. */
   rankingCheckMilliseconds: number;
   /** Server processes sharing the port and the database. */
@@ -255,6 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidKeyFile: vapidKeyFile(env),
     vapidSubject: env.VAPID_SUBJECT || 'mailto:no-reply@localhost',
     webPushHosts: env.WEB_PUSH_HOSTS ? list(env.WEB_PUSH_HOSTS) : WEB_PUSH_HOSTS,
+    scheduledPushCheckMilliseconds: integer(env, 'SCHEDULED_PUSH_CHECK_MILLISECONDS', 5000),
     rankingCheckMilliseconds: integer(env, 'RANKING_CHECK_MILLISECONDS', 1000),
     workers: Math.max(1, integer(env, 'WORKERS', os.availableParallelism())),
     databasePoolSize: Math.max(2, integer(env, 'DATABASE_POOL_SIZE', 10)),

@@ -129,9 +129,9 @@ describe('organiser commands', { timeout: 30_000 }, () => {
 
       const listed = (await admin(databasePath, 'organiser', 'list')).out.trim().split('\n');
       expect(listed).toEqual([
-        expect.stringMatching(/^later@example\.org +waiting for set-up +added .* UTC$/),
+        expect.stringMatching(/^later@example\.org +owner +waiting for set-up +added .* UTC$/),
         expect.stringMatching(
-          /^runner@example\.org +password set +added .* UTC +held until .* UTC$/,
+          /^runner@example\.org +owner +password set +added .* UTC +held until .* UTC$/,
         ),
       ]);
       expect((await admin(databasePath, 'organiser', 'unlock', email)).out.trim()).toBe(

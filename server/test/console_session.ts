@@ -1,6 +1,7 @@
 // An organiser's session in the console, for the tests that call its API.
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import type { OrganiserRole } from '../src/domain/organiser_accounts.js';
 
 export const CONSOLE = '/organiser/api';
 export const PASSWORD = 'correct horse battery';
@@ -16,8 +17,9 @@ export interface Console {
   call(method: string, url: string, payload?: unknown): Promise<{ status: number; body: Json }>;
 }
 
-export async function setUp(app: FastifyInstance, email = ORGANISER) {
-  const token = await app.organiser.addOrganiser(email);
+/** An organiser account (an owner unless told) with its password set through its link. */
+export async function setUp(app: FastifyInstance, email = ORGANISER, role?: OrganiserRole) {
+  const token = await app.organiser.addOrganiser(email, role);
   const answer = await app.inject({
     method: 'POST',
     url: `${CONSOLE}/setup`,
@@ -26,17 +28,21 @@ export async function setUp(app: FastifyInstance, email = ORGANISER) {
   expect(answer.statusCode).toBe(200);
 }
 
-export async function signIn(app: FastifyInstance, password = PASSWORD) {
+export async function signIn(app: FastifyInstance, password = PASSWORD, email = ORGANISER) {
   return app.inject({
     method: 'POST',
     url: `${CONSOLE}/session`,
-    payload: { email: ORGANISER, password },
+    payload: { email, password },
   });
 }
 
-export async function signedIn(app: FastifyInstance): Promise<Console> {
-  await setUp(app);
-  const answer = await signIn(app);
+export async function signedIn(
+  app: FastifyInstance,
+  email = ORGANISER,
+  role?: OrganiserRole,
+): Promise<Console> {
+  await setUp(app, email, role);
+  const answer = await signIn(app, PASSWORD, email);
   const cookie = String(answer.headers['set-cookie']).split(';')[0];
   const csrf = answer.json().csrfToken as string;
   return {

@@ -28,7 +28,7 @@ describe('field lengths', () => {
       await tokenOf(app, demo.halfWay),
     );
     expect(status).toBe(400);
-    expect(answer.message).toMatch(/must NOT have more than \d+ characters/);
+    expect(answer.message).toMatch(/must have at most \d+ characters\./);
     const tokens = await app.db.selectFrom('participants').select('push_token').execute();
     expect(Math.max(...tokens.map((row) => row.push_token.length))).toBeLessThanOrEqual(500);
   });

@@ -22,7 +22,7 @@ async function appliedVersions(location: { databaseUrl: string; databasePath: st
   const connection = await openDatabase(location);
   try {
     const rows = await connection.db.selectFrom('schema_migrations').select('version').execute();
-    return rows.map((row) => row.version).sort((a, b) => a - b);
+    return rows.map((row) => Number(row.version)).sort((a, b) => a - b);
   } finally {
     await connection.close();
   }

@@ -24,6 +24,9 @@ it('several processes not on a terminal print one start summary and no line per 
   await once(server.child, 'exit');
   const output = server.output();
   expect(output.match(/is running: open/g)).toHaveLength(1);
+  expect(output).toContain(
+    `The organiser console: ${base.replace('127.0.0.1', 'localhost')}/organiser/`,
+  );
   expect(output).not.toMatch(/listening/i);
   expect(output).not.toContain('app_update_v2');
 }, 60_000);

@@ -352,6 +352,30 @@ describe('Strava', () => {
     expect(await stepsOf(app, demo.newWalker, 'strava')).toHaveLength(2);
   });
 
+  it('background pass: steps that pass a milestone send its message, as the app’s sync does', async () => {
+    const { app, strava } = await linkedStrava();
+    const messages = () =>
+      app.db
+        .selectFrom('push_messages')
+        .select('body')
+        .where('title', '=', 'Milestone reached')
+        .execute();
+    const route = await app.db
+      .selectFrom('routes')
+      .select('id')
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .updateTable('participants')
+      .set({ route_id: route.id })
+      .where('email', '=', demo.newWalker)
+      .execute();
+    expect(await messages()).toHaveLength(0);
+    strava.state.activities.push({ day: addDays(today(), -1), metres: 1_000_000 });
+    await syncAllLinked(app.stepSync, () => undefined);
+    expect(await messages()).toHaveLength(1);
+  });
+
   it('drops the tokens on unlink and on account deletion, telling Strava each time', async () => {
     const { app, strava, token } = await linkedStrava();
     expect((await post(app, 'strava/logout', { event: '5' }, token)).status).toBe(200);

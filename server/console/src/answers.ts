@@ -1,6 +1,11 @@
 // The console reads the server's answers by the types of the server's own answer schemas, so a
 // change there fails the console's typecheck rather than a page.
 export type {
+  AuditEntry,
+  AuditPage,
+  OrganiserEntry,
+  OrganiserRole,
+  SetupLinkAnswer,
   EventDates,
   Figures,
   HtmlPreview,
@@ -24,6 +29,7 @@ export type {
   PushSend,
   QuizEntry,
   RouteEntry,
+  ScheduledPushEntry,
   SessionAnswer,
   SettingField,
   SettingsAnswer,

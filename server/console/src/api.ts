@@ -5,6 +5,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The body field the server's refusal is about, when it names one. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -52,6 +54,7 @@ export async function request<T>(method: string, path: string, body?: unknown): 
     throw new ApiFailure(
       response.status,
       answer?.message ?? `The server answered ${response.status}.`,
+      answer?.field,
     );
   }
   return answer as T;

@@ -17,6 +17,7 @@ import { SetupPage, SignInPage } from './pages/sign_in';
 import { router } from './router';
 import { applyPalette } from './palette';
 import { session } from './session';
+import { useFocusOnNewPage } from './focus';
 
 // Pages with a library of their own (the chart) or seldom opened load when first shown.
 const ReportsPage = lazy(() =>
@@ -28,9 +29,15 @@ const PhotosPage = lazy(() =>
 const ImportPage = lazy(() =>
   import('./pages/import').then((module) => ({ default: module.ImportPage })),
 );
+const OrganisersPage = lazy(() =>
+  import('./pages/organisers').then((module) => ({ default: module.OrganisersPage })),
+);
+const AuditPage = lazy(() =>
+  import('./pages/audit').then((module) => ({ default: module.AuditPage })),
+);
 
-/** The route table: hash path → page and its menu label. */
-const pages: [path: string, label: string, page: () => ReactNode][] = [
+/** The route table: hash path → page, its menu label, and whether only an owner sees it. */
+const pages: [path: string, label: string, page: () => ReactNode, ownerOnly?: boolean][] = [
   ['/', 'Settings', () => <SettingsPage />],
   ['/participants', 'Participants', () => <ParticipantsPage />],
   ['/teams', 'Teams and segments', () => <GroupsPage />],
@@ -43,17 +50,23 @@ const pages: [path: string, label: string, page: () => ReactNode][] = [
   ['/photos', 'Photos', () => <PhotosPage />],
   ['/dates', 'Dates', () => <EventDatesPage />],
   ['/reports', 'Reports', () => <ReportsPage />],
+  ['/organisers', 'Organisers', () => <OrganisersPage />, true],
+  ['/audit', 'Audit log', () => <AuditPage />, true],
 ];
+
+const shownPages = () =>
+  pages.filter(([, , , ownerOnly]) => !ownerOnly || session.role === 'owner');
 
 function currentPage(): ReactNode {
   if (router.path === '/import') return <ImportPage />;
   const participant = router.param('/participants/');
   if (participant) return <ParticipantPage key={participant} id={participant} />;
-  return (pages.find(([path]) => path === router.path) ?? pages[0])[2]();
+  return (shownPages().find(([path]) => path === router.path) ?? pages[0])[2]();
 }
 
 const Console = observer(function Console() {
   useEffect(() => void session.check(), []);
+  useFocusOnNewPage(router.path);
   const setup = router.param('/setup/');
   useEffect(() => {
     document.title = 'Walk With Pelmo — organiser console';
@@ -81,7 +94,7 @@ const Console = observer(function Console() {
       nav={
         <nav aria-label="Console">
           <ul>
-            {pages.map(([path, label]) => (
+            {shownPages().map(([path, label]) => (
               <li key={path}>
                 <a href={`#${path}`} aria-current={router.path === path ? 'page' : undefined}>
                   {label}

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Message, SessionAnswer } from './answers';
+import type { Message, OrganiserRole, SessionAnswer } from './answers';
 import { api, keepChangeToken, whenSignedOut } from './api';
+import { forgetDrafts } from './form';
 import { Task } from './task';
 
 type State = 'checking' | 'signedOut' | 'signedIn';
@@ -9,6 +10,7 @@ type State = 'checking' | 'signedOut' | 'signedIn';
 export class SessionStore {
   state: State = 'checking';
   email = '';
+  role: OrganiserRole = 'editor';
   readonly task = new Task();
 
   constructor() {
@@ -34,6 +36,7 @@ export class SessionStore {
 
   async signOut(): Promise<void> {
     await this.task.run(() => api.delete('/session'));
+    forgetDrafts();
     runInAction(() => this.signedOut());
   }
 
@@ -48,6 +51,7 @@ export class SessionStore {
   private signedIn(answer: SessionAnswer): void {
     keepChangeToken(answer.csrfToken);
     this.email = answer.email;
+    this.role = answer.role;
     this.state = 'signedIn';
   }
 

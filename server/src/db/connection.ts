@@ -217,6 +217,7 @@ function migrateSqlite(raw: Sqlite.Database): void {
 
 /** Table names in an order that deleting rows from each in turn never breaks a reference. */
 export const tablesChildrenFirst = [
+  'scheduled_pushes',
   'stored_file_chunks',
   'stored_files',
   'push_messages',

@@ -3,74 +3,241 @@ import type { Db } from './connection.js';
 
 type Kind = 'flag' | 'integer' | 'text';
 
-/** Every setting an organiser can change, with the demo's value. */
-export const eventSettingDefaults: Record<string, { kind: Kind; value: string; help: string }> = {
-  maintenance_mode: { kind: 'flag', value: '0', help: '"1" puts the app into maintenance' },
-  maintenance_mode_message: { kind: 'text', value: '', help: 'text of the maintenance dialog' },
-  show_leaderboard: { kind: 'flag', value: '0', help: '"0" shows the Leaderboard page' },
-  quiz_check: { kind: 'flag', value: '0', help: '"0" shows the Quiz page' },
-  hide_partners: { kind: 'flag', value: '0', help: '"0" shows the Partners page' },
-  hide_get_inspired: { kind: 'flag', value: '0', help: '"0" shows the Get Inspired page' },
-  hide_workshop: { kind: 'flag', value: '0', help: '"0" shows the Media page' },
-  consider_fitbit: { kind: 'flag', value: '1', help: '"1" offers Fitbit' },
-  consider_google_fit: { kind: 'flag', value: '1', help: '"1" offers Google Fit' },
-  consider_strava: { kind: 'flag', value: '1', help: '"1" offers Strava' },
-  consider_garmin: { kind: 'flag', value: '1', help: '"1" offers Garmin' },
-  steps_per_km: {
-    kind: 'integer',
-    value: '1312',
-    help: 'steps counted for each kilometre of a Strava walk or run (Strava reports distance)',
+interface SettingEntry {
+  kind: Kind;
+  /** The demo's value. */
+  value: string;
+  /** What the organiser sees: the setting in the participant's terms. */
+  label: string;
+  group: string;
+  help: string;
+  /**
+   * For a flag, the stored value that means the switch is on. The app reads its page flags as
+   * "0" shows the page, so "Show the leaderboard" is on when `show_leaderboard` holds "0".
+   */
+  on?: '0' | '1';
+}
+
+const pages = "The app's pages";
+const progress = 'Progress and checkpoints';
+const sources = 'Fitness sources';
+const accounts = 'Accounts and website';
+const maintenance = 'Maintenance';
+const updates = 'App updates';
+const enrolment = 'Joining the event';
+
+/** Every setting an organiser can change, in the order and groups the console shows them. */
+export const eventSettingDefaults: Record<string, SettingEntry> = {
+  show_leaderboard: {
+    kind: 'flag',
+    on: '0',
+    value: '0',
+    group: pages,
+    label: 'Show the leaderboard',
+    help: 'Participants see the Leaderboard page with everyone’s steps.',
+  },
+  quiz_check: {
+    kind: 'flag',
+    on: '0',
+    value: '0',
+    group: pages,
+    label: 'Show the quizzes',
+    help: 'Participants see the Quiz page.',
+  },
+  hide_partners: {
+    kind: 'flag',
+    on: '0',
+    value: '0',
+    group: pages,
+    label: 'Show the partners',
+    help: 'Participants see the Partners page with the sponsors.',
+  },
+  hide_get_inspired: {
+    kind: 'flag',
+    on: '0',
+    value: '0',
+    group: pages,
+    label: 'Show Get Inspired',
+    help: 'Participants see the Get Inspired page with the posts.',
+  },
+  hide_workshop: {
+    kind: 'flag',
+    on: '0',
+    value: '0',
+    group: pages,
+    label: 'Show the workshops',
+    help: 'Participants see the Media page with the workshops.',
+  },
+  is_point: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: progress,
+    label: 'Rank by points',
+    help: 'The leaderboard ranks participants by points instead of steps.',
+  },
+  hidden_by_default: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: progress,
+    label: 'Hide participants from the rankings unless they choose',
+    help: 'A participant who has not chosen is left out of every public ranking (their steps still count for their team); each can choose to be shown, by name or an alias, in the app.',
   },
   geo_fence_consider: {
     kind: 'flag',
+    on: '1',
     value: '0',
-    help: '"1" turns the checkpoint position check on',
+    group: progress,
+    label: 'Announce checkpoints by position',
+    help: 'The app watches the phone’s position and tells a participant standing at a checkpoint.',
   },
-  is_point: { kind: 'flag', value: '0', help: '"1" ranks the leaderboard by points' },
-  hidden_by_default: {
+  consider_fitbit: {
     kind: 'flag',
-    value: '0',
-    help: '"1" keeps participants off the public rankings unless they choose to be shown',
+    on: '1',
+    value: '1',
+    group: sources,
+    label: 'Offer Fitbit',
+    help: 'Participants can link a Fitbit account.',
   },
-  deletion_refused: { kind: 'flag', value: '0', help: '"1" refuses account deletion (283)' },
-  android_code: { kind: 'integer', value: '12', help: 'newest Android build number' },
-  android_name: { kind: 'text', value: '1.0.12', help: 'newest Android version name' },
-  android_link: {
-    kind: 'text',
-    value: 'https://play.google.com/store/apps/details?id=org.walkwithpelmo.app',
-    help: 'store address of the newest Android build',
+  consider_google_fit: {
+    kind: 'flag',
+    on: '1',
+    value: '1',
+    group: sources,
+    label: 'Offer Google Fit',
+    help: 'Participants can link Google Fit.',
   },
-  android_force_update: {
+  consider_strava: {
+    kind: 'flag',
+    on: '1',
+    value: '1',
+    group: sources,
+    label: 'Offer Strava',
+    help: 'Participants can link a Strava account.',
+  },
+  steps_per_km: {
     kind: 'integer',
+    value: '1312',
+    group: sources,
+    label: 'Steps for each kilometre',
+    help: 'Strava reports a walk or run as a distance; each kilometre counts as this many steps.',
+  },
+  consider_garmin: {
+    kind: 'flag',
+    on: '1',
+    value: '1',
+    group: sources,
+    label: 'Offer Garmin',
+    help: 'Participants can link a Garmin device (through Strava).',
+  },
+  deletion_refused: {
+    kind: 'flag',
+    on: '0',
     value: '0',
-    help: '0 lets the update wait, 1 forces it',
-  },
-  ios_code: { kind: 'integer', value: '12', help: 'newest iOS build number' },
-  ios_name: { kind: 'text', value: '1.0.12', help: 'newest iOS version name' },
-  ios_link: {
-    kind: 'text',
-    value: 'https://apps.apple.com/app/walk-with-pelmo',
-    help: 'iOS store address',
-  },
-  ios_force_update: { kind: 'integer', value: '0', help: '0 lets the update wait, 1 forces it' },
-  update_message: {
-    kind: 'text',
-    value: 'A new version of Walk With Pelmo is available.',
-    help: 'text of the update dialog',
+    group: accounts,
+    label: 'Let participants delete their account',
+    help: 'When off, the app tells a participant that the account cannot be deleted now.',
   },
   website_url: {
     kind: 'text',
     value: 'https://walkwithpelmo.example.org',
-    help: "the event's website",
+    group: accounts,
+    label: 'Event website',
+    help: 'The address of the event’s website.',
+  },
+  maintenance_mode: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: maintenance,
+    label: 'Close the app for maintenance',
+    help: 'Participants see only the maintenance message until this is switched off.',
+  },
+  maintenance_mode_message: {
+    kind: 'text',
+    value: '',
+    group: maintenance,
+    label: 'Maintenance message',
+    help: 'Shown while the app is closed; left empty, the app shows a standard text.',
+  },
+  android_code: {
+    kind: 'integer',
+    value: '12',
+    group: updates,
+    label: 'Newest Android build number',
+    help: 'An Android app with a lower build number asks for the update.',
+  },
+  android_name: {
+    kind: 'text',
+    value: '1.0.12',
+    group: updates,
+    label: 'Newest Android version name',
+    help: 'The version as the store shows it, such as 1.0.12.',
+  },
+  android_link: {
+    kind: 'text',
+    value: 'https://play.google.com/store/apps/details?id=org.walkwithpelmo.app',
+    group: updates,
+    label: 'Android store address',
+    help: '“Update Now” opens this address.',
+  },
+  android_force_update: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: updates,
+    label: 'Require the Android update',
+    help: 'When on, an older Android app cannot be used until it is updated; when off, “Later” lets it wait.',
+  },
+  ios_code: {
+    kind: 'integer',
+    value: '12',
+    group: updates,
+    label: 'Newest iOS build number',
+    help: 'An iOS app with a lower build number asks for the update.',
+  },
+  ios_name: {
+    kind: 'text',
+    value: '1.0.12',
+    group: updates,
+    label: 'Newest iOS version name',
+    help: 'The version as the store shows it, such as 1.0.12.',
+  },
+  ios_link: {
+    kind: 'text',
+    value: 'https://apps.apple.com/app/walk-with-pelmo',
+    group: updates,
+    label: 'iOS store address',
+    help: '“Update Now” opens this address.',
+  },
+  ios_force_update: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: updates,
+    label: 'Require the iOS update',
+    help: 'When on, an older iOS app cannot be used until it is updated.',
+  },
+  update_message: {
+    kind: 'text',
+    value: 'A new version of Walk With Pelmo is available.',
+    group: updates,
+    label: 'Update message',
+    help: 'The text of the update dialog.',
   },
   enrol_domains: {
     kind: 'text',
     value: '',
+    group: enrolment,
+    label: 'E-mail domains that may join',
     help: 'e-mail domains whose unknown addresses join the event when they ask for a code, separated by commas (example.com, example.org)',
   },
   enrol_code: {
     kind: 'text',
     value: '',
+    group: enrolment,
+    label: 'Access code to join',
     help: 'an access code with which any unknown e-mail address joins the event when it asks for a code',
   },
 };

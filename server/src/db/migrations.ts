@@ -351,6 +351,40 @@ const migrationTexts: (string | PerEngine)[] = [
   `ALTER TABLE source_links ADD COLUMN refresh_until {MOMENT};`,
   // Work that one process does for all of them, by turns: who may do it until when.
   `CREATE TABLE leases (name TEXT PRIMARY KEY, held_until {MOMENT} NOT NULL);`,
+  // Organisers' roles (the accounts made so far keep everything) and the log of their changes.
+  `
+  ALTER TABLE organisers ADD COLUMN role TEXT NOT NULL DEFAULT 'owner';
+  CREATE TABLE audit_log (
+    id {ID},
+    at {MOMENT} NOT NULL,
+    organiser TEXT NOT NULL,
+    action TEXT NOT NULL,
+    what TEXT NOT NULL,
+    before_value TEXT,
+    after_value TEXT
+  );
+  CREATE INDEX audit_log_by_time ON audit_log(at, id);
+  `,
+  // Pushes prepared in the console for a later moment. A process claims a due one for a while
+  // before it sends; the claim lapses if the process dies mid-way, so another sends it.
+  `
+  CREATE TABLE scheduled_pushes (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    participant_id INTEGER REFERENCES participants(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    notification_type TEXT NOT NULL,
+    send_at {MOMENT} NOT NULL,
+    created_by TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    claimed_until {MOMENT},
+    sent_at {MOMENT},
+    reached INTEGER,
+    send_id INTEGER REFERENCES push_sends(id) ON DELETE SET NULL
+  );
+  CREATE INDEX scheduled_pushes_due ON scheduled_pushes(sent_at, send_at);
+  `,
   teamsSegmentsAndPrivacy(),
 ];
 

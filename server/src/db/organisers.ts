@@ -9,10 +9,15 @@ export async function organiserByEmail(db: Db, email: string): Promise<Organiser
 }
 
 /** Creates the account (without a password) or returns the existing one's id. */
-export async function ensureOrganiser(db: Db, email: string, now: number): Promise<number> {
+export async function ensureOrganiser(
+  db: Db,
+  email: string,
+  now: number,
+  role?: string,
+): Promise<number> {
   await db
     .insertInto('organisers')
-    .values({ email, created_at: now })
+    .values({ email, created_at: now, ...(role ? { role } : {}) })
     .onConflict((conflict) => conflict.column('email').doNothing())
     .execute();
   return (await organiserByEmail(db, email))!.id;
@@ -87,6 +92,7 @@ export async function insertSession(
 export interface SessionRow {
   organiser_id: number;
   email: string;
+  role: string;
   csrf_token: string;
 }
 
@@ -98,7 +104,7 @@ export async function sessionByTokenHash(
   return db
     .selectFrom('organiser_sessions as s')
     .innerJoin('organisers as o', 'o.id', 's.organiser_id')
-    .select(['s.organiser_id', 'o.email', 's.csrf_token'])
+    .select(['s.organiser_id', 'o.email', 'o.role', 's.csrf_token'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .executeTakeFirst();
@@ -152,7 +158,9 @@ export async function clearSignInAttempts(db: Db, email: string): Promise<boolea
 }
 
 export interface OrganiserListRow {
+  id: number;
   email: string;
+  role: string;
   has_password: number;
   created_at: number;
   attempts: number | null;
@@ -165,7 +173,9 @@ export async function listOrganisers(db: Db): Promise<OrganiserListRow[]> {
     .selectFrom('organisers as o')
     .leftJoin('organiser_sign_in_attempts as a', 'a.email', 'o.email')
     .select([
+      'o.id',
       'o.email',
+      'o.role',
       sql<number>`CASE WHEN o.password_hash IS NULL THEN 0 ELSE 1 END`.as('has_password'),
       'o.created_at',
       'a.attempts',
@@ -179,4 +189,8 @@ export async function listOrganisers(db: Db): Promise<OrganiserListRow[]> {
 export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
   const result = await db.deleteFrom('organisers').where('email', '=', email).executeTakeFirst();
   return result.numDeletedRows > 0n;
+}
+
+export async function setOrganiserRole(db: Db, organiserId: number, role: string): Promise<void> {
+  await db.updateTable('organisers').set({ role }).where('id', '=', organiserId).execute();
 }

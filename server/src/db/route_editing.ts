@@ -20,11 +20,45 @@ export async function routesWithMilestones(db: Db, eventId: number) {
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const withMilestones: ((typeof routes)[number] & { milestones: MilestoneRow[] })[] = [];
+  const withMilestones: ((typeof routes)[number] & {
+    participants: number;
+    milestones: (MilestoneRow & { reachedBy: number })[];
+  })[] = [];
   for (const route of routes) {
-    withMilestones.push({ ...route, milestones: await routeMilestones(db, route.id) });
+    const reached = await reachedCounts(db, route.id);
+    withMilestones.push({
+      ...route,
+      participants: await participantsOnRoute(db, route.id),
+      milestones: (await routeMilestones(db, route.id)).map((milestone) => ({
+        ...milestone,
+        reachedBy: reached.get(milestone.id) ?? 0,
+      })),
+    });
   }
   return withMilestones;
+}
+
+export async function participantsOnRoute(db: Db, routeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('participants')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('route_id', '=', routeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many participants of the route have walked as far as each of its checkpoints. */
+export async function reachedCounts(db: Db, routeId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('milestones as m')
+    .innerJoin('participants as p', (join) =>
+      join.onRef('p.route_id', '=', 'm.route_id').onRef('p.total_steps', '>=', 'm.distance'),
+    )
+    .select(['m.id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('m.route_id', '=', routeId)
+    .groupBy('m.id')
+    .execute();
+  return new Map(rows.map((row) => [row.id, Number(row.n)]));
 }
 
 /** Adds a route at the end of the event's list; its picture is drawn from its id unless named. */

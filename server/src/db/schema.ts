@@ -315,6 +315,22 @@ export interface OrganisersTable {
   email: string;
   password_hash: string | null;
   created_at: number;
+  /** "owner" (everything, organisers too) or "editor" (content and participants). */
+  role: Generated<string>;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The organiser's address at the time of the change. */
+  organiser: string;
+  /** The request, such as "PUT /routes/3". */
+  action: string;
+  /** What changed, in words. */
+  what: string;
+  /** JSON of the thing before and after; null where there was none. */
+  before_value: string | null;
+  after_value: string | null;
 }
 
 export interface OrganiserSetupLinksTable {
@@ -335,6 +351,26 @@ export interface OrganiserSignInAttemptsTable {
   email: string;
   attempts: number;
   window_start: number;
+}
+
+export interface ScheduledPushesTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Null sends to everyone in the event. */
+  participant_id: number | null;
+  title: string;
+  body: string;
+  notification_type: string;
+  send_at: number;
+  created_by: string;
+  /** "" for everyone, otherwise the address the organiser typed. */
+  audience: string;
+  /** While set and in the future, one process is sending it. */
+  claimed_until: number | null;
+  sent_at: number | null;
+  reached: number | null;
+  /** The message it became once sent, with its pushes' outcomes. */
+  send_id: number | null;
 }
 
 export interface SharedRankingsTable {
@@ -413,4 +449,6 @@ export interface Database {
   stored_file_chunks: StoredFileChunksTable;
   shared_secrets: SharedSecretsTable;
   leases: LeasesTable;
+  audit_log: AuditLogTable;
+  scheduled_pushes: ScheduledPushesTable;
 }

@@ -57,6 +57,15 @@ export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const PASSWORD_MIN_LENGTH = 12;
 export const PASSWORD_MAX_LENGTH = 128;
 
+/** An owner may do everything, organisers included; an editor, the content and participants. */
+export const organiserRoles = ['owner', 'editor'] as const;
+export type OrganiserRole = (typeof organiserRoles)[number];
+
+/** A stored role as the console knows it; anything but "editor" is an owner, as accounts were. */
+export const roleOf = (stored: string): OrganiserRole => (stored === 'editor' ? 'editor' : 'owner');
+
+export class AccountError extends Error {}
+
 export interface SignInHoldRule {
   /** Attempts within the window after which the address is held … */
   maxFailures: number;
@@ -116,17 +125,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // A hash to compare against when the address is unknown, so a reply takes as long either way.
 let decoyHash: Promise<string> | undefined;
 
-/** Creates the account when needed and returns a new single-use set-up token. */
-export async function createSetupToken(db: Db, email: string, now = Date.now()): Promise<string> {
+/**
+ * Creates the account when needed (with the role given, an owner by default) and returns a new
+ * single-use set-up token; an existing account keeps its role.
+ */
+export async function createSetupToken(
+  db: Db,
+  email: string,
+  now = Date.now(),
+  role: OrganiserRole = 'owner',
+): Promise<string> {
   const address = normaliseEmail(email);
-  if (!address) throw new Error(`"${email}" is not an e-mail address`);
-  const organiserId = await ensureOrganiser(db, address, now);
+  if (!address) throw new AccountError(`"${email}" is not an e-mail address.`);
+  const organiserId = await ensureOrganiser(db, address, now, role);
   const token = crypto.randomBytes(32).toString('base64url');
   await insertSetupLink(db, organiserId, hashSecret(token), now + SETUP_LINK_LIFETIME_MS);
   return token;
 }
-
-export class AccountError extends Error {}
 
 /**
  * Uses a set-up link: sets the password, ends the account's older sessions and lifts a hold
@@ -198,7 +213,9 @@ export async function endSession(db: Db, token: string): Promise<void> {
 }
 
 export interface OrganiserSummary {
+  id: number;
   email: string;
+  role: OrganiserRole;
   /** False until a set-up link has been used. */
   hasPassword: boolean;
   createdAt: number;
@@ -215,7 +232,9 @@ export async function organiserSummaries(
     const heldUntil = (row.window_start ?? 0) + rule.windowMs;
     const held = (row.attempts ?? 0) >= rule.maxFailures && heldUntil > now;
     return {
+      id: row.id,
       email: row.email,
+      role: roleOf(row.role),
       hasPassword: row.has_password === 1,
       createdAt: row.created_at,
       ...(held ? { heldUntil } : {}),

@@ -23,7 +23,9 @@ import {
   type StepProvider,
 } from '../providers/step_source.js';
 import type { StepProviders } from '../providers/step_providers.js';
+import type { PushChannel } from '../providers/push.js';
 import { addDays, today } from './dates.js';
+import { withMilestoneMessage } from './milestone_message.js';
 
 /** How far back a first simulated sync reaches, as a real provider hands over recent history. */
 const FIRST_SYNC_DAYS_BACK = 1;
@@ -41,6 +43,8 @@ export class SyncFailed extends Error {}
 export interface SyncContext {
   db: Db;
   providers: StepProviders;
+  /** Where a sync that passes a milestone queues its message. */
+  pushes: PushChannel;
 }
 
 /**
@@ -179,7 +183,10 @@ async function fetchReal(
   }
 }
 
-/** Syncs a participant's source for a push event or the background pass, never throwing. */
+/**
+ * Syncs a participant's source for a push event or the background pass, never throwing; one
+ * that passes a milestone sends its message, as the app's own sync does.
+ */
 export async function syncQuietly(
   context: SyncContext,
   participantId: number,
@@ -188,7 +195,11 @@ export async function syncQuietly(
 ): Promise<void> {
   try {
     const participant = await getParticipant(context.db, participantId);
-    if (participant) await syncSource(context, participantId, participant.event_id, source);
+    if (participant) {
+      await withMilestoneMessage(context.db, context.pushes, participant, () =>
+        syncSource(context, participantId, participant.event_id, source),
+      );
+    }
   } catch (error) {
     log(
       `Background sync of ${source} for participant ${participantId} failed: ${(error as Error).message}`,

@@ -1,13 +1,40 @@
 import { useId, type InputHTMLAttributes } from 'react';
 
+/** The ids an input's hint and problem get, and the attributes that tie them to it. */
+function described(id: string, hint?: string, problem?: string) {
+  const ids = [hint && `${id}-hint`, problem && `${id}-problem`].filter(Boolean).join(' ');
+  return { 'aria-describedby': ids || undefined, 'aria-invalid': problem ? true : undefined };
+}
+
+/** A field's hint and, when it has one, its problem in plain words. */
+export function FieldNotes({ id, hint, problem }: { id: string; hint?: string; problem?: string }) {
+  return (
+    <>
+      {hint && (
+        <small id={`${id}-hint`} className="hint">
+          {hint}
+        </small>
+      )}
+      {problem && (
+        <small id={`${id}-problem`} className="problem">
+          {problem}
+        </small>
+      )}
+    </>
+  );
+}
+
 /** A labelled input; the label is a real <label>, so screen readers name the field. */
 export function TextField(
-  props: { label: string; value: string; onChange: (value: string) => void; hint?: string } & Omit<
-    InputHTMLAttributes<HTMLInputElement>,
-    'value' | 'onChange'
-  >,
+  props: {
+    label: string;
+    value: string;
+    onChange: (value: string) => void;
+    hint?: string;
+    problem?: string;
+  } & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>,
 ) {
-  const { label, value, onChange, hint, ...rest } = props;
+  const { label, value, onChange, hint, problem, ...rest } = props;
   const id = useId();
   return (
     <div className="field">
@@ -16,14 +43,10 @@ export function TextField(
         id={id}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        aria-describedby={hint ? `${id}-hint` : undefined}
+        {...described(id, hint, problem)}
         {...rest}
       />
-      {hint && (
-        <small id={`${id}-hint`} className="hint">
-          {hint}
-        </small>
-      )}
+      <FieldNotes id={id} hint={hint} problem={problem} />
     </div>
   );
 }

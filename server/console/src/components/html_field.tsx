@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import type { HtmlPreview } from '../answers';
 import { api } from '../api';
+import { FieldNotes } from './fields';
 
 class Preview {
   html = '';
@@ -32,6 +33,7 @@ export const HtmlField = observer(function HtmlField(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  problem?: string;
 }) {
   const id = useId();
   const [preview] = useState(() => new Preview());
@@ -43,7 +45,10 @@ export const HtmlField = observer(function HtmlField(props: {
         rows={5}
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
+        aria-describedby={props.problem ? `${id}-problem` : undefined}
+        aria-invalid={props.problem ? true : undefined}
       />
+      <FieldNotes id={id} problem={props.problem} />
       <button type="button" className="secondary" onClick={() => void preview.show(props.value)}>
         Preview {props.label.toLowerCase()}
       </button>

@@ -34,7 +34,8 @@ export function PictureField(props: {
           if (file) upload(file);
         }}
       />
-      {props.value && (
+      {/* Only an uploaded picture's path is drawn: an address typed for another kind is no picture of ours. */}
+      {props.value && !/^[a-z][a-z0-9+.-]*:/i.test(props.value) && (
         <img
           className="thumb"
           src={`/public/index.php/${props.value}`}

@@ -6,12 +6,17 @@ import { HtmlField } from '../components/html_field';
 import { PictureField } from '../components/picture_field';
 import { MoveButtons, SelectField, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
+import { checks, Form, type Check, type Values } from '../form';
 import { Task } from '../task';
 
-type Values = Record<string, string>;
-type Field =
-  | { key: string; label: string; type: 'text' | 'html' | 'picture' }
-  | { key: string; label: string; type: 'select'; options: [string, string][] };
+type Field = {
+  key: string;
+  label: string;
+  check?: Check;
+  shownWhen?: (values: Values) => boolean;
+  /** Another field that no longer fits once this one changes (a video address for a picture). */
+  clears?: string;
+} & ({ type: 'text' | 'html' | 'picture' } | { type: 'select'; options: [string, string][] });
 
 interface Kind {
   path: 'workshops' | 'posts' | 'sponsors';
@@ -29,18 +34,36 @@ export const kinds: Record<Kind['path'], Kind> = {
     singular: 'workshop',
     ordered: true,
     fields: [
-      { key: 'title', label: 'Title', type: 'text' },
+      { key: 'title', label: 'Title', type: 'text', check: checks.required('The title') },
       {
         key: 'media_type',
         label: 'Kind',
         type: 'select',
+        clears: 'url',
         options: [
           ['video', 'Video'],
           ['image', 'Picture'],
         ],
       },
-      { key: 'url', label: 'Video address, or the uploaded picture', type: 'text' },
-      { key: 'url', label: 'Picture', type: 'picture' },
+      {
+        key: 'url',
+        label: 'Video address',
+        type: 'text',
+        shownWhen: (v) => v.media_type === 'video',
+        check: (value, v) =>
+          v.media_type === 'video'
+            ? (checks.required('The video address')(value, v) ??
+              checks.address('The video address')(value, v))
+            : undefined,
+      },
+      {
+        key: 'url',
+        label: 'Picture',
+        type: 'picture',
+        shownWhen: (v) => v.media_type === 'image',
+        check: (value, v) =>
+          v.media_type === 'image' && !value ? 'Please upload the picture.' : undefined,
+      },
     ],
     name: (v) => v.title,
   },
@@ -50,7 +73,7 @@ export const kinds: Record<Kind['path'], Kind> = {
     singular: 'post',
     ordered: false,
     fields: [
-      { key: 'title', label: 'Title', type: 'text' },
+      { key: 'title', label: 'Title', type: 'text', check: checks.required('The title') },
       { key: 'date', label: 'Date (YYYY-MM-DD, empty for today)', type: 'text' },
       { key: 'body', label: 'Text', type: 'html' },
     ],
@@ -62,7 +85,12 @@ export const kinds: Record<Kind['path'], Kind> = {
     singular: 'sponsor',
     ordered: true,
     fields: [
-      { key: 'company_name', label: 'Company', type: 'text' },
+      {
+        key: 'company_name',
+        label: 'Company',
+        type: 'text',
+        check: checks.required('The company name'),
+      },
       { key: 'title_name', label: 'Role', type: 'text' },
       {
         key: 'group_flag',
@@ -75,7 +103,12 @@ export const kinds: Record<Kind['path'], Kind> = {
           ['3', 'No group'],
         ],
       },
-      { key: 'website_url', label: 'Website', type: 'text' },
+      {
+        key: 'website_url',
+        label: 'Website',
+        type: 'text',
+        check: checks.address('The website'),
+      },
       { key: 'logo', label: 'Logo', type: 'picture' },
       { key: 'description', label: 'Description', type: 'html' },
     ],
@@ -85,6 +118,9 @@ export const kinds: Record<Kind['path'], Kind> = {
 
 const blank = (kind: Kind): Values =>
   Object.fromEntries(kind.fields.map((f) => [f.key, f.type === 'select' ? f.options[0][0] : '']));
+
+/** An entry's values without its id, as its form edits them. */
+const entryValues = ({ id: _id, ...values }: Values & { id: number }): Values => values;
 
 class ContentController {
   rows: (Values & { id: number })[] = [];
@@ -107,13 +143,12 @@ class ContentController {
     return this.task.change(work, this.load, () => message);
   }
 
-  save(values: Values & { id?: number }) {
-    const { id, ...body } = values;
+  /** Saves an entry and loads the list again; the entry's form shows the outcome. */
+  async save(id: number | undefined, body: Values): Promise<string> {
     const path = `/${this.kind.path}`;
-    return this.change(
-      () => (id ? api.put(`${path}/${id}`, body) : api.post(path, body)),
-      `${this.kind.name(values)} is saved.`,
-    );
+    await (id ? api.put(`${path}/${id}`, body) : api.post(path, body));
+    await this.load();
+    return `${this.kind.name(body)} is saved.`;
   }
 
   remove(row: Values & { id: number }) {
@@ -133,50 +168,57 @@ class ContentController {
 
 const EntryForm = observer(function EntryForm(props: {
   kind: Kind;
-  initial: Values & { id?: number };
-  task: Task;
-  onSave: (values: Values & { id?: number }) => Promise<boolean>;
+  id?: number;
+  initial: Values;
+  onSave: (id: number | undefined, values: Values) => Promise<string>;
 }) {
-  const [values, setValues] = useState(props.initial);
-  const set = (key: string) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
+  const { kind, id } = props;
+  const [form] = useState(
+    () =>
+      new Form(
+        props.initial,
+        Object.fromEntries(kind.fields.flatMap((f) => (f.check ? [[f.key, f.check]] : []))),
+        `${kind.path}-${id ?? 'new'}`,
+      ),
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void props.onSave(values).then((ok) => ok && !values.id && setValues(blank(props.kind)));
+    void form.submit((values) => props.onSave(id, values), { clear: id === undefined });
   };
   return (
-    <form onSubmit={submit} className="stack">
-      {props.kind.fields.map((field) => {
-        const value = values[field.key] ?? '';
+    <form onSubmit={submit} className="stack" noValidate>
+      {kind.fields.map((field) => {
+        if (field.shownWhen && !field.shownWhen(form.values)) return null;
         const key = `${field.key}-${field.type}`;
-        if (field.type === 'html')
-          return (
-            <HtmlField key={key} label={field.label} value={value} onChange={set(field.key)} />
-          );
-        if (field.type === 'picture') {
+        const common = {
+          label: field.label,
+          value: form.values[field.key] ?? '',
+          problem: form.problems[field.key],
+          onChange: (value: string) => {
+            form.set(field.key, value);
+            if (field.clears) form.set(field.clears, '');
+          },
+        };
+        if (field.type === 'html') return <HtmlField key={key} {...common} />;
+        if (field.type === 'picture')
           return (
             <PictureField
               key={key}
-              label={field.label}
-              value={value}
-              task={props.task}
-              onUploaded={set(field.key)}
+              {...common}
+              task={form.task}
+              onUploaded={(path) => form.set(field.key, path)}
             />
           );
-        }
-        if (field.type === 'select') {
-          return (
-            <SelectField
-              key={key}
-              label={field.label}
-              value={value}
-              options={field.options}
-              onChange={set(field.key)}
-            />
-          );
-        }
-        return <TextField key={key} label={field.label} value={value} onChange={set(field.key)} />;
+        if (field.type === 'select')
+          return <SelectField key={key} {...common} options={field.options} />;
+        return <TextField key={key} {...common} />;
       })}
-      <button type="submit">Save {props.kind.singular}</button>
+      <div className="actions">
+        <button type="submit" disabled={form.task.busy}>
+          Save {kind.singular}
+        </button>
+        <Outcome task={form.task} />
+      </div>
     </form>
   );
 });
@@ -195,8 +237,8 @@ export const ContentPage = observer(function ContentPage({ kind }: { kind: Kind 
               <summary>{kind.name(row)}</summary>
               <EntryForm
                 kind={kind}
-                initial={row}
-                task={controller.task}
+                id={row.id}
+                initial={entryValues(row)}
                 onSave={controller.save}
               />
               <button
@@ -220,12 +262,7 @@ export const ContentPage = observer(function ContentPage({ kind }: { kind: Kind 
       </ol>
       <section className="card" aria-labelledby="new-entry">
         <h2 id="new-entry">New {kind.singular}</h2>
-        <EntryForm
-          kind={kind}
-          initial={blank(kind)}
-          task={controller.task}
-          onSave={controller.save}
-        />
+        <EntryForm kind={kind} initial={blank(kind)} onSave={controller.save} />
       </section>
     </>
   );

@@ -13,6 +13,7 @@ import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { emptyParticipant, ParticipantForm } from '../components/participant_form';
 import { Task } from '../task';
+import { Pager } from '../components/pager';
 
 class ParticipantList {
   rows: ParticipantRow[] = [];
@@ -172,22 +173,7 @@ export const ParticipantsPage = observer(function ParticipantsPage() {
           </tbody>
         </table>
       </div>
-      <nav className="pager" aria-label="Pages of participants">
-        <button
-          type="button"
-          disabled={list.page <= 1}
-          onClick={() => void list.goTo(list.page - 1)}
-        >
-          Previous page
-        </button>
-        <button
-          type="button"
-          disabled={list.page >= list.pages}
-          onClick={() => void list.goTo(list.page + 1)}
-        >
-          Next page
-        </button>
-      </nav>
+      <Pager list={list} of="participants" />
       <Outcome task={list.task} />
     </>
   );

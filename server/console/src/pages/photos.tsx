@@ -5,6 +5,7 @@ import { API, api } from '../api';
 import type { Message, PhotoEntry, PhotoPage } from '../answers';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
+import { Pager } from '../components/pager';
 
 const addressOf = (photo: PhotoEntry) => `/photos/${photo.participantId}/${photo.milestoneId}`;
 
@@ -96,22 +97,7 @@ export const PhotosPage = observer(function PhotosPage() {
           <PhotoCard key={addressOf(photo)} photo={photo} list={list} />
         ))}
       </ul>
-      <nav className="pager" aria-label="Pages of photos">
-        <button
-          type="button"
-          disabled={list.page <= 1}
-          onClick={() => void list.goTo(list.page - 1)}
-        >
-          Previous page
-        </button>
-        <button
-          type="button"
-          disabled={list.page >= list.pages}
-          onClick={() => void list.goTo(list.page + 1)}
-        >
-          Next page
-        </button>
-      </nav>
+      <Pager list={list} of="photos" />
     </>
   );
 });

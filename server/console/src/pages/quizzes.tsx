@@ -2,8 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
-import type { QuizEntry } from '../answers';
-import { TextField } from '../components/fields';
+import type { QuizEntry, RouteEntry } from '../answers';
+import { SelectField, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
 import { Task } from '../task';
 
@@ -32,6 +32,8 @@ const blankQuiz = (): Quiz => {
 
 class QuizzesController {
   quizzes: Quiz[] = [];
+  /** The checkpoints a quiz can be tied to: id and "Route — Checkpoint". */
+  checkpoints: [value: string, label: string][] = [];
   readonly task = new Task();
 
   constructor() {
@@ -40,9 +42,18 @@ class QuizzesController {
 
   load() {
     return this.task.run(async () => {
-      const quizzes = await api.get<QuizEntry[]>('/quizzes');
+      const [quizzes, routes] = await Promise.all([
+        api.get<QuizEntry[]>('/quizzes'),
+        api.get<RouteEntry[]>('/routes'),
+      ]);
       runInAction(() => {
         this.quizzes = quizzes;
+        this.checkpoints = routes.flatMap((route) =>
+          route.milestones.map((m): [string, string] => [
+            String(m.id),
+            `${route.name} — ${m.name}`,
+          ]),
+        );
       });
     });
   }
@@ -65,6 +76,7 @@ class QuizzesController {
 
 const QuizForm = observer(function QuizForm(props: {
   initial: Quiz;
+  checkpoints: [value: string, label: string][];
   onSave: (quiz: Quiz) => Promise<boolean>;
 }) {
   const [quiz, setQuiz] = useState(props.initial);
@@ -82,6 +94,13 @@ const QuizForm = observer(function QuizForm(props: {
         required
         value={quiz.name}
         onChange={(name) => setQuiz({ ...quiz, name })}
+        hint="For the console and the reports; the app numbers its quiz cards by their place (Quiz 1, Quiz 2, …)."
+      />
+      <SelectField
+        label="Checkpoint"
+        value={quiz.milestoneId === null ? '' : String(quiz.milestoneId)}
+        options={[['', 'None: a quiz of the whole event'], ...props.checkpoints]}
+        onChange={(value) => setQuiz({ ...quiz, milestoneId: value ? Number(value) : null })}
       />
       <TextField
         label="Opens"
@@ -173,7 +192,7 @@ export const QuizzesPage = observer(function QuizzesPage() {
             {quiz.name}: {new Date(quiz.opensAt * 1000).toLocaleString()} to{' '}
             {new Date(quiz.closesAt * 1000).toLocaleString()}
           </summary>
-          <QuizForm initial={quiz} onSave={controller.save} />
+          <QuizForm initial={quiz} checkpoints={controller.checkpoints} onSave={controller.save} />
           <button
             type="button"
             className="danger"
@@ -185,7 +204,11 @@ export const QuizzesPage = observer(function QuizzesPage() {
       ))}
       <section className="card" aria-labelledby="new-quiz">
         <h2 id="new-quiz">New quiz</h2>
-        <QuizForm initial={blankQuiz()} onSave={controller.save} />
+        <QuizForm
+          initial={blankQuiz()}
+          checkpoints={controller.checkpoints}
+          onSave={controller.save}
+        />
       </section>
     </>
   );

@@ -3,20 +3,48 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api } from '../api';
 import type { MilestoneBody, MilestoneEntry as Milestone, RouteEntry as Route } from '../answers';
+import { DeleteButton } from '../components/delete_button';
 import { HtmlField } from '../components/html_field';
 import { MoveButtons, TextField } from '../components/fields';
 import { Outcome } from '../components/outcome';
+import { checks, Form, wholeNumber } from '../form';
 import { Task } from '../task';
 
-const blankMilestone = (): MilestoneBody => ({
+type MilestoneValues = Record<keyof MilestoneBody, string>;
+
+const blankMilestone: MilestoneValues = {
   name: '',
-  distance: 0,
+  distance: '',
   latitude: '46.14',
   longitude: '12.21',
   description: '',
   post_text: '',
   post_hashtags: '',
+};
+
+const milestoneChecks = {
+  name: checks.required('The checkpoint name'),
+  distance: checks.whole('The distance'),
+  latitude: checks.degrees('The latitude', 90),
+  longitude: checks.degrees('The longitude', 180),
+};
+
+const milestoneValues = (m: Milestone): MilestoneValues => ({
+  name: m.name,
+  distance: String(m.distance),
+  latitude: m.latitude,
+  longitude: m.longitude,
+  description: m.description,
+  post_text: m.post_text,
+  post_hashtags: m.post_hashtags,
 });
+
+/** "1 participant walks", "1,204 participants walk". */
+const participants = (count: number, one: string, many: string) =>
+  count === 1 ? `1 participant ${one}` : `${count.toLocaleString('en')} participants ${many}`;
+
+const confirmation = (typedName?: string) =>
+  typedName === undefined ? '' : `?confirm=${encodeURIComponent(typedName)}`;
 
 class RoutesController {
   routes: Route[] = [];
@@ -47,24 +75,26 @@ class RoutesController {
     return this.change(() => api.put(`/routes/${route.id}`, { name }), `The route is now ${name}.`);
   }
 
-  deleteRoute(route: Route) {
-    return this.change(() => api.delete(`/routes/${route.id}`), `Route ${route.name} is deleted.`);
-  }
-
-  saveMilestone(route: Route, milestone: MilestoneBody & { id?: number }) {
-    const { id, ...body } = milestone;
+  deleteRoute(route: Route, typedName?: string) {
     return this.change(
-      () =>
-        id
-          ? api.put(`/routes/${route.id}/milestones/${id}`, body)
-          : api.post(`/routes/${route.id}/milestones`, body),
-      `Checkpoint ${milestone.name} is saved.`,
+      () => api.delete(`/routes/${route.id}${confirmation(typedName)}`),
+      `Route ${route.name} is deleted.`,
     );
   }
 
-  deleteMilestone(route: Route, milestone: Milestone) {
+  /** Saves a checkpoint and loads the routes again; the form shows the outcome. */
+  async saveMilestone(route: Route, id: number | undefined, values: MilestoneValues) {
+    const body: MilestoneBody = { ...values, distance: wholeNumber(values.distance) };
+    await (id
+      ? api.put(`/routes/${route.id}/milestones/${id}`, body)
+      : api.post(`/routes/${route.id}/milestones`, body));
+    await this.load();
+    return `Checkpoint ${values.name} is saved.`;
+  }
+
+  deleteMilestone(route: Route, milestone: Milestone, typedName?: string) {
     return this.change(
-      () => api.delete(`/routes/${route.id}/milestones/${milestone.id}`),
+      () => api.delete(`/routes/${route.id}/milestones/${milestone.id}${confirmation(typedName)}`),
       `Checkpoint ${milestone.name} is deleted.`,
     );
   }
@@ -83,35 +113,40 @@ class RoutesController {
 }
 
 const MilestoneForm = observer(function MilestoneForm(props: {
-  initial: MilestoneBody & { id?: number };
-  onSave: (milestone: MilestoneBody & { id?: number }) => void;
+  initial: MilestoneValues;
+  /** The draft's name for a new checkpoint, which starts blank again once saved. */
+  draft?: string;
+  onSave: (values: MilestoneValues) => Promise<string>;
 }) {
-  const [m, setM] = useState(props.initial);
-  const set = (key: keyof Milestone) => (value: string) =>
-    setM({ ...m, [key]: key === 'distance' ? Number(value) || 0 : value });
+  const [form] = useState(() => new Form(props.initial, milestoneChecks, props.draft));
+  const field = (key: keyof MilestoneValues) => ({
+    value: form.values[key],
+    problem: form.problems[key],
+    onChange: (value: string) => form.set(key, value),
+  });
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    props.onSave(m);
+    void form.submit(props.onSave, { clear: !!props.draft });
   };
   return (
-    <form onSubmit={submit} className="stack">
-      <TextField label="Checkpoint name" required value={m.name} onChange={set('name')} />
+    <form onSubmit={submit} className="stack" noValidate>
+      <TextField label="Checkpoint name" required {...field('name')} />
       <TextField
         label="Distance (steps from the start)"
         inputMode="numeric"
-        value={String(m.distance)}
-        onChange={set('distance')}
+        {...field('distance')}
       />
-      <TextField label="Latitude" value={m.latitude} onChange={set('latitude')} />
-      <TextField label="Longitude" value={m.longitude} onChange={set('longitude')} />
-      <HtmlField label="Description" value={m.description} onChange={set('description')} />
-      <TextField label="Text to share" value={m.post_text} onChange={set('post_text')} />
-      <TextField
-        label="Hashtags to share"
-        value={m.post_hashtags}
-        onChange={set('post_hashtags')}
-      />
-      <button type="submit">Save checkpoint</button>
+      <TextField label="Latitude" inputMode="decimal" {...field('latitude')} />
+      <TextField label="Longitude" inputMode="decimal" {...field('longitude')} />
+      <HtmlField label="Description" {...field('description')} />
+      <TextField label="Text to share" {...field('post_text')} />
+      <TextField label="Hashtags to share" {...field('post_hashtags')} />
+      <div className="actions">
+        <button type="submit" disabled={form.task.busy}>
+          Save checkpoint
+        </button>
+        <Outcome task={form.task} />
+      </div>
     </form>
   );
 });
@@ -158,16 +193,19 @@ const RouteCard = observer(function RouteCard({
                 {milestone.name} — {milestone.distance.toLocaleString('en')} steps
               </summary>
               <MilestoneForm
-                initial={milestone}
-                onSave={(m) => void controller.saveMilestone(route, m)}
+                initial={milestoneValues(milestone)}
+                onSave={(values) => controller.saveMilestone(route, milestone.id, values)}
               />
-              <button
-                type="button"
-                className="danger"
-                onClick={() => void controller.deleteMilestone(route, milestone)}
-              >
-                Delete checkpoint {milestone.name}
-              </button>
+              <DeleteButton
+                name={milestone.name}
+                label={`Delete checkpoint ${milestone.name}`}
+                why={
+                  milestone.reachedBy > 0
+                    ? `${participants(milestone.reachedBy, 'has', 'have')} reached ${milestone.name}.`
+                    : undefined
+                }
+                onDelete={(typed) => void controller.deleteMilestone(route, milestone, typed)}
+              />
             </details>
             <MoveButtons
               name={milestone.name}
@@ -181,17 +219,21 @@ const RouteCard = observer(function RouteCard({
       <details>
         <summary>Add a checkpoint to {route.name}</summary>
         <MilestoneForm
-          initial={blankMilestone()}
-          onSave={(m) => void controller.saveMilestone(route, m)}
+          initial={blankMilestone}
+          draft={`checkpoint-${route.id}`}
+          onSave={(values) => controller.saveMilestone(route, undefined, values)}
         />
       </details>
-      <button
-        type="button"
-        className="danger"
-        onClick={() => confirm(`Delete ${route.name}?`) && void controller.deleteRoute(route)}
-      >
-        Delete route {route.name}
-      </button>
+      <DeleteButton
+        name={route.name}
+        label={`Delete route ${route.name}`}
+        why={
+          route.participants > 0
+            ? `${participants(route.participants, 'walks', 'walk')} ${route.name}; they would choose a route again.`
+            : undefined
+        }
+        onDelete={(typed) => void controller.deleteRoute(route, typed)}
+      />
     </section>
   );
 });

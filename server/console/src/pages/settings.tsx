@@ -5,48 +5,16 @@ import { api } from '../api';
 import type { Message, SettingField as Field, SettingsAnswer } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
+import { checks } from '../form';
+import { session } from '../session';
 import { Task } from '../task';
 
-const groups: [title: string, names: string[]][] = [
-  [
-    'Pages',
-    [
-      'show_leaderboard',
-      'quiz_check',
-      'hide_partners',
-      'hide_get_inspired',
-      'hide_workshop',
-      'is_point',
-      'geo_fence_consider',
-    ],
-  ],
-  ['Maintenance', ['maintenance_mode', 'maintenance_mode_message']],
-  [
-    'Version gate',
-    [
-      'android_code',
-      'android_name',
-      'android_link',
-      'android_force_update',
-      'ios_code',
-      'ios_name',
-      'ios_link',
-      'ios_force_update',
-      'update_message',
-    ],
-  ],
-  [
-    'Sources and accounts',
-    [
-      'consider_fitbit',
-      'consider_google_fit',
-      'consider_strava',
-      'consider_garmin',
-      'deletion_refused',
-      'website_url',
-    ],
-  ],
-];
+/** The fields in the server's order, grouped under the server's group names. */
+function grouped(fields: Field[]): [title: string, fields: Field[]][] {
+  const groups = new Map<string, Field[]>();
+  for (const field of fields) groups.set(field.group, [...(groups.get(field.group) ?? []), field]);
+  return [...groups];
+}
 
 class SettingsController {
   fields: Field[] = [];
@@ -73,7 +41,24 @@ class SettingsController {
     this.values[name] = value;
   }
 
+  /** Whole numbers are checked as numbers before anything is sent. */
+  get problems(): Record<string, string> {
+    const problems: Record<string, string> = {};
+    for (const field of this.fields) {
+      const problem =
+        field.kind === 'integer'
+          ? checks.whole(field.label, 0, 2_147_483_647)(this.values[field.name] ?? '', this.values)
+          : undefined;
+      if (problem) problems[field.name] = problem;
+    }
+    return problems;
+  }
+
   save() {
+    if (Object.keys(this.problems).length > 0) {
+      this.task.fail('Please correct the marked fields.');
+      return Promise.resolve(false);
+    }
     const changed = Object.fromEntries(
       Object.entries(this.values).filter(([name, value]) => this.saved[name] !== value),
     );
@@ -94,29 +79,29 @@ export const SettingsPage = observer(function SettingsPage() {
     event.preventDefault();
     void controller.save();
   };
-  const byName = new Map(controller.fields.map((field) => [field.name, field]));
   return (
     <form onSubmit={submit}>
       <h1>Event settings</h1>
-      {groups.map(([title, names]) => (
+      {grouped(controller.fields).map(([title, fields]) => (
         <fieldset key={title} className="card">
           <legend>{title}</legend>
-          {names.map((name) => {
-            const field = byName.get(name);
-            if (!field) return null;
+          {fields.map((field) => {
+            const { name } = field;
             const value = controller.values[name] ?? '';
             if (field.kind === 'flag') {
+              const on = field.on ?? '1';
+              const off = on === '1' ? '0' : '1';
               return (
                 <div className="field switch" key={name}>
                   <input
                     id={`setting-${name}`}
                     type="checkbox"
                     role="switch"
-                    checked={value === '1'}
-                    onChange={(event) => controller.set(name, event.target.checked ? '1' : '0')}
+                    checked={value === on}
+                    onChange={(event) => controller.set(name, event.target.checked ? on : off)}
                     aria-describedby={`setting-${name}-hint`}
                   />
-                  <label htmlFor={`setting-${name}`}>{name}</label>
+                  <label htmlFor={`setting-${name}`}>{field.label}</label>
                   <small className="hint" id={`setting-${name}-hint`}>
                     {field.help}
                   </small>
@@ -126,8 +111,9 @@ export const SettingsPage = observer(function SettingsPage() {
             return (
               <TextField
                 key={name}
-                label={name}
+                label={field.label}
                 hint={field.help}
+                problem={controller.problems[name]}
                 inputMode={field.kind === 'integer' ? 'numeric' : undefined}
                 value={value}
                 onChange={(next) => controller.set(name, next)}
@@ -136,12 +122,15 @@ export const SettingsPage = observer(function SettingsPage() {
           })}
         </fieldset>
       ))}
-      <div className="actions">
-        <button type="submit" disabled={controller.task.busy}>
+      <div className="actions sticky">
+        {session.role !== 'owner' && (
+          <p className="hint">Only an owner of the event can change the settings.</p>
+        )}
+        <button type="submit" disabled={controller.task.busy || session.role !== 'owner'}>
           Save settings
         </button>
+        <Outcome task={controller.task} />
       </div>
-      <Outcome task={controller.task} />
     </form>
   );
 });

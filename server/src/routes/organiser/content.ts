@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   contentOfEvent,
   deleteContent,
@@ -16,6 +17,7 @@ import { sanitiseHtml } from '../../domain/html_sanitiser.js';
 import { CONTENT_FOLDER } from '../../domain/upload_files.js';
 import { readUploadForm } from '../checkpoints.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import {
   contentBodies,
@@ -102,12 +104,22 @@ export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => 
       async () =>
         (await listContent(db, kind, CONSOLE_EVENT_ID)) as unknown as ContentList<typeof kind>,
     );
-    app.post(`/${kind}`, { schema: { body, response: { 200: created } } }, async (request) => ({
-      id: await insertContent(db, kind, CONSOLE_EVENT_ID, checked(kind, request.body)),
-    }));
+    const what = kind.replace(/s$/, '');
+    const audit = {
+      what,
+      read: (request: FastifyRequest) =>
+        contentOfEvent(db, kind, CONSOLE_EVENT_ID, idParam(request)),
+    };
+    app.post(
+      `/${kind}`,
+      { config: { audit: { what } }, schema: { body, response: { 200: created } } },
+      async (request) => ({
+        id: await insertContent(db, kind, CONSOLE_EVENT_ID, checked(kind, request.body)),
+      }),
+    );
     app.put(
       `/${kind}/:id`,
-      { schema: { params: idParams, body, response: { 200: ok } } },
+      { config: { audit }, schema: { params: idParams, body, response: { 200: ok } } },
       async (request) => {
         const { id } = await existing(request.params.id);
         await updateContent(db, kind, id, checked(kind, request.body));
@@ -116,7 +128,7 @@ export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => 
     );
     app.delete(
       `/${kind}/:id`,
-      { schema: { params: idParams, response: { 200: ok } } },
+      { config: { audit }, schema: { params: idParams, response: { 200: ok } } },
       async (request) => {
         await deleteContent(db, kind, (await existing(request.params.id)).id);
         return { message: 'Deleted.' };
@@ -125,7 +137,10 @@ export const organiserContentRoutes: FastifyPluginAsyncTypebox = async (app) => 
     if (kind === 'posts') continue;
     app.post(
       `/${kind}/:id/move`,
-      { schema: { params: idParams, body: moveBody, response: { 200: ok } } },
+      {
+        config: { audit: { what: `${what} order` } },
+        schema: { params: idParams, body: moveBody, response: { 200: ok } },
+      },
       async (request) => {
         const { id } = await existing(request.params.id);
         await moveContent(db, kind, CONSOLE_EVENT_ID, id, request.body.step);

@@ -9,14 +9,20 @@ import { eventDates, ok } from './schemas.js';
 export const organiserEventDateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/event-dates', { schema: { response: { 200: eventDates } } }, async () => {
+  const dates = async () => {
     const event = (await getEvent(db, CONSOLE_EVENT_ID))!;
     return { start: event.start_date, end: event.end_date };
-  });
+  };
+
+  app.get('/event-dates', { schema: { response: { 200: eventDates } } }, dates);
 
   app.put(
     '/event-dates',
-    { schema: { body: eventDates, response: { 200: ok } } },
+    {
+      // The event's dates are the owner's, like its settings.
+      config: { ownerOnly: true, audit: { what: 'event dates', read: dates } },
+      schema: { body: eventDates, response: { 200: ok } },
+    },
     async (request) => {
       const { start, end } = request.body;
       for (const [label, date] of [

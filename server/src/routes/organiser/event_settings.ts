@@ -8,10 +8,9 @@ import { CONSOLE_EVENT_ID } from './event.js';
 import { ok, settingsSchemas } from './schemas.js';
 
 const schemas = settingsSchemas(Object.keys(eventSettingDefaults));
-const fields = Object.entries(eventSettingDefaults).map(([name, entry]) => ({
+const fields = Object.entries(eventSettingDefaults).map(([name, { value: _demo, ...entry }]) => ({
   name,
-  kind: entry.kind,
-  help: entry.help,
+  ...entry,
 }));
 
 export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -24,7 +23,13 @@ export const organiserSettingsRoutes: FastifyPluginAsyncTypebox = async (app) =>
 
   app.put(
     '/settings',
-    { schema: { body: schemas.body, response: { 200: ok } } },
+    {
+      config: {
+        ownerOnly: true,
+        audit: { what: 'event settings', read: () => readEventSettings(db, CONSOLE_EVENT_ID) },
+      },
+      schema: { body: schemas.body, response: { 200: ok } },
+    },
     async (request) => {
       // All or nothing: one bad value leaves every setting as it was.
       await db.transaction().execute(async (trx) => {

@@ -52,7 +52,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/teams',
-    { schema: { body: nameBody, response: { 200: created } } },
+    {
+      config: { audit: { what: 'team added' } },
+      schema: { body: nameBody, response: { 200: created } },
+    },
     async (request) => ({
       id: await createTeam(db, event, request.body.name),
     }),
@@ -60,7 +63,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/teams/:id',
-    { schema: { params: idParams, body: nameBody, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'team renamed' } },
+      schema: { params: idParams, body: nameBody, response: { 200: ok } },
+    },
     async (request) => {
       await renameTeam(db, event, idOf(request.params), request.body.name);
       return { message: `The team is now "${request.body.name.trim()}".` };
@@ -69,7 +75,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/teams/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'team removed' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       await deleteTeam(db, event, idOf(request.params));
       return { message: 'The team is removed; its members keep their steps.' };
@@ -78,13 +87,19 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/segment-fields',
-    { schema: { body: nameBody, response: { 200: created } } },
+    {
+      config: { audit: { what: 'segment field added' } },
+      schema: { body: nameBody, response: { 200: created } },
+    },
     async (request) => ({ id: await createSegmentField(db, event, request.body.name) }),
   );
 
   app.delete(
     '/segment-fields/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'segment field removed' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       await deleteSegmentField(db, event, idOf(request.params));
       return { message: 'The segment field and its values are removed.' };
@@ -93,7 +108,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/segment-fields/:id/values',
-    { schema: { params: idParams, body: nameBody, response: { 200: created } } },
+    {
+      config: { audit: { what: 'segment value added' } },
+      schema: { params: idParams, body: nameBody, response: { 200: created } },
+    },
     async (request) => ({
       id: await segmentValue(db, event, idOf(request.params), request.body.name),
     }),
@@ -101,7 +119,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/segment-values/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'segment value removed' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       await deleteSegmentValue(db, event, idOf(request.params));
       return { message: 'The segment value is removed.' };
@@ -130,7 +151,10 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/participants/:id/groups',
-    { schema: { params: idParams, body: participantGroupsBody, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'team and segments of a participant' } },
+      schema: { params: idParams, body: participantGroupsBody, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       await db.transaction().execute(async (trx) => {
@@ -145,7 +169,11 @@ export const organiserGroupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Everything held about the participant, as they can download it themselves.
   app.get(
     '/participants/:id/data',
-    { schema: { params: idParams, response: { 200: participantDataSchema } } },
+    {
+      // Personal data leaving the console is logged too: who took whose.
+      config: { audit: { what: 'participant data downloaded' } },
+      schema: { params: idParams, response: { 200: participantDataSchema } },
+    },
     async (request, reply) => {
       const participant = await participantOrRefuse(request.params.id);
       reply.header('cache-control', 'no-store');

@@ -8,6 +8,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     organiserSession: SessionRow;
   }
+  interface FastifyContextConfig {
+    /** Only an owner may use the route; an editor keeps to content and participants. */
+    ownerOnly?: boolean;
+  }
 }
 
 export const SESSION_COOKIE = 'pelmo_organiser';
@@ -55,6 +59,9 @@ export async function organiserOnly(request: FastifyRequest): Promise<void> {
   const session = await sessionFor(request.server.db, sessionCookieValue(request));
   if (!session) throw new ApiError(401, 'Please sign in to the organiser console.');
   request.organiserSession = session;
+  if (request.routeOptions.config.ownerOnly && session.role !== 'owner') {
+    throw new ApiError(403, 'Only an owner of the event can do this. Ask an owner for help.');
+  }
   if (!changes.has(request.method)) return;
   await sameOriginChange(request);
   const given = Buffer.from(String(request.headers['x-csrf-token'] ?? ''));

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { auditChanges } from './audit.js';
 import { organiserContentRoutes } from './content.js';
 import { organiserSettingsRoutes } from './event_settings.js';
 import { organiserOnly } from './guard.js';
+import { organiserAccountRoutes } from './organisers.js';
 import { organiserEnrolmentRoutes } from './participant_enrolment.js';
 import { organiserEventDateRoutes } from './event_dates.js';
 import { organiserGroupRoutes } from './groups.js';
@@ -18,6 +20,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
   await app.register(organiserSessionRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', organiserOnly);
+    auditChanges(guarded);
     for (const family of [
       organiserSettingsRoutes,
       organiserParticipantRoutes,
@@ -29,6 +32,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserReportRoutes,
       organiserEventDateRoutes,
       organiserPhotoRoutes,
+      organiserAccountRoutes,
       organiserGroupRoutes,
     ]) {
       await guarded.register(family);

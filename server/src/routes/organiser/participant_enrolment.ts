@@ -1,10 +1,12 @@
 import { PassThrough, Transform, type Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { getParticipant } from '../../db/participants.js';
 import { editParticipant, enrolParticipant } from '../../domain/participant_editing.js';
 import { ParticipantRefused } from '../../domain/participant_fields.js';
 import { ImportFileError, importParticipants } from '../../domain/participant_import.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { created, idParams, importQuery, ok, participantBody, type ImportLine } from './schemas.js';
 
@@ -39,7 +41,10 @@ export const organiserEnrolmentRoutes: FastifyPluginAsyncTypebox = async (app) =
 
   app.post(
     '/participants',
-    { schema: { body: participantBody, response: { 200: created } } },
+    {
+      config: { audit: { what: 'participant added' } },
+      schema: { body: participantBody, response: { 200: created } },
+    },
     async (request) => ({
       id: await refusalsAsBadRequest(() => enrolParticipant(db, CONSOLE_EVENT_ID, request.body)),
     }),
@@ -47,7 +52,15 @@ export const organiserEnrolmentRoutes: FastifyPluginAsyncTypebox = async (app) =
 
   app.put(
     '/participants/:id',
-    { schema: { params: idParams, body: participantBody, response: { 200: ok } } },
+    {
+      config: {
+        audit: {
+          what: 'participant',
+          read: (request: FastifyRequest) => getParticipant(db, idParam(request)),
+        },
+      },
+      schema: { params: idParams, body: participantBody, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await getParticipant(db, Number(request.params.id));
       if (!participant || participant.event_id !== CONSOLE_EVENT_ID) {
@@ -64,7 +77,10 @@ export const organiserEnrolmentRoutes: FastifyPluginAsyncTypebox = async (app) =
    */
   app.post(
     '/participants/import',
-    { schema: { querystring: importQuery } },
+    {
+      config: { audit: { what: 'participants import (CSV)' } },
+      schema: { querystring: importQuery },
+    },
     async (request, reply) => {
       if (!request.headers['content-type']?.startsWith('text/csv')) {
         throw new ApiError(415, 'Send the file as text/csv.');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { listParticipants, stepTotals } from '../../db/participant_list.js';
 import { getParticipant } from '../../db/participants.js';
 import { getEvent, routeOfEvent } from '../../db/events.js';
@@ -10,6 +11,7 @@ import { today } from '../../domain/dates.js';
 import { liftSendHold, sendsInWindow } from '../../domain/otp.js';
 import { participantProgress } from '../../domain/progress.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import {
   idParams,
@@ -24,6 +26,9 @@ import {
 export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const eventStart = async () => (await getEvent(db, CONSOLE_EVENT_ID))!.start_date;
+
+  /** The participant as stored, with the kept step total: the log's before and after. */
+  const participantAudit = (request: FastifyRequest) => getParticipant(db, idParam(request));
 
   async function participantOrRefuse(text: string) {
     const participant = await getParticipant(db, Number(text));
@@ -108,7 +113,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.post(
     '/participants/:id/steps',
-    { schema: { params: idParams, body: stepsBody, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'steps added by hand', read: participantAudit } },
+      schema: { params: idParams, body: stepsBody, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       await app.organiser.addSteps(participant.email, request.body.steps, request.body.date);
@@ -118,7 +126,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.post(
     '/participants/:id/lift-hold',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'sign-in hold lifted' } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       const { id } = await participantOrRefuse(request.params.id);
       // Both holds: the one on asking for codes and the one that wrong codes start.
@@ -130,7 +141,10 @@ export const organiserParticipantRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.delete(
     '/participants/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'participant deleted', read: participantAudit } },
+      schema: { params: idParams, response: { 200: ok } },
+    },
     async (request) => {
       const participant = await participantOrRefuse(request.params.id);
       if (

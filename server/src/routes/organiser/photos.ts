@@ -70,7 +70,10 @@ export const organiserPhotoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/photos/:participant/:milestone',
-    { schema: { params: photoParams, response: { 200: ok } } },
+    {
+      config: { audit: { what: 'checkpoint photo removed' } },
+      schema: { params: photoParams, response: { 200: ok } },
+    },
     async (request) => {
       await photoOrRefuse(request.params);
       const removeFromFolder = await deleteUpload(

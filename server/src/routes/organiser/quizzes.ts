@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { deleteQuiz, eventQuizzes, quizAnswered, saveQuiz } from '../../db/quiz_editing.js';
 import { quizOfEvent } from '../../db/quizzes.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import { created, idParams, ok, quizBody, quizList, type QuizBody } from './schemas.js';
 
@@ -25,13 +27,19 @@ export const organiserQuizRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return saveQuiz(db, CONSOLE_EVENT_ID, quizId, body, body.questions ?? null);
   }
 
+  const quizAudit = {
+    what: 'quiz',
+    read: async (request: FastifyRequest) =>
+      (await eventQuizzes(db, CONSOLE_EVENT_ID)).find((quiz) => quiz.id === idParam(request)),
+  };
+
   app.get('/quizzes', { schema: { response: { 200: quizList } } }, async () =>
     eventQuizzes(db, CONSOLE_EVENT_ID),
   );
 
   app.post(
     '/quizzes',
-    { schema: { body: quizBody, response: { 200: created } } },
+    { config: { audit: { what: 'quiz' } }, schema: { body: quizBody, response: { 200: created } } },
     async (request) => ({ id: await save(null, request.body) }),
   );
 
@@ -44,7 +52,10 @@ export const organiserQuizRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/quizzes/:id',
-    { schema: { params: idParams, body: quizBody, response: { 200: ok } } },
+    {
+      config: { audit: quizAudit },
+      schema: { params: idParams, body: quizBody, response: { 200: ok } },
+    },
     async (request) => {
       await save(await existing(request.params.id), request.body);
       return { message: 'The quiz is saved.' };
@@ -53,7 +64,7 @@ export const organiserQuizRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/quizzes/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    { config: { audit: quizAudit }, schema: { params: idParams, response: { 200: ok } } },
     async (request) => {
       await deleteQuiz(db, await existing(request.params.id));
       return { message: 'The quiz is deleted.' };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   deleteMilestone,
   deleteRoute,
@@ -6,6 +7,8 @@ import {
   insertMilestone,
   insertRoute,
   milestoneOfRoute,
+  participantsOnRoute,
+  reachedCounts,
   renameRoute,
   reorderMilestones,
   updateMilestone,
@@ -14,9 +17,11 @@ import {
 import { routeMilestones, routeOfEvent } from '../../db/events.js';
 import { sanitiseHtml } from '../../domain/html_sanitiser.js';
 import { ApiError, badRequest } from '../errors.js';
+import { idParam } from './audit.js';
 import { CONSOLE_EVENT_ID } from './event.js';
 import {
   created,
+  deletionQuery,
   idParams,
   milestoneBody,
   milestoneOrder,
@@ -42,19 +47,47 @@ export const organiserRouteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...body, description: sanitiseHtml(body.description).html };
   }
 
+  /** A deletion that would take what participants have from them needs the name typed. */
+  function confirmedByName(name: string, typed: string | undefined, why: string): void {
+    if (typed?.trim() !== name) {
+      throw new ApiError(409, `${why} To delete it anyway, type its name: ${name}`);
+    }
+  }
+
+  const routeAudit = {
+    what: 'route',
+    read: async (request: FastifyRequest) =>
+      (await routesWithMilestones(db, CONSOLE_EVENT_ID)).find((r) => r.id === idParam(request)),
+  };
+  const milestoneAudit = {
+    what: 'checkpoint',
+    read: (request: FastifyRequest) =>
+      milestoneOfRoute(
+        db,
+        idParam(request),
+        Number((request.params as { milestone: string }).milestone),
+      ),
+  };
+
   app.get('/routes', { schema: { response: { 200: routeList } } }, async () =>
     routesWithMilestones(db, CONSOLE_EVENT_ID),
   );
 
   app.post(
     '/routes',
-    { schema: { body: routeName, response: { 200: created } } },
+    {
+      config: { audit: { what: 'route' } },
+      schema: { body: routeName, response: { 200: created } },
+    },
     async (request) => ({ id: await insertRoute(db, CONSOLE_EVENT_ID, request.body.name.trim()) }),
   );
 
   app.put(
     '/routes/:id',
-    { schema: { params: idParams, body: routeName, response: { 200: ok } } },
+    {
+      config: { audit: routeAudit },
+      schema: { params: idParams, body: routeName, response: { 200: ok } },
+    },
     async (request) => {
       await renameRoute(db, (await routeOrRefuse(request.params.id)).id, request.body.name.trim());
       return { message: 'The route is renamed.' };
@@ -63,16 +96,31 @@ export const organiserRouteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/routes/:id',
-    { schema: { params: idParams, response: { 200: ok } } },
+    {
+      config: { audit: routeAudit },
+      schema: { params: idParams, querystring: deletionQuery, response: { 200: ok } },
+    },
     async (request) => {
-      await deleteRoute(db, (await routeOrRefuse(request.params.id)).id);
+      const route = await routeOrRefuse(request.params.id);
+      const participants = await participantsOnRoute(db, route.id);
+      if (participants > 0) {
+        confirmedByName(
+          route.name,
+          request.query.confirm,
+          `${participants} participant${participants === 1 ? ' walks' : 's walk'} ${route.name}.`,
+        );
+      }
+      await deleteRoute(db, route.id);
       return { message: 'The route is deleted; its participants choose a route again.' };
     },
   );
 
   app.post(
     '/routes/:id/milestones',
-    { schema: { params: idParams, body: milestoneBody, response: { 200: created } } },
+    {
+      config: { audit: { what: 'checkpoint' } },
+      schema: { params: idParams, body: milestoneBody, response: { 200: created } },
+    },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       return { id: await insertMilestone(db, route.id, checkedMilestone(request.body)) };
@@ -81,7 +129,10 @@ export const organiserRouteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/routes/:id/milestones/:milestone',
-    { schema: { params: milestoneParams, body: milestoneBody, response: { 200: ok } } },
+    {
+      config: { audit: milestoneAudit },
+      schema: { params: milestoneParams, body: milestoneBody, response: { 200: ok } },
+    },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       const milestoneId = Number(request.params.milestone);
@@ -95,20 +146,34 @@ export const organiserRouteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/routes/:id/milestones/:milestone',
-    { schema: { params: milestoneParams, response: { 200: ok } } },
+    {
+      config: { audit: milestoneAudit },
+      schema: { params: milestoneParams, querystring: deletionQuery, response: { 200: ok } },
+    },
     async (request) => {
-      await deleteMilestone(
-        db,
-        (await routeOrRefuse(request.params.id)).id,
-        Number(request.params.milestone),
-      );
+      const route = await routeOrRefuse(request.params.id);
+      const milestoneId = Number(request.params.milestone);
+      const milestone = await milestoneOfRoute(db, route.id, milestoneId);
+      if (!milestone) throw new ApiError(404, 'There is no such checkpoint on this route.');
+      const reachedBy = (await reachedCounts(db, route.id)).get(milestoneId) ?? 0;
+      if (reachedBy > 0) {
+        confirmedByName(
+          milestone.name,
+          request.query.confirm,
+          `${reachedBy} participant${reachedBy === 1 ? ' has' : 's have'} reached ${milestone.name}.`,
+        );
+      }
+      await deleteMilestone(db, route.id, milestoneId);
       return { message: 'The checkpoint is deleted.' };
     },
   );
 
   app.put(
     '/routes/:id/milestone-order',
-    { schema: { params: idParams, body: milestoneOrder, response: { 200: ok } } },
+    {
+      config: { audit: routeAudit },
+      schema: { params: idParams, body: milestoneOrder, response: { 200: ok } },
+    },
     async (request) => {
       const route = await routeOrRefuse(request.params.id);
       const current = (await routeMilestones(db, route.id)).map((milestone) => milestone.id);

@@ -2,7 +2,7 @@
 // imports; every string has a bound.
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 import { participantSorts } from '../../db/participant_list.js';
-import { PASSWORD_MAX_LENGTH } from '../../domain/organiser_accounts.js';
+import { PASSWORD_MAX_LENGTH, organiserRoles } from '../../domain/organiser_accounts.js';
 import { oneOf, orNull } from '../schemas.js';
 
 export const short = Type.String({ maxLength: 200 });
@@ -31,13 +31,21 @@ export const created = strict({ id });
 const password = Type.String({ maxLength: PASSWORD_MAX_LENGTH * 4 });
 export const setupBody = strict({ token: Type.String({ maxLength: 100 }), password });
 export const sessionBody = strict({ email: short, password });
-export const sessionAnswer = strict({ email: short, csrfToken: short });
+export const sessionAnswer = strict({
+  email: short,
+  role: oneOf(organiserRoles),
+  csrfToken: short,
+});
 
 // The event's settings, one text each.
 export const settingField = strict({
   name: short,
   kind: oneOf(['flag', 'integer', 'text']),
+  label: short,
+  group: short,
   help: short,
+  /** A flag's stored value that means its switch is on. */
+  on: Type.Optional(oneOf(['0', '1'])),
 });
 export function settingsSchemas(names: string[]) {
   return {
@@ -155,10 +163,17 @@ export const photoPage = strict({
 });
 
 // Routes and their checkpoints.
-const coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$' });
+const coordinate = Type.String({
+  pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,8})?$',
+  description: 'a number of degrees such as 46.14',
+});
 const milestoneFields = {
   name: named,
-  distance: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  distance: Type.Integer({
+    minimum: 0,
+    maximum: 100_000_000,
+    description: 'a whole number of steps from 0 to 100,000,000',
+  }),
   latitude: coordinate,
   longitude: coordinate,
   description: long,
@@ -167,6 +182,8 @@ const milestoneFields = {
 };
 export const milestoneBody = strict(milestoneFields);
 export const milestoneParams = strict({ id: idText, milestone: idText });
+/** A route with participants or a checkpoint someone reached goes only when its name is typed. */
+export const deletionQuery = strict({ confirm: Type.Optional(short) });
 export const routeName = strict({ name: named });
 export const milestoneOrder = strict({ ids: listOf(id) });
 export const routeList = listOf(
@@ -175,7 +192,8 @@ export const routeList = listOf(
     name: short,
     picture: short,
     position: whole,
-    milestones: listOf(strict({ id, ...milestoneFields })),
+    participants: whole,
+    milestones: listOf(strict({ id, ...milestoneFields, reachedBy: whole })),
   }),
 );
 
@@ -249,6 +267,23 @@ export const pushList = strict({
     }),
   ),
 });
+/** A push prepared now for a moment later: milliseconds since 1970. */
+export const scheduledPushBody = strict({ ...pushBody.properties, sendAt: whole });
+export const scheduledPushList = listOf(
+  strict({
+    id,
+    title: short,
+    body: Type.String({ maxLength: 1000 }),
+    notification_type: short,
+    send_at: whole,
+    created_by: short,
+    /** The participant's address, or null for everyone. */
+    email: nullableShort,
+    sent_at: orNull(whole),
+    reached: orNull(whole),
+  }),
+  5000,
+);
 
 // Reports.
 export const figures = strict({
@@ -259,6 +294,41 @@ export const figures = strict({
   photos: whole,
   stepsPerDay: listOf(strict({ date: short, steps: whole }), 5000),
   checkpoints: listOf(strict({ route: short, milestone: short, reached: whole }), 5000),
+});
+
+// Organisers and the audit log.
+export const organiserRole = oneOf(organiserRoles);
+export const newOrganiser = strict({ email: short, role: organiserRole });
+export const roleBody = strict({ role: organiserRole });
+export const organiserList = listOf(
+  strict({
+    id,
+    email: short,
+    role: organiserRole,
+    hasPassword: Type.Boolean(),
+    createdAt: whole,
+    heldUntil: Type.Optional(whole),
+  }),
+);
+export const setupLinkAnswer = strict({ message: short, link: short });
+export const AUDIT_PAGE = 100;
+export const auditQuery = strict({ before: Type.Optional(idText) });
+const auditValue = orNull(Type.String({ maxLength: 1_000_000 }));
+export const auditPage = strict({
+  entries: listOf(
+    strict({
+      id,
+      at: whole,
+      organiser: short,
+      action: short,
+      what: short,
+      before: auditValue,
+      after: auditValue,
+    }),
+    AUDIT_PAGE,
+  ),
+  /** The `before` that reads the next, older page; absent on the last. */
+  next: Type.Optional(id),
 });
 
 // What the console reads from each answer.
@@ -292,4 +362,10 @@ export type PushType = (typeof pushTypes)[number];
 export type PushAnswer = Static<typeof pushAnswer>;
 export type PushList = Static<typeof pushList>;
 export type PushSend = PushList['sends'][number];
+export type ScheduledPushEntry = Static<typeof scheduledPushList>[number];
 export type Figures = Static<typeof figures>;
+export type OrganiserEntry = Static<typeof organiserList>[number];
+export type OrganiserRole = Static<typeof organiserRole>;
+export type SetupLinkAnswer = Static<typeof setupLinkAnswer>;
+export type AuditPage = Static<typeof auditPage>;
+export type AuditEntry = AuditPage['entries'][number];

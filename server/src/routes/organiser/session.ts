@@ -3,7 +3,9 @@ import {
   AccountError,
   choosePassword,
   endSession,
+  roleOf,
   SESSION_LIFETIME_MS,
+  sessionFor,
   signIn,
 } from '../../domain/organiser_accounts.js';
 import { ApiError, badRequest } from '../errors.js';
@@ -50,7 +52,8 @@ export const organiserSessionRoutes: FastifyPluginAsyncTypebox = async (app) => 
         throw new ApiError(401, 'The e-mail address or the password is not right.');
       }
       setSessionCookie(request, reply, result.token, SESSION_LIFETIME_MS / 1000);
-      return { email: request.body.email.trim().toLowerCase(), csrfToken: result.csrfToken };
+      const session = (await sessionFor(db, result.token))!;
+      return { email: session.email, role: roleOf(session.role), csrfToken: result.csrfToken };
     },
   );
 
@@ -59,6 +62,7 @@ export const organiserSessionRoutes: FastifyPluginAsyncTypebox = async (app) => 
     { onRequest: organiserOnly, schema: { response: { 200: sessionAnswer } } },
     async (request) => ({
       email: request.organiserSession.email,
+      role: roleOf(request.organiserSession.role),
       csrfToken: request.organiserSession.csrf_token,
     }),
   );
