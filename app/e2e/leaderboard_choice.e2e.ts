@@ -1,6 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { appPage, dashboardPage, expect, keepScreenshot, openDashboard, test } from './helpers';
+import {
+  appPage,
+  checkAccessibility,
+  dashboardPage,
+  dataFor,
+  expect,
+  keepScreenshot,
+  openDashboard,
+  test,
+  uniqueAddress,
+} from './helpers';
 
 const halfWay = 'half.way@example.com';
 const board = (page: Page) => page.locator('.leaderboard-screen');
@@ -56,8 +66,7 @@ test.describe('the ranking chooser', () => {
     await expect(marked).toContainText(/\d+ members/);
     await keepScreenshot(page, 'leaderboard-teams');
 
-    const { violations } = await new AxeBuilder({ page }).include('.leaderboard-screen').analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await checkAccessibility(page, 'the team ranking');
 
     await searchBox(page).fill(ownTeam.slice(0, 5));
     await expect(rankCards(page)).toHaveCount(1);
@@ -88,5 +97,55 @@ test.describe('the ranking chooser', () => {
       expect(count).toBeLessThan(everyone);
     }).toPass();
     await keepScreenshot(page, 'leaderboard-segment');
+  });
+});
+
+test.describe('the drawer', () => {
+  test('sets an alias that others see, and downloads the own data', async ({
+    page,
+    backend,
+    signedInAs,
+  }) => {
+    const address = uniqueAddress('privacy');
+    await backend.organiser.createParticipant({
+      email: address,
+      firstName: 'Priya',
+      lastName: 'Private',
+      routeId: 1,
+      steps: 500,
+    });
+    await signedInAs(address);
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByRole('complementary', { name: 'Menu' });
+    await drawer.getByRole('button', { name: 'Leaderboard privacy' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Leaderboard privacy' });
+    await dialog.getByRole('radio', { name: 'Show an alias instead of my name' }).check();
+    await dialog.getByRole('textbox', { name: 'Alias' }).fill('<i>Quiet Walker</i>');
+    await keepScreenshot(page, 'privacy-dialog');
+    await checkAccessibility(page, 'the privacy dialog');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Your privacy choice is saved.')).toBeVisible();
+    const seen = await dataFor<{ leaderboard: { name: string }[] }>(
+      page.request,
+      backend,
+      'leaderboard',
+      halfWay,
+    );
+    const names = seen.leaderboard.map((entry) => entry.name);
+    expect(names).toContain('<i>Quiet Walker</i>');
+    expect(names).not.toContain('Priya Private');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const download = page.waitForEvent('download');
+    await drawer.getByRole('button', { name: 'Download my data' }).click();
+    const file = await (await download).path();
+    const data = JSON.parse(fs.readFileSync(file, 'utf8')).data;
+    expect(data.participant).toMatchObject({
+      first_name: 'Priya',
+      email: address,
+      visibility: 'alias',
+      alias: '<i>Quiet Walker</i>',
+    });
   });
 });
