@@ -3,6 +3,7 @@
 // ranking's leaderboard p99 is measured beside everyone's ranking (the anchor) in the same
 // round, and each figure is the median of BENCH_RUNS interleaved rounds.
 import fs from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -20,10 +21,14 @@ const VALUES = 20;
 const SECONDS = 3;
 const CONNECTIONS = 10;
 const GOAL_MS = 50;
+// As the scale benchmark runs the server and its client: a process per core but one, and
+// enough client threads that the server, not the client, is measured.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 8);
+const WORKERS = process.env.WORKERS ?? String(Math.max(1, availableParallelism() - 1));
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 console.log(
-  `${PARTICIPANTS.toLocaleString('en')} participants, ${TEAMS} teams, 2 fields of ${VALUES} values`,
+  `${PARTICIPANTS.toLocaleString('en')} participants, ${TEAMS} teams, 2 fields of ${VALUES} values; ${WORKERS} server processes, ${CLIENT_THREADS} client threads`,
 );
 const event = await scaleEvent(PARTICIPANTS);
 const placedAt = performance.now();
@@ -60,7 +65,7 @@ const tokens = await event.withOrganiser(async (organiser) => {
 });
 const tokensFile = path.join(event.dir, 'tokens.json');
 fs.writeFileSync(tokensFile, JSON.stringify(tokens));
-const server = await startServer(event, { CONNECTIONS_PER_CLIENT: '0' });
+const server = await startServer(event, { CONNECTIONS_PER_CLIENT: '0', WORKERS });
 const url = `${server.url}/public/index.php/api/leaderboard`;
 
 const rankings: [label: string, filter: string | undefined][] = [
@@ -80,6 +85,7 @@ async function p99(filter: string | undefined): Promise<number> {
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
     body: JSON.stringify({ event: '5', ...(filter ? { filter } : {}) }),
     setupClient: path.join(here, 'signed_in_client.cjs'),
+    workers: CLIENT_THREADS,
   });
   const errors = result.errors + result.timeouts + result.non2xx;
   if (errors) throw new Error(`${filter ?? 'everyone'}: ${errors} errors`);
