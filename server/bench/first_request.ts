@@ -1,14 +1,18 @@
-// A fresh server process's first milestone_status beside its second, over HTTP on one kept
-// connection: whatever a route compiles or warms on first use shows as the gap. Each run is a
-// new process on the same seeded demo database; the figures are the medians over the runs.
+// A fresh server process's first milestone_status beside its second, over HTTP, each on a
+// connection of its own: whatever the server compiles or warms on first use shows as the gap.
+// The client's own HTTP code is warmed first on a bare server, since in a real event the
+// phones are not fresh. Each run is a new process on the same seeded demo database; the
+// figures are the medians over the runs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
+import { warmUp } from '../src/warm_up.js';
 import { median } from './scale_event.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -24,14 +28,14 @@ async function demoApp(databasePath: string) {
   );
 }
 
-/** One request over the keep-alive connection; resolves when the whole answer has arrived. */
-function post(agent: http.Agent, address: string, token: string): Promise<number> {
+/** One request on a new connection; resolves when the whole answer has arrived. */
+function post(url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${address}/public/index.php/api/milestone_status`,
+      url,
       {
         method: 'POST',
-        agent,
+        agent: false,
         headers: {
           authorization: `Bearer ${token}`,
           'accept-encoding': 'br, gzip',
@@ -48,20 +52,32 @@ function post(agent: http.Agent, address: string, token: string): Promise<number
   });
 }
 
+/** The client's side of a request, run a few times against a bare server in this process. */
+async function warmClient(token: string) {
+  const bare = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => response.end('{}'));
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const { port } = bare.address() as AddressInfo;
+  for (let i = 0; i < 3; i++) await post(`http://127.0.0.1:${port}/`, token);
+  await new Promise((resolve) => bare.close(resolve));
+}
+
 /** In the fresh process: the milliseconds of its first and second milestone_status over HTTP. */
 async function timeTwoRequests(databasePath: string) {
   const app = await demoApp(databasePath);
+  await warmUp(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const { token } = await app.organiser.signIn('half.way@example.com');
-  const agent = new http.Agent({ keepAlive: true });
+  await warmClient(token);
   const times: number[] = [];
   for (let i = 0; i < 2; i++) {
     const start = performance.now();
-    const status = await post(agent, address, token);
+    const status = await post(`${address}/public/index.php/api/milestone_status`, token);
     times.push(performance.now() - start);
     if (status !== 200) throw new Error(`milestone_status answered ${status}`);
   }
-  agent.destroy();
   await app.close();
   process.stdout.write(JSON.stringify(times));
 }

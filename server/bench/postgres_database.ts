@@ -11,9 +11,14 @@ import { freePort } from './scale_event.js';
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const clusterScript = path.join(repository, 'scripts', 'postgres_cluster.sh');
 
-/** PostgreSQL databases to measure on, one per name, and how to give them back. */
+/**
+ * PostgreSQL databases to measure on, one per name, and how to give them back. A throw-away
+ * cluster allows `connections` (PostgreSQL's default of 100 when not given), as an event's
+ * cluster would be set up for its server processes.
+ */
 export async function postgresDatabases(
   names: string[],
+  connections?: number,
 ): Promise<{ urls: string[]; drop(): Promise<void> } | string> {
   let server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
   let stopCluster = () => {};
@@ -22,7 +27,8 @@ export async function postgresDatabases(
     if (!installed) return 'PostgreSQL is not installed and no BENCH_DATABASE_URL is set';
     // A folder of its own under the temporary folder: the cluster's owner must reach it.
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-bench-pg-'));
-    server = execFileSync(clusterScript, ['start', folder, String(await freePort())], {
+    const limit = connections ? [String(connections)] : [];
+    server = execFileSync(clusterScript, ['start', folder, String(await freePort()), ...limit], {
       encoding: 'utf8',
     }).trim();
     stopCluster = () => {

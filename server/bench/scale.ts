@@ -153,7 +153,10 @@ console.log(
   `server at ${PARTICIPANTS.toLocaleString('en')} participants, ${RUNS} rounds, ${workers} ` +
     `processes each, ${CLIENT_THREADS} client threads:`,
 );
-const postgres = await postgresDatabases(['scale']);
+// Every process's full pool (DATABASE_POOL_SIZE 10, and its push listener and export), the
+// organiser connections of the run and PostgreSQL's reserved ones: with the default limit of
+// 100, fourteen processes would get 4 connections each.
+const postgres = await postgresDatabases(['scale'], Number(workers) * 12 + 20);
 const engines = [await engine('SQLite')];
 if (typeof postgres === 'string') console.log(`  PostgreSQL not measured: ${postgres}`);
 else engines.push(await engine('PostgreSQL', postgres.urls[0]));

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
+import { warmUp } from './warm_up.js';
 import { deliverySummary } from './providers/code_delivery.js';
 import { pushSummary } from './providers/push_senders.js';
 import { stepSourceSummary } from './providers/step_providers.js';
@@ -90,9 +91,10 @@ async function runPrimary(): Promise<void> {
 async function runServer(): Promise<void> {
   const app = await buildApp(settings, { pretty: process.stdout.isTTY, processes: workers });
   // The start summary says where the server listens, once for all processes; Fastify's own
-  // lines would repeat it for every process and address.
+  // lines would repeat it for every process and address, and the warm-up's request is no one's.
   const level = app.log.level;
   app.log.level = 'warn';
+  await warmUp(app);
   await app.listen({ port: settings.port, host: settings.host });
   app.log.level = level;
   // PORT=0 takes a free port, so the line names the one taken.

@@ -16,6 +16,10 @@ export async function eventByText(db: Db, value: unknown): Promise<EventRow | un
   return /^\d{1,9}$/.test(text) ? getEvent(db, Number(text)) : undefined;
 }
 
+export async function eventIds(db: Db): Promise<number[]> {
+  return (await db.selectFrom('events').select('id').orderBy('id').execute()).map((row) => row.id);
+}
+
 export async function routeMilestones(db: Db, routeId: number): Promise<MilestoneRow[]> {
   return db
     .selectFrom('milestones')

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import type { MilestoneRow } from '../db/events.js';
+import { eventIds, eventRoutes, type MilestoneRow } from '../db/events.js';
 import type { Participant } from '../db/participants.js';
 import { participantRecord, type ParticipantRecord } from '../db/participant_record.js';
 import type { DaySteps } from '../db/steps.js';
@@ -74,8 +74,10 @@ export interface Standing {
   content: EventContent;
 }
 
+type Walker = Pick<Participant, 'id' | 'event_id' | 'route_id' | 'category_id'>;
+
 /** A participant's progress, with their own rows and the event content it was reckoned from. */
-export async function participantStanding(db: Db, participant: Participant): Promise<Standing> {
+export async function participantStanding(db: Db, participant: Walker): Promise<Standing> {
   const day = today();
   const record = await participantRecord(db, participant, day);
   const content = await eventContent(db, participant, record.contentVersion);
@@ -85,4 +87,20 @@ export async function participantStanding(db: Db, participant: Participant): Pro
 
 export async function participantProgress(db: Db, participant: Participant): Promise<Progress> {
   return (await participantStanding(db, participant)).progress;
+}
+
+/**
+ * Every route's standing for a walker with no rows (id 0): run once at start, so that a fresh
+ * process has its statements prepared, its code compiled and the content loaded before the
+ * first participant asks.
+ */
+export async function standInStandings(db: Db): Promise<Standing[]> {
+  const standings: Standing[] = [];
+  for (const eventId of await eventIds(db)) {
+    for (const route of await eventRoutes(db, eventId)) {
+      const walker = { id: 0, event_id: eventId, route_id: route.id, category_id: null };
+      standings.push(await participantStanding(db, walker));
+    }
+  }
+  return standings;
 }

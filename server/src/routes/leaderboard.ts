@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { eventCategories } from '../db/events.js';
+import { eventCategories, eventIds } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { fullName, type Participant } from '../db/participants.js';
 import { correctAnswers } from '../db/steps.js';
@@ -159,8 +159,9 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', () => rankings.close());
   // Ready before the first request: a process started under load answers as quickly as the rest.
   app.addHook('onReady', async () => {
-    const events = await db.selectFrom('events').select('id').execute();
-    for (const { id } of events) await rankings.get(id, rankedBy(await readEventSettings(db, id)));
+    for (const id of await eventIds(db)) {
+      await rankings.get(id, rankedBy(await readEventSettings(db, id)));
+    }
   });
 
   app.post(

@@ -2,11 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
-import { participantStanding, type Progress } from '../domain/progress.js';
+import {
+  participantStanding,
+  standInStandings,
+  type Progress,
+  type Standing,
+} from '../domain/progress.js';
 import { publicAddress } from './addresses.js';
 import { authorised } from './auth.js';
 import { milestonesAnswer, milestoneSchema } from './milestone_list.js';
-import { writtenJsonReply } from './written_json.js';
+import { jsonWriter, writtenJsonReply } from './written_json.js';
 import {
   answers,
   boolean,
@@ -125,9 +130,12 @@ function nextOf(progress: Progress) {
   return nearby(progress.next);
 }
 
-async function milestoneStatus(request: FastifyRequest) {
-  const { participant } = request;
-  const { progress, record, content } = await participantStanding(request.server.db, participant);
+/** The status answer's data; `address` makes a server path absolute for the asking client. */
+function milestoneStatus(
+  { progress, record, content }: Standing,
+  eventId: number,
+  address: (serverPath: string) => string,
+) {
   const { linked, certificates: uploaded } = record;
   const { settings, category } = content;
   return {
@@ -151,9 +159,9 @@ async function milestoneStatus(request: FastifyRequest) {
       const reached = progress.reached.get(milestone.id);
       return {
         id: milestone.id,
-        event_id: participant.event_id,
+        event_id: eventId,
         category_id: milestone.route_id,
-        milestone_image: publicAddress(request, milestone.picture),
+        milestone_image: address(milestone.picture),
         name: milestone.name,
         distance: milestone.distance,
         description: milestone.description,
@@ -200,14 +208,34 @@ async function activityList(request: FastifyRequest) {
 }
 
 export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const statusAnswers = answers(statusSchema);
+  const writeStatus = jsonWriter(statusAnswers[200]);
+  const statusAnswer = (standing: Standing, eventId: number, address: (path: string) => string) =>
+    writeStatus({
+      status: 'success',
+      data: milestoneStatus(standing, eventId, address),
+      message: 'Milestone status.',
+    });
+  // The first participant a fresh process answers waits no longer than the rest: the answer's
+  // code runs once at start, for a walker with no rows on every route.
+  app.addHook('onReady', async () => {
+    for (const standing of await standInStandings(app.db)) {
+      statusAnswer(standing, standing.content.event.id, (path) => path);
+    }
+  });
+
   app.post(
     '/milestone_status',
-    { ...authorised, schema: { body: eventBody, response: answers(statusSchema) } },
-    async (request) => ({
-      status: 'success',
-      data: await milestoneStatus(request),
-      message: 'Milestone status.',
-    }),
+    { ...authorised, schema: { body: eventBody, response: statusAnswers } },
+    async (request, typedReply) => {
+      // Written by a writer of the route's own schema, which the start above has already run.
+      const { participant } = request;
+      const standing = await participantStanding(request.server.db, participant);
+      const answer = statusAnswer(standing, participant.event_id, (path) =>
+        publicAddress(request, path),
+      );
+      return writtenJsonReply(typedReply).send(answer);
+    },
   );
 
   app.post(
