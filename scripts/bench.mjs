@@ -12,6 +12,8 @@ const benches = [
   ['npm', ['run', '-w', 'server', 'bench']],
   // A real event's size: the server at 100,000 participants, then the app in Chromium.
   ['npx', ['tsx', 'server/bench/scale.ts']],
+  // The team and segment rankings at that size, beside everyone's ranking.
+  ['npx', ['tsx', 'server/bench/group_rankings.ts']],
   ['npx', ['tsx', 'app/bench/scale.ts']],
   // An attacker guessing one account's code, without holds and with the defaults.
   ['npx', ['tsx', 'server/bench/sign_in_guessing.ts']],

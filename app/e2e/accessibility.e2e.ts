@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   appPage,
+  checkAccessibility,
   expect,
   onlyLocalNetwork,
   openDashboard,
@@ -15,38 +15,6 @@ import {
 } from './helpers';
 
 const halfWay = 'half.way@example.com';
-
-/** Milder rules that still tell a screen reader's user something false or repeated. */
-const heldAtAnyImpact = ['region', 'heading-order', 'image-redundant-alt'];
-
-/**
- * axe over what shows now, in both forms of the palette. The high-contrast form (the system
- * asks for more contrast) must have no serious or critical violation at all, nor any of the
- * milder rules held; the normal form,
- * which keeps the given colours, none but colour contrast.
- */
-async function checkAccessibility(page: Page, what: string): Promise<void> {
-  const found: string[] = [];
-  for (const contrast of ['no-preference', 'more'] as const) {
-    await page.emulateMedia({ contrast });
-    // Off by default in axe (experimental), and one of the faults this check was written for.
-    const { violations } = await new AxeBuilder({ page })
-      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-      .analyze();
-    for (const v of violations) {
-      const grave = v.impact === 'serious' || v.impact === 'critical';
-      if (!grave && !heldAtAnyImpact.includes(v.id)) continue;
-      if (contrast === 'no-preference' && v.id === 'color-contrast') continue;
-      for (const n of v.nodes.slice(0, 6)) {
-        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor}` : '';
-        found.push(`${what} (${contrast}): ${v.id} at ${n.target.join(' ')}${colours}`);
-      }
-    }
-  }
-  await page.emulateMedia({ contrast: null });
-  expect.soft(found).toEqual([]);
-}
 
 test.describe('accessibility of every page', () => {
   test('the splash, kept while the version check is held back', async ({ page, signedInAs }) => {

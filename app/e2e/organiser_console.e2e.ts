@@ -327,6 +327,40 @@ test.describe('organiser console', () => {
     await expect(page.getByRole('status')).toContainText(`to ${planned}.`);
   });
 
+  test('a team is added and a participant placed in it, whose data downloads as JSON', async ({
+    page,
+    backend,
+  }) => {
+    const address = await uniqueAddressWithRoute(backend);
+    await signInToConsole(page, backend);
+    await consoleMenu(page, 'Teams and segments').click();
+    await page.getByLabel('New team').fill('Aurora');
+    await page.getByRole('button', { name: 'Add team' }).click();
+    await expect(page.getByRole('status').first()).toContainText('Team "Aurora" added.');
+    await expect(page.getByText(/^Aurora: 0 members/)).toBeVisible();
+    await page.getByLabel('New value of Location').fill('Garden');
+    await page.getByRole('button', { name: 'Add value' }).click();
+    await expect(page.getByText(/^Garden: 0 participants/)).toBeVisible();
+    await expectAccessible(page);
+    await keepScreenshot(page, 'console-teams');
+
+    await consoleMenu(page, 'Participants').click();
+    await page.getByLabel('Search by any part of a name, e-mail or mobile').fill(address);
+    await page.keyboard.press('Enter');
+    await page.getByRole('link', { name: 'Test Walker' }).click();
+    await page.getByLabel('Team').selectOption({ label: 'Aurora' });
+    await page.getByLabel('Location').selectOption({ label: 'Garden' });
+    await page.getByRole('button', { name: 'Save team and segments' }).click();
+    await expect(page.getByText('The team and segments are saved.')).toBeVisible();
+    await expectAccessible(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download all their data (JSON)' }).click();
+    const data = JSON.parse(readFileSync(await (await download).path(), 'utf8'));
+    expect(data.participant.email).toBe(address);
+    expect(data.team_memberships).toEqual([expect.objectContaining({ team: 'Aurora' })]);
+    expect(data.segments).toEqual([{ field: 'Location', value: 'Garden' }]);
+  });
+
   test('the leaderboard exports as CSV and reads back', async ({ page, backend }) => {
     await backend.organiser.addSteps(halfWay, 120);
     await signInToConsole(page, backend);
@@ -346,7 +380,7 @@ test.describe('organiser console', () => {
     await page.getByRole('link', { name: 'Export leaderboard (CSV)' }).click();
     const file = await (await download).path();
     const lines = readFileSync(file, 'utf8').trim().split('\r\n');
-    expect(lines[0]).toBe('rank,name,email,steps,points');
+    expect(lines[0]).toBe('rank,name,email,steps,points,privacy');
     expect(lines[1]).toMatch(/^1,/);
     expect(lines.some((line) => line.includes(',half.way@example.com,'))).toBe(true);
   });

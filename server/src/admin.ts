@@ -125,7 +125,9 @@ const commands: Record<string, Command> = {
     usage: 'participants import <file.csv> [--preview | --good-rows]',
     help: [
       'Add the participants of a CSV file to event 5. The first line names the columns: first name,',
-      'last name and e-mail are needed, mobile is taken when present, other columns are left out.',
+      'last name and e-mail are needed, mobile is taken when present; a "team" column puts each',
+      'participant in that team (made when new), and a column named like a segment field gives',
+      'them its value; other columns are left out.',
       'Every row is checked first; by default nothing is written when any row has a problem.',
       '  --preview    only list the problems of each row',
       '  --good-rows  write the rows without problems and leave the others out',
@@ -150,6 +152,69 @@ const commands: Record<string, Command> = {
         ? [`Columns left out: ${report.ignoredColumns.join(', ')}`]
         : [];
       return [...ignored, ...problems, report.message].join('\n');
+    },
+  },
+  teams: {
+    usage: 'teams list|add|rename|remove|assign …',
+    help: [
+      "Teams of event 5; the team ranking averages its members' steps walked while members.",
+      '',
+      '  list                         every team with its members now',
+      '  add <name>                   a new team',
+      '  rename <name> <new name>',
+      "  remove <name>                the team and its memberships; the steps stay the members'",
+      '  assign <address> <team|->    move the participant into the team from today (- for none)',
+    ].join('\n'),
+    audit: { what: 'team', changes: ([action]) => action !== 'list' },
+    async run({ groups }, [action, first, second]) {
+      if (action === 'list') {
+        const teams = await groups.teams();
+        if (!teams.length) return 'No teams yet.';
+        return teams.map((team) => `${team.name}: ${team.members} members`).join('\n');
+      }
+      if (!first) throw new UsageError();
+      if (action === 'add') await groups.addTeam(first);
+      else if (action === 'remove') await groups.removeTeam(first);
+      else if (action === 'rename' && second) await groups.renameTeam(first, second);
+      else if (action === 'assign' && second) {
+        await groups.assign(first, second === '-' ? null : second);
+        return second === '-'
+          ? `${first} is in no team now.`
+          : `${first} is in ${second} from today.`;
+      } else throw new UsageError();
+      return `Done: ${action} ${first}${second ? ` ${second}` : ''}.`;
+    },
+  },
+  segments: {
+    usage: 'segments list|add|remove|set …',
+    help: [
+      'Segment fields of event 5 (a department, a location): each value has its own ranking.',
+      '',
+      '  list                                 every field with its values and their holders',
+      '  add <field>                          a new field',
+      '  remove <field>                       the field with its values',
+      "  set <address> <field> <value|->      the participant's value (made when new; - for none)",
+    ].join('\n'),
+    audit: { what: 'segment', changes: ([action]) => action !== 'list' },
+    async run({ groups }, [action, first, field, value]) {
+      if (action === 'list') {
+        const fields = await groups.segmentFields();
+        if (!fields.length) return 'No segment fields yet.';
+        return fields
+          .map(
+            (f) =>
+              `${f.name}: ${f.values.map((v) => `${v.name} (${v.participants})`).join(', ') || 'no values'}`,
+          )
+          .join('\n');
+      }
+      if (!first) throw new UsageError();
+      if (action === 'add') await groups.addSegmentField(first);
+      else if (action === 'remove') await groups.removeSegmentField(first);
+      else if (action === 'set' && field && value) {
+        await groups.setSegment(first, field, value === '-' ? null : value);
+        return `${first}: ${field} is ${value === '-' ? 'not set' : `"${value}"`}.`;
+      } else throw new UsageError();
+      return `Done: ${action} ${first}.`;
     },
   },
   'code-key': {

@@ -36,6 +36,7 @@ import type { PushChannel, PushMessage } from './providers/push.js';
 import { DEMO_EVENT_ID } from './seed/demo_content.js';
 import { seedDemo } from './seed/demo.js';
 import { seedScale, type ScaleSeedResult } from './seed/scale.js';
+import { organiserGroups, type OrganiserGroups } from './organiser_groups.js';
 import type { Settings } from './settings.js';
 
 export interface NewParticipantInput {
@@ -94,6 +95,7 @@ export interface Organiser {
   /** Lifts the hold that wrong passwords put on the address; false when there was none. */
   unlockOrganiser(email: string): Promise<boolean>;
   removeOrganiser(email: string): Promise<void>;
+  groups: OrganiserGroups;
 }
 
 export const settingNames = Object.keys(eventSettingDefaults);
@@ -173,5 +175,6 @@ export function createOrganiser(
     organisers: () => organiserSummaries(db),
     unlockOrganiser: (email) => unlockOrganiser(db, email),
     removeOrganiser: (email) => removeOrganiser(db, email),
+    groups: organiserGroups(db),
   };
 }

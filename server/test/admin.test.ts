@@ -75,7 +75,8 @@ describe('organiser commands', { timeout: 30_000 }, () => {
     const file = path.join(import.meta.dirname, 'fixtures', 'participants_import.csv');
     const preview = await admin(databasePath, 'participants', 'import', file, '--preview');
     expect(preview.code).toBe(0);
-    expect(preview.out).toContain('Columns left out: Team');
+    // The team column is taken, so no column is left out.
+    expect(preview.out).not.toContain('Columns left out');
     expect(preview.out).toContain(
       'line 7 (half.way@example.com): half.way@example.com is already registered',
     );
@@ -125,6 +126,24 @@ describe('organiser commands', { timeout: 30_000 }, () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('teams and segments: add, assign, list', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-admin-'));
+    const databasePath = path.join(dir, 'event.db');
+    const settings = loadSettings({ DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' });
+    await (await buildApp({ ...settings, uploadDir: dir })).close();
+    const steps = [
+      ['teams', 'add', 'Amber'],
+      ['teams', 'assign', demo.halfWay, 'Amber'],
+      ['segments', 'add', 'Department'],
+      ['segments', 'set', demo.halfWay, 'Department', 'Sales'],
+    ];
+    for (const args of steps) expect((await admin(databasePath, ...args)).code).toBe(0);
+    expect((await admin(databasePath, 'teams', 'list')).out).toContain('Amber: 1 members');
+    expect((await admin(databasePath, 'segments', 'list')).out).toContain('Department: Sales (1)');
+    const refused = await admin(databasePath, 'teams', 'assign', demo.halfWay, 'Nowhere');
+    expect([refused.code, refused.out]).toEqual([1, expect.stringContaining('no team "Nowhere"')]);
   });
 
   it('list, unlock and remove organiser accounts that the running server holds', async () => {

@@ -36,7 +36,13 @@ export async function testApp(
     ...overrides,
   };
   const { onRoute, faults } = answerCheck();
-  const app = await buildApp(settings, { ...options, onRoute });
+  const app = await buildApp(settings, {
+    ...options,
+    onRoute: (route) => {
+      options.onRoute?.(route);
+      onRoute(route);
+    },
+  });
   answerFaults.set(app, faults);
   onTestFinished(async () => {
     await app.close();

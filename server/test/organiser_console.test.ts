@@ -324,7 +324,7 @@ describe('reports', () => {
     const console = await signedIn(app);
     const leaderboard = await console.call('GET', '/reports/leaderboard.csv');
     const lines = String(leaderboard.body).trim().split('\r\n');
-    expect(lines[0]).toBe('rank,name,email,steps,points');
+    expect(lines[0]).toBe('rank,name,email,steps,points,privacy');
     expect(lines).toHaveLength(55);
     expect(lines[1]).toMatch(/^1,/);
     expect(lines.find((l) => l.includes('formula@'))).toContain(
@@ -332,7 +332,7 @@ describe('reports', () => {
     );
     const participants = String((await console.call('GET', '/reports/participants.csv')).body);
     expect(participants.split('\r\n')[0]).toBe(
-      'id,first_name,last_name,email,mobile,route,steps,joined',
+      'id,first_name,last_name,email,mobile,route,steps,joined,team,privacy,alias',
     );
     const days = String((await console.call('GET', '/reports/daily-steps.csv')).body)
       .trim()

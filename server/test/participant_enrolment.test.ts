@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { CONSOLE, signedIn, type Console } from './console_session.js';
 import { testApp } from './helpers.js';
+import { createSegmentField, listSegmentFields } from '../src/db/segments.js';
+import { createTeam, listTeams } from '../src/db/teams.js';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -39,7 +41,7 @@ describe('importing participants from a CSV file', () => {
     const { status, last } = await upload(app, session, 'preview', fixture);
     expect(status).toBe(200);
     const { report } = last;
-    expect(report).toMatchObject({ rows: 10, good: 4, written: 0, ignoredColumns: ['Team'] });
+    expect(report).toMatchObject({ rows: 10, good: 4, written: 0, ignoredColumns: [] });
     expect(
       report.problems.map((row: { line: number; problems: string[] }) => [row.line, row.problems]),
     ).toEqual([
@@ -89,6 +91,33 @@ describe('importing participants from a CSV file', () => {
     const clean = 'email,first_name,last_name\nzoe@acme.example,Zoe,Zed\nyan@acme.example,Yan,\n';
     expect((await upload(app, session, 'all', clean)).last.report.written).toBe(2);
   });
+
+  it.each(['all', 'good'])(
+    'puts imported participants in their teams and segments, made when new (%s rows)',
+    async (mode) => {
+      const app = await testApp();
+      // The demo's own teams and fields aside, so that the file's are all there is.
+      await app.db.deleteFrom('teams').execute();
+      await app.db.deleteFrom('segment_fields').execute();
+      const field = await createSegmentField(app.db, 5, 'Department');
+      await createTeam(app.db, 5, 'Amber');
+      const file = [
+        'email,first_name,last_name,Team,department,shoe size',
+        'ada@acme.example,Ada,A,amber,Sales,40',
+        'bo@acme.example,Bo,B,Blue,sales,41',
+        'cy@acme.example,Cy,C,,,42',
+        `${mode === 'good' ? 'bad-address,Di,D,Blue,Sales,43' : ''}`,
+      ].join('\n');
+      const { last } = await upload(app, await signedIn(app), mode, file);
+      expect(last.report).toMatchObject({ written: 3, ignoredColumns: ['shoe size'] });
+      expect((await listTeams(app.db, 5)).map((t) => [t.name, t.members])).toEqual([
+        ['Amber', 1],
+        ['Blue', 1],
+      ]);
+      const [department] = await listSegmentFields(app.db, 5);
+      expect(department).toMatchObject({ id: field, values: [{ name: 'Sales', participants: 2 }] });
+    },
+  );
 
   it.each([
     ['a missing column', 'name,email\nAda,ada@acme.example\n', /missing: firstname, lastname/],

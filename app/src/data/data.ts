@@ -83,8 +83,22 @@ export class DataProvider {
     this.auth('download_milestone', { event, milestone: milestone ?? '' });
   postActivityDataProvider = () => this.auth('activities');
   /** With the version of the answer held, so that an unchanged ranking is not sent again. */
-  postLeaderboardProvider = (version?: string) =>
-    this.auth('leaderboard', version === undefined ? { event } : { event, version });
+  /** `filter`: one of the answer's offered rankings (its `leaderboard_criteria_id`). */
+  postLeaderboardProvider = (version?: string, filter?: string) =>
+    this.auth('leaderboard', {
+      event,
+      ...(version === undefined ? {} : { version }),
+      ...(filter ? { filter } : {}),
+    });
+  /** The participant's privacy on the rankings; with a visibility, it is changed first. */
+  postPrivacy = (visibility?: string, alias?: string) =>
+    this.auth('privacy', {
+      event,
+      ...(visibility ? { visibility } : {}),
+      ...(alias === undefined ? {} : { alias }),
+    });
+  /** Everything the event's server holds about the participant. */
+  postMyData = () => this.auth('my_data');
   getQuiz = () => this.auth('get-quiz');
   submitAnswerAPI = (answer: QuizAnswerRecord) => {
     const map = answer.toJson();

@@ -6,4 +6,5 @@ export const prefKeys = {
   loginAuth: 'login_auth',
   pushToken: 'push_token',
   milestoneStatusMap: 'milestoneStatusMap',
+  leaderboardChoice: 'leaderboard_choice',
 } as const;

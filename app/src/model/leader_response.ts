@@ -15,9 +15,11 @@ const leaderboardFields = {
   time: fields.textForm('time'),
   points: fields.textForm('points'),
   profileImage: fields.textForm('profile_image'),
+  /** A team's members, in the team ranking only. */
+  members: omittedWhenAbsent(fields.optionalTextForm('members')),
 };
 
-/** One ranked participant; every value in its text form. */
+/** One ranked participant, or team; every value in its text form. */
 export class Leaderboard extends jsonModel(leaderboardFields) {
   static fromJson = (json: JsonObject) => readModel(Leaderboard, leaderboardFields, json);
 }
@@ -53,6 +55,12 @@ const categoryFilterFields = {
 /** One category filter of the ranking; its values are strictly typed. */
 export class CategoryFilter extends jsonModel(categoryFilterFields) {
   static fromJson = (json: JsonObject) => readModel(CategoryFilter, categoryFilterFields, json);
+
+  /** Whether it names a ranking the leaderboard can be asked for: a team's, or a segment's. */
+  get isRankingOffer(): boolean {
+    const id = this.leaderboardCriteriaId;
+    return id === 'team' || id === 'teams' || /^segment\.\d+$/.test(id ?? '');
+  }
 }
 
 const leaderDataFields = {

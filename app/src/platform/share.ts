@@ -17,6 +17,7 @@ function mimeOf(name: string): string {
   if (/\.png$/i.test(name)) return 'image/png';
   if (/\.jpe?g$/i.test(name)) return 'image/jpeg';
   if (/\.html?$/i.test(name)) return 'text/html';
+  if (/\.json$/i.test(name)) return 'application/json';
   return 'application/octet-stream';
 }
 

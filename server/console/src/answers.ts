@@ -34,3 +34,9 @@ export type {
   SettingField,
   SettingsAnswer,
 } from '../../src/routes/organiser/schemas';
+export type {
+  GroupsAnswer,
+  ParticipantData,
+  ParticipantGroups,
+  ParticipantGroupsBody,
+} from '../../src/routes/organiser/group_schemas';

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import './console.css';
 import { ContentPage, kinds } from './pages/content';
 import { EventDatesPage } from './pages/event_dates';
+import { GroupsPage } from './pages/groups';
 import { ParticipantPage } from './pages/participant';
 import { ParticipantsPage } from './pages/participants';
 import { PushPage } from './pages/push';
@@ -39,6 +40,7 @@ const AuditPage = lazy(() =>
 const pages: [path: string, label: string, page: () => ReactNode, ownerOnly?: boolean][] = [
   ['/', 'Settings', () => <SettingsPage />],
   ['/participants', 'Participants', () => <ParticipantsPage />],
+  ['/teams', 'Teams and segments', () => <GroupsPage />],
   ['/routes', 'Routes', () => <RoutesPage />],
   ['/quizzes', 'Quizzes', () => <QuizzesPage />],
   ['/workshops', 'Workshops', () => <ContentPage key="workshops" kind={kinds.workshops} />],

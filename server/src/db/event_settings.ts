@@ -76,6 +76,14 @@ export const eventSettingDefaults: Record<string, SettingEntry> = {
     label: 'Rank by points',
     help: 'The leaderboard ranks participants by points instead of steps.',
   },
+  hidden_by_default: {
+    kind: 'flag',
+    on: '1',
+    value: '0',
+    group: progress,
+    label: 'Hide participants from the rankings unless they choose',
+    help: 'A participant who has not chosen is left out of every public ranking (their steps still count for their team); each can choose to be shown, by name or an alias, in the app.',
+  },
   geo_fence_consider: {
     kind: 'flag',
     on: '1',

@@ -385,11 +385,95 @@ const migrationTexts: (string | PerEngine)[] = [
   );
   CREATE INDEX scheduled_pushes_due ON scheduled_pushes(sent_at, send_at);
   `,
+  teamsSegmentsAndPrivacy(),
   // Pushes that waited too long for a device are found by age, so that they expire unsent.
   `CREATE INDEX push_pending_since ON push_messages(created_at) WHERE state = 'pending';`,
   // A sign-out on the phone whose token is kept forgets it; one on another device does not.
   `ALTER TABLE participants ADD COLUMN push_token_session TEXT;`,
 ];
+
+/**
+ * Teams with dated memberships (one open membership per participant), segment fields and
+ * their values with each participant's value per field, and a participant's choice to be
+ * hidden from the public rankings or shown under an alias (no choice: the event's default).
+ * Each of them changes what a ranking shows, so each raises the ranking counter.
+ */
+function teamsSegmentsAndPrivacy(): PerEngine {
+  const tables = `
+  CREATE TABLE teams (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    UNIQUE (event_id, name)
+  );
+  CREATE TABLE team_memberships (
+    id {ID},
+    team_id INTEGER NOT NULL REFERENCES teams(id) ON DELETE CASCADE,
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    joined_on TEXT NOT NULL,
+    left_on TEXT
+  );
+  CREATE UNIQUE INDEX team_memberships_open ON team_memberships(participant_id) WHERE left_on IS NULL;
+  CREATE INDEX team_memberships_by_team ON team_memberships(team_id, participant_id);
+  CREATE TABLE segment_fields (
+    id {ID},
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    UNIQUE (event_id, name)
+  );
+  CREATE TABLE segment_values (
+    id {ID},
+    field_id INTEGER NOT NULL REFERENCES segment_fields(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    UNIQUE (field_id, name)
+  );
+  CREATE TABLE participant_segments (
+    participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+    field_id INTEGER NOT NULL REFERENCES segment_fields(id) ON DELETE CASCADE,
+    value_id INTEGER NOT NULL REFERENCES segment_values(id) ON DELETE CASCADE,
+    PRIMARY KEY (participant_id, field_id)
+  );
+  CREATE INDEX participant_segments_by_value ON participant_segments(value_id, participant_id);
+  ALTER TABLE participants ADD COLUMN visibility TEXT;
+  ALTER TABLE participants ADD COLUMN alias TEXT
+  `;
+  const split = (engine: Engine) =>
+    tables
+      .replace(/\{ID\}/g, types[engine].ID)
+      .split(';')
+      .map((statement) => statement.trim())
+      .filter(Boolean);
+  // The event's settings too: one of them makes hidden the default.
+  const ranked = [
+    'teams',
+    'team_memberships',
+    'segment_values',
+    'participant_segments',
+    'event_settings',
+  ];
+  const bump = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
+  return {
+    sqlite: [
+      ...split('sqlite'),
+      ...ranked.flatMap((table) =>
+        ['INSERT', 'UPDATE', 'DELETE'].map(
+          (change) =>
+            `CREATE TRIGGER ${table}_${change.toLowerCase()} AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${bump} END`,
+        ),
+      ),
+      `CREATE TRIGGER participant_privacy AFTER UPDATE OF visibility, alias ON participants FOR EACH ROW BEGIN ${bump} END`,
+    ],
+    postgres: [
+      ...split('postgres'),
+      // Changes here are few and small: once per statement, without transition tables.
+      ...ranked.map(
+        (table) =>
+          `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_ranking_change()`,
+      ),
+      'CREATE TRIGGER participant_privacy AFTER UPDATE OF visibility, alias ON participants FOR EACH STATEMENT EXECUTE FUNCTION count_ranking_change()',
+    ],
+  };
+}
 
 /**
  * The event's steps per day, kept by the database as steps arrive, so that the figures page

@@ -145,6 +145,15 @@ export async function setRoute(db: Db, participantId: number, routeId: number): 
     .execute();
 }
 
-export function fullName(participant: Participant): string {
+export function fullName(participant: { first_name: string; last_name: string }): string {
   return `${participant.first_name} ${participant.last_name}`.trim();
+}
+
+/** The participant's choice for the public rankings; the alias is kept only with "alias". */
+export async function setPrivacy(
+  db: Db,
+  participantId: number,
+  privacy: { visibility: string; alias: string | null },
+): Promise<void> {
+  await db.updateTable('participants').set(privacy).where('id', '=', participantId).execute();
 }

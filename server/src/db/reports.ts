@@ -4,6 +4,15 @@ import type { ReportQuery, ReportReader } from './report_reader.js';
 
 // The exports' queries, compiled for the database in use; the export streams their rows.
 
+/**
+ * How the participant shows on the public rankings ("hidden", "alias" or "shown"): the
+ * exports keep the real name and say so.
+ */
+const privacy = (hiddenByDefault: boolean) =>
+  sql<string>`CASE WHEN p.visibility = 'hidden' THEN 'hidden'
+    WHEN p.visibility = 'alias' THEN 'alias' WHEN p.visibility = 'shown' THEN 'shown'
+    ELSE ${hiddenByDefault ? 'hidden' : 'shown'} END`.as('privacy');
+
 /** Steps per participant of the event, from `from` through `through`. */
 function totals(db: Db, eventId: number, from: string, through: string) {
   return db
@@ -28,6 +37,7 @@ export function leaderboardQuery(
   from: string,
   through: string,
   by: 'steps' | 'points',
+  hiddenByDefault: boolean,
 ) {
   const correct = db
     .selectFrom('answers as a')
@@ -45,6 +55,7 @@ export function leaderboardQuery(
       'p.email',
       sql<number>`COALESCE(s.steps, 0)`.as('steps'),
       sql<number>`COALESCE(s.steps, 0) / 1000 + 5 * COALESCE(c.correct, 0)`.as('points'),
+      privacy(hiddenByDefault),
     ])
     .as('t');
   return db
@@ -55,6 +66,7 @@ export function leaderboardQuery(
       't.email',
       't.steps',
       't.points',
+      't.privacy',
     ])
     .orderBy(sql.ref(`t.${by}`), 'desc')
     .orderBy('t.name')
@@ -62,9 +74,19 @@ export function leaderboardQuery(
     .compile();
 }
 
-export function participantsQuery(db: Db, eventId: number, from: string, through: string) {
+export function participantsQuery(
+  db: Db,
+  eventId: number,
+  from: string,
+  through: string,
+  hiddenByDefault: boolean,
+) {
   return totals(db, eventId, from, through)
     .leftJoin('routes as r', 'r.id', 'p.route_id')
+    .leftJoin('team_memberships as m', (join) =>
+      join.onRef('m.participant_id', '=', 'p.id').on('m.left_on', 'is', null),
+    )
+    .leftJoin('teams as t', 't.id', 'm.team_id')
     .select([
       'p.id',
       'p.first_name',
@@ -74,6 +96,9 @@ export function participantsQuery(db: Db, eventId: number, from: string, through
       sql<string>`COALESCE(r.name, '')`.as('route'),
       sql<number>`COALESCE(s.steps, 0)`.as('steps'),
       'p.created_at',
+      sql<string>`COALESCE(t.name, '')`.as('team'),
+      privacy(hiddenByDefault),
+      sql<string>`COALESCE(p.alias, '')`.as('alias'),
     ])
     .orderBy('p.id')
     .compile();

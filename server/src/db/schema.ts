@@ -70,6 +70,42 @@ export interface ParticipantsTable {
   created_at: string;
   /** Every step of the participant's days, kept by the database as the steps change. */
   total_steps: Generated<number>;
+  /** 'shown', 'hidden' or 'alias'; null follows the event's default. */
+  visibility: string | null;
+  alias: string | null;
+}
+
+export interface TeamsTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+}
+
+/** A participant's time in a team: from the day joined to the day before the day left. */
+export interface TeamMembershipsTable {
+  id: Generated<number>;
+  team_id: number;
+  participant_id: number;
+  joined_on: string;
+  left_on: string | null;
+}
+
+export interface SegmentFieldsTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+}
+
+export interface SegmentValuesTable {
+  id: Generated<number>;
+  field_id: number;
+  name: string;
+}
+
+export interface ParticipantSegmentsTable {
+  participant_id: number;
+  field_id: number;
+  value_id: number;
 }
 
 export interface RankingChangesTable {
@@ -377,6 +413,11 @@ export interface Database {
   stages: StagesTable;
   milestones: MilestonesTable;
   participants: ParticipantsTable;
+  teams: TeamsTable;
+  team_memberships: TeamMembershipsTable;
+  segment_fields: SegmentFieldsTable;
+  segment_values: SegmentValuesTable;
+  participant_segments: ParticipantSegmentsTable;
   ranking_changes: RankingChangesTable;
   shared_rankings: SharedRankingsTable;
   content_changes: ContentChangesTable;

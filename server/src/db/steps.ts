@@ -122,8 +122,20 @@ export async function stepEntries(db: Db, participantId: number) {
     .execute();
 }
 
-/** Each participant's kept step total and correct quiz answers, for the ranking. */
-export async function standingRows(db: Db, eventId: number) {
+/** Part of an event's participants: a team's members now, or the holders of a segment value. */
+export type Among = { team: number } | { segmentValue: number } | undefined;
+
+function amongFilter(among: Among) {
+  if (!among) return sql``;
+  if ('team' in among)
+    return sql`AND EXISTS (SELECT 1 FROM team_memberships m WHERE m.participant_id = p.id
+                 AND m.team_id = ${among.team} AND m.left_on IS NULL)`;
+  return sql`AND EXISTS (SELECT 1 FROM participant_segments s WHERE s.participant_id = p.id
+               AND s.value_id = ${among.segmentValue})`;
+}
+
+/** Each participant's kept step total, correct quiz answers and privacy, for the ranking. */
+export async function standingRows(db: Db, eventId: number, among?: Among) {
   const { rows } = await sql<{
     id: number;
     first_name: string;
@@ -131,14 +143,24 @@ export async function standingRows(db: Db, eventId: number) {
     email: string;
     steps: number;
     correct: number;
+    visibility: string | null;
+    alias: string | null;
   }>`SELECT p.id, p.first_name, p.last_name, p.email, p.total_steps AS steps,
-         COALESCE(c.correct, 0) AS correct
+         COALESCE(c.correct, 0) AS correct, p.visibility, p.alias
        FROM participants p
        LEFT JOIN (SELECT a.participant_id, COUNT(*) AS correct FROM answers a
                   JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
                   GROUP BY a.participant_id) c ON c.participant_id = p.id
-       WHERE p.event_id = ${eventId}`.execute(db);
+       WHERE p.event_id = ${eventId} ${amongFilter(among)}`.execute(db);
   return rows;
+}
+
+/** The participant's correct quiz answers. */
+export async function correctAnswers(db: Db, participantId: number): Promise<number> {
+  const { rows } = await sql<{ correct: number }>`SELECT COUNT(*) AS correct FROM answers a
+       JOIN questions q ON q.id = a.question_id AND a.option_id = q.correct_option_id
+      WHERE a.participant_id = ${participantId}`.execute(db);
+  return Number(rows[0]?.correct ?? 0);
 }
 
 /** A number that grows with every change to what a ranking shows, in any process. */

@@ -7,6 +7,9 @@ import {
   takenAddresses,
   type EnroleeWithMobile,
 } from '../db/enrolment.js';
+import { placeImported, type GroupsOfRow } from '../db/group_import.js';
+import { listSegmentFields } from '../db/segments.js';
+import { today } from './dates.js';
 import { checkParticipant, type ParticipantInput } from './participant_fields.js';
 
 /** What an import does with the rows it checks. */
@@ -45,6 +48,11 @@ const fieldOfColumn = new Map(
   Object.entries(columnNames).flatMap(([field, names]) => names.map((name) => [name, field])),
 );
 const columnKey = (header: string) => header.toLowerCase().replace(/[^a-z0-9]/g, '');
+const TEAM_COLUMNS = new Set(['team', 'teamname']);
+const GROUP_NAME_MAX = 100;
+
+/** A column beyond the participant's fields: the team, or a segment field of the event. */
+type GroupColumn = { team: true } | { fieldId: number };
 
 export class ImportFileError extends Error {}
 
@@ -72,8 +80,14 @@ export async function importParticipants(
   const seenEmails = new Set<string>();
   const seenMobiles = new Set<string>();
   const kept: EnroleeWithMobile[] = [];
-  let batch: { line: number; input: ParticipantInput }[] = [];
+  let batch: { line: number; input: ParticipantInput; groups: GroupsOfRow }[] = [];
+  const keptGroups: GroupsOfRow[] = [];
   let fields: (keyof ParticipantInput | undefined)[] = [];
+  let groupColumns: (GroupColumn | undefined)[] = [];
+  // Segment columns are named like the event's segment fields.
+  const segmentFields = new Map(
+    (await listSegmentFields(db, eventId)).map((field) => [columnKey(field.name), field.id]),
+  );
 
   function note(line: number, email: string, problems: string[]) {
     if (report.problems.length < LISTED_PROBLEMS) report.problems.push({ line, email, problems });
@@ -92,8 +106,9 @@ export async function importParticipants(
     }
     const taken = await takenAddresses(db, emails, mobiles);
     const good: EnroleeWithMobile[] = [];
-    for (const { line, input, result } of checked) {
-      const problems = [...result.problems];
+    const goodGroups: GroupsOfRow[] = [];
+    for (const { line, input, groups, result } of checked) {
+      const problems = [...result.problems, ...groupProblems(groups)];
       if ('fields' in result) {
         const { email, mobile } = result.fields;
         if (taken.emails.has(email)) problems.push(`${email} is already registered`);
@@ -105,13 +120,24 @@ export async function importParticipants(
         }
         seenEmails.add(email);
         if (mobile) seenMobiles.add(mobile);
-        if (!problems.length) good.push({ eventId, ...result.fields });
+        if (!problems.length) {
+          good.push({ eventId, ...result.fields });
+          goodGroups.push({ ...groups, email: result.fields.email });
+        }
       }
       if (problems.length) note(line, input.email.trim().slice(0, 200), problems);
     }
     report.good += good.length;
-    if (mode === 'good') report.written += await insertEnrolees(db, good);
-    else if (mode === 'all' && !report.problems.length) kept.push(...good);
+    if (mode === 'good')
+      report.written += await db.transaction().execute(async (trx) => {
+        const added = await insertEnrolees(trx, good);
+        await placeImported(trx, eventId, goodGroups, today());
+        return added;
+      });
+    else if (mode === 'all' && !report.problems.length) {
+      kept.push(...good);
+      keptGroups.push(...goodGroups);
+    }
     batch = [];
     progress(report.rows);
     // A file that arrives faster than it is checked would otherwise keep the event loop.
@@ -134,7 +160,13 @@ export async function importParticipants(
     }>) {
       if (!fields.length) {
         fields = record.map((header) => fieldOfColumn.get(columnKey(header)) as never);
-        report.ignoredColumns = record.filter((_, index) => !fields[index]);
+        groupColumns = record.map((header, index) => {
+          if (fields[index]) return undefined;
+          if (TEAM_COLUMNS.has(columnKey(header))) return { team: true };
+          const fieldId = segmentFields.get(columnKey(header));
+          return fieldId === undefined ? undefined : { fieldId };
+        });
+        report.ignoredColumns = record.filter((_, index) => !fields[index] && !groupColumns[index]);
         const missing = required.filter((field) => !fields.includes(field));
         if (missing.length) {
           throw new ImportFileError(
@@ -145,11 +177,15 @@ export async function importParticipants(
       }
       report.rows++;
       const row: ParticipantInput = { firstName: '', lastName: '', email: '', mobile: '' };
+      const groups: GroupsOfRow = { email: '', team: '', segments: [] };
       record.forEach((value, index) => {
         const field = fields[index];
+        const group = groupColumns[index];
         if (field) row[field] = value;
+        else if (group && 'team' in group) groups.team = value;
+        else if (group) groups.segments.push({ fieldId: group.fieldId, value });
       });
-      batch.push({ line: info.lines, input: row });
+      batch.push({ line: info.lines, input: row, groups });
       if (batch.length === ENROL_ROWS_PER_STATEMENT) await checkBatch();
     }
   } catch (error) {
@@ -164,11 +200,19 @@ export async function importParticipants(
       const added = await insertEnrolees(trx, kept);
       // Someone took an address between the check and the write: all means all.
       if (added !== kept.length) throw new ImportFileError(RACE);
+      await placeImported(trx, eventId, keptGroups, today());
       return added;
     });
   }
   report.message = summary(report, mode);
   return report;
+}
+
+function groupProblems(groups: GroupsOfRow): string[] {
+  const long = [groups.team, ...groups.segments.map((segment) => segment.value)].some(
+    (name) => name.length > GROUP_NAME_MAX,
+  );
+  return long ? [`a team or segment value is longer than ${GROUP_NAME_MAX} characters`] : [];
 }
 
 const RACE =

@@ -14,6 +14,7 @@ import {
   standingColumns,
   standingsOf,
   type RankedBy,
+  type RankingChoice,
   type Standing,
   type StandingColumns,
 } from './leaderboard.js';
@@ -28,6 +29,13 @@ const LEASE_MILLISECONDS = 20_000;
  * within this of its being stored, with no listening connection of its own.
  */
 const WAIT_MILLISECONDS = 50;
+
+/** Which ranking of which event, in which order. */
+interface Asked {
+  eventId: number;
+  by: RankedBy;
+  choice: RankingChoice;
+}
 
 /** A ranking as it was at one version, with whatever was made from it once. */
 export interface Ready<T> {
@@ -45,7 +53,7 @@ export interface RankingOptions<T> {
   name: string;
   checkMilliseconds: number;
   /** Turns a ranking into what requests need (the serialised, compressed answer), once. */
-  make: (standings: Standing[], eventId: number, by: RankedBy) => Promise<T>;
+  make: (standings: Standing[], eventId: number, by: RankedBy, choice: RankingChoice) => Promise<T>;
   /** What was made, as bytes for the shared store, and back. */
   encode: (made: T) => Buffer;
   decode: (bytes: Buffer) => Promise<T>;
@@ -78,10 +86,10 @@ export function readyRankings<T>(options: RankingOptions<T>) {
     made,
   });
 
-  async function build(slot: Slot, key: string, version: number, eventId: number, by: RankedBy) {
+  async function build(slot: Slot, key: string, version: number, asked: Asked) {
     try {
-      const standings = await builder.build(eventId, by);
-      const made = await options.make(standings, eventId, by);
+      const standings = await builder.build(asked);
+      const made = await options.make(standings, asked.eventId, asked.by, asked.choice);
       // Served here at once; the others get it once it is stored.
       const ready = (slot.ready = readyOf(version, standings, made));
       const built = await encodeShared(standingColumns(standings), options.encode(made));
@@ -99,8 +107,9 @@ export function readyRankings<T>(options: RankingOptions<T>) {
   }
 
   /** The ranking at the counter's version now: held, stored by another process, or built. */
-  async function refresh(slot: Slot, eventId: number, by: RankedBy): Promise<Ready<T>> {
-    const key = `${options.name} ${eventId} ${by}`;
+  async function refresh(slot: Slot, asked: Asked): Promise<Ready<T>> {
+    const { eventId, by, choice } = asked;
+    const key = `${options.name} ${eventId} ${by}${choice ? ` ${choice}` : ''}`;
     // The version is read first: a change while building leaves the result old, not lost.
     const version = await rankingVersion(db);
     for (;;) {
@@ -108,28 +117,29 @@ export function readyRankings<T>(options: RankingOptions<T>) {
       const shared = await readSharedRanking(db, key, version);
       if (shared) return (slot.ready = await load(shared));
       if (await takeRankingLease(db, key, LEASE_MILLISECONDS))
-        return build(slot, key, version, eventId, by);
+        return build(slot, key, version, asked);
       // Another process builds it; requests get the held one meanwhile, if there is one.
       await new Promise((resolve) => setTimeout(resolve, WAIT_MILLISECONDS));
     }
   }
 
-  const refreshOnce = (slot: Slot, eventId: number, by: RankedBy) =>
-    (slot.refreshing ??= refresh(slot, eventId, by).finally(() => {
+  const refreshOnce = (slot: Slot, asked: Asked) =>
+    (slot.refreshing ??= refresh(slot, asked).finally(() => {
       slot.refreshing = undefined;
     }));
 
   return {
-    async get(eventId: number, by: RankedBy): Promise<Ready<T>> {
-      const key = `${eventId}:${by}`;
+    async get(eventId: number, by: RankedBy, choice: RankingChoice = ''): Promise<Ready<T>> {
+      const asked = { eventId, by, choice };
+      const key = `${eventId}:${by}:${choice}`;
       let slot = slots.get(key);
       if (!slot) slots.set(key, (slot = { checkedAt: Date.now() }));
       const { ready } = slot;
-      if (!ready) return refreshOnce(slot, eventId, by);
+      if (!ready) return refreshOnce(slot, asked);
       const now = Date.now();
       if (now - slot.checkedAt < checkMilliseconds || slot.refreshing) return ready;
       slot.checkedAt = now;
-      const refreshed = refreshOnce(slot, eventId, by);
+      const refreshed = refreshOnce(slot, asked);
       if (checkMilliseconds === 0) return refreshed;
       // A failure in the background is tried again at the next check.
       refreshed.catch(() => undefined);
@@ -147,6 +157,7 @@ async function encodeShared(columns: StandingColumns, made: Buffer): Promise<Buf
     steps: Array.from(columns.steps),
     points: Array.from(columns.points),
     ranks: Array.from(columns.ranks),
+    members: Array.from(columns.members),
   };
   const standings = await gzip(JSON.stringify(plain));
   const length = Buffer.alloc(4);
@@ -167,6 +178,10 @@ async function decodeShared(built: Buffer): Promise<{ columns: StandingColumns; 
       steps: Float64Array.from(columns.steps),
       points: Float64Array.from(columns.points),
       ranks: Float64Array.from(columns.ranks),
+      // Stored before teams: everyone was one.
+      members: Float64Array.from(
+        (columns.members as number[] | undefined) ?? (columns.ids as number[]).map(() => 1),
+      ),
     },
     made: built.subarray(4 + length),
   };
@@ -182,7 +197,7 @@ type Reply = { id: number; columns: StandingColumns } | { id: number; error: str
 function standingsBuilder(db: Db, location: Location) {
   if (!location.databaseUrl && location.databasePath === ':memory:')
     return {
-      build: (eventId: number, by: RankedBy) => ranking(db, eventId, by),
+      build: (asked: Asked) => ranking(db, asked.eventId, asked.by, asked.choice),
       close: async () => {},
     };
   let worker: Worker | undefined;
@@ -209,12 +224,12 @@ function standingsBuilder(db: Db, location: Location) {
     return started;
   };
   return {
-    async build(eventId: number, by: RankedBy): Promise<Standing[]> {
+    async build(asked: Asked): Promise<Standing[]> {
       const thread = (worker ??= start());
       const id = next++;
       const columns = await new Promise<StandingColumns>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        thread.postMessage({ id, eventId, by });
+        thread.postMessage({ id, ...asked });
       });
       return standingsOf(columns);
     },

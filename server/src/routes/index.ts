@@ -4,6 +4,7 @@ import { checkpointRoutes } from './checkpoints.js';
 import { contentRoutes } from './content.js';
 import { leaderboardRoutes } from './leaderboard.js';
 import { phoneStepRoutes } from './phone_steps.js';
+import { privacyRoutes } from './privacy.js';
 import { progressRoutes } from './progress.js';
 import { quizRoutes } from './quiz.js';
 import { routeChoiceRoutes } from './route_choice.js';
@@ -25,6 +26,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     quizRoutes,
     contentRoutes,
     webPushRoutes,
+    privacyRoutes,
   ]) {
     await app.register(family);
   }

@@ -4,7 +4,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { eventCategories, eventIds } from '../db/events.js';
 import { readEventSettings } from '../db/event_settings.js';
 import { fullName, type Participant } from '../db/participants.js';
-import { pointsFor, type RankedBy, type Standing } from '../domain/leaderboard.js';
+import { correctAnswers } from '../db/steps.js';
+import { currentTeam } from '../db/teams.js';
+import type { Db } from '../db/connection.js';
+import {
+  pointsFor,
+  type RankedBy,
+  type RankingChoice,
+  type Standing,
+} from '../domain/leaderboard.js';
+import { chosenRanking, rankingOffers, type Offer } from '../domain/ranking_offers.js';
 import { readyRankings } from '../domain/ready_rankings.js';
 import {
   acceptsGzip,
@@ -20,7 +29,12 @@ import { jsonWriter, writtenJsonReply } from './written_json.js';
 import { answers, body, field, integer, list, nullableInteger, object, text } from './schemas.js';
 
 /** The version of the answer the app already holds, when it holds one. */
-const leaderboardBody = body({ event: field, version: Type.Optional(field) });
+const leaderboardBody = body({
+  event: field,
+  version: Type.Optional(field),
+  // One of the rankings the answer's "category_filter" offers, by its "leaderboard_criteria_id".
+  filter: Type.Optional(field),
+});
 
 /** The header naming an answer's version, which the app sends back as "version". */
 const RANKING_VERSION_HEADER = 'ranking-version';
@@ -58,6 +72,8 @@ const entrySchema = object({
   time: text,
   points: text,
   profile_image: text,
+  /** A team's members, in the team ranking only. */
+  members: Type.Optional(text),
 });
 
 const leaderSchema = object({
@@ -92,7 +108,21 @@ const categoryFilter = (category: CategoryRow): Static<typeof categoryFilterSche
   field_value: '',
 });
 
-const entry = (standing: Standing) =>
+const offerFilter = (offer: Offer): Static<typeof categoryFilterSchema> => ({
+  elc_id: offer.id,
+  category_id: offer.id,
+  category_name: offer.title,
+  title: offer.title,
+  subcategory_id: null,
+  leaderboard_criteria_id: offer.filter,
+  athlete_field: offer.field,
+  range_check: 0,
+  criteria_from: 0,
+  criteria_to: 0,
+  field_value: offer.value,
+});
+
+const entry = (standing: Standing, teams: boolean) =>
   writeEntry({
     name: standing.name,
     rank: String(standing.rank),
@@ -100,6 +130,7 @@ const entry = (standing: Standing) =>
     time: '',
     points: String(standing.points),
     profile_image: '',
+    ...(teams ? { members: String(standing.members) } : {}),
   });
 
 export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -111,11 +142,15 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     location: app.settings,
     name: 'leaderboard',
     checkMilliseconds: app.settings.rankingCheckMilliseconds,
-    make: async (standings, eventId) => {
-      const categories = (await eventCategories(db, eventId)).map(categoryFilter);
+    make: async (standings, eventId, _by, choice) => {
+      const categories = [
+        ...(await eventCategories(db, eventId)).map(categoryFilter),
+        ...(await rankingOffers(db, eventId)).map(offerFilter),
+      ];
+      const teams = choice === 'teams';
       const text =
         `{"status":"success","data":{"category_filter":${writeCategoryFilters(categories)},` +
-        `"leaderboard":[${standings.map(entry).join(',')}],`;
+        `"leaderboard":[${standings.map((standing) => entry(standing, teams)).join(',')}],`;
       return { start: await compressStart(text) };
     },
     encode: (made) => storedStart(made.start),
@@ -141,22 +176,21 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, typedReply) => {
       const { participant } = request;
       const by = rankedBy(await readEventSettings(db, participant.event_id));
-      const ready = await rankings.get(participant.event_id, by);
-      // Someone who joined since the ranking was made is placed by their own total.
-      const own =
-        ready.byParticipant.get(participant.id) ?? placeOf(ready.standings, participant, by);
+      const choice = await chosenRanking(db, participant, request.body.filter);
+      const ready = await rankings.get(participant.event_id, by, choice);
+      const own = await ownStanding(db, ready, participant, by, choice);
       const progress = await participantProgress(db, participant);
       const userProfile = writeUserProfile({
         name: own.name,
-        email: own.email,
+        email: participant.email,
         total_steps: String(own.steps),
-        rank: String(own.rank),
+        rank: own.rank ? String(own.rank) : '',
         last_location: progress.current?.name ?? '',
         profile_image: '',
       });
       const end = `"user_profile_data":${userProfile}},"message":"Leaderboard."}`;
       // The ranking's version and the participant's own part name the whole answer.
-      const version = `${by}.${ready.version}.${crypto.createHash('sha256').update(end).digest('base64url').slice(0, 16)}`;
+      const version = `${by}${choice ? `:${choice}` : ''}.${ready.version}.${crypto.createHash('sha256').update(end).digest('base64url').slice(0, 16)}`;
       // The answer goes out as bytes made once in the schema's shape, not as an object.
       const reply = writtenJsonReply(typedReply)
         .header('vary', 'accept-encoding')
@@ -173,10 +207,37 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 const rankedBy = (settings: { is_point?: string }): RankedBy =>
   settings.is_point === '1' ? 'points' : 'steps';
 
-/** A standing for a participant the ranking does not hold yet: ranked among it by value. */
-function placeOf(standings: Standing[], participant: Participant, by: RankedBy): Standing {
+/**
+ * The participant's own line: their team's in the team ranking (no rank outside any team),
+ * else their own standing under their own name, also when the ranking does not show them
+ * (hidden, or joined since it was made).
+ */
+async function ownStanding(
+  db: Db,
+  ready: { standings: Standing[]; byParticipant: Map<number, Standing> },
+  participant: Participant,
+  by: RankedBy,
+  choice: RankingChoice,
+): Promise<Pick<Standing, 'name' | 'steps' | 'rank'>> {
+  if (choice === 'teams') {
+    const team = await currentTeam(db, participant.id);
+    const standing = team && ready.byParticipant.get(team.id);
+    return standing ?? { name: fullName(participant), steps: participant.total_steps, rank: 0 };
+  }
+  const shown = ready.byParticipant.get(participant.id);
+  if (shown) return { ...shown, name: fullName(participant) };
+  return placeOf(ready.standings, participant, by, await correctAnswers(db, participant.id));
+}
+
+/** A standing for a participant the ranking does not hold: ranked among it by value. */
+function placeOf(
+  standings: Standing[],
+  participant: Participant,
+  by: RankedBy,
+  correct: number,
+): Standing {
   const steps = participant.total_steps;
-  const points = pointsFor(steps, 0);
+  const points = pointsFor(steps, correct);
   const value = by === 'steps' ? steps : points;
   const better = standings.filter((standing) => standing[by] > value).length;
   return {
@@ -186,5 +247,6 @@ function placeOf(standings: Standing[], participant: Participant, by: RankedBy):
     steps,
     points,
     rank: better + 1,
+    members: 1,
   };
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db/connection.js';
 import { insertContent } from '../db/content_editing.js';
 import { createEvent, hasEvents, insertCategories, routeMilestones } from '../db/events.js';
 import { insertParticipant } from '../db/participants.js';
+import { createSegmentField, segmentValue, setParticipantSegment } from '../db/segments.js';
+import { assignTeam, createTeam } from '../db/teams.js';
 import { saveQuiz } from '../db/quiz_editing.js';
 import { insertMilestones, insertRoute } from '../db/route_editing.js';
 import { linkSource } from '../db/sources.js';
@@ -184,6 +186,7 @@ export async function seedDemo(db: Db): Promise<void> {
     const content = await insertEvent(trx, DEMO_EVENT_ID, start);
     if (!content) return;
     const { routeIds, categoryIds } = content;
+    const place = await demoGroups(trx, start);
     for (const account of demoAccounts) {
       const id = await insertParticipant(trx, {
         eventId: DEMO_EVENT_ID,
@@ -195,6 +198,7 @@ export async function seedDemo(db: Db): Promise<void> {
         categoryId: categoryFor(account.dob, categoryIds),
         routeId: account.routeIndex === null ? null : routeIds[account.routeIndex],
       });
+      await place(id);
       if (account.source) {
         await linkSource(trx, id, account.source, start, yesterday);
         await insertSourceDays(
@@ -218,6 +222,7 @@ export async function seedDemo(db: Db): Promise<void> {
         categoryId: categoryFor(dob, categoryIds),
         routeId: routeIds[n % routeIds.length],
       });
+      await place(id);
       const source: SourceName = (['fitbit', 'google_fit', 'strava'] as const)[n % 3];
       await linkSource(trx, id, source, start, yesterday);
       const base = 500 + Math.floor(random() * 4000);
@@ -229,6 +234,30 @@ export async function seedDemo(db: Db): Promise<void> {
       );
     }
   });
+}
+
+const DEMO_TEAMS = ['River Rovers', 'Hill Striders', 'Town Trotters', 'Bridge Walkers'];
+const DEMO_LOCATIONS = ['North office', 'South office', 'Home'];
+
+/**
+ * The demo's teams and its "Location" field, so that the leaderboard offers a choice at once;
+ * the returned function puts each next participant in a team and a location, by turns, from
+ * the event's first day.
+ */
+async function demoGroups(db: Db, start: string) {
+  const teams: number[] = [];
+  for (const name of DEMO_TEAMS) teams.push(await createTeam(db, DEMO_EVENT_ID, name));
+  const field = await createSegmentField(db, DEMO_EVENT_ID, 'Location');
+  const locations: number[] = [];
+  for (const name of DEMO_LOCATIONS)
+    locations.push(await segmentValue(db, DEMO_EVENT_ID, field, name));
+  let next = 0;
+  return async (id: number) => {
+    const participant = { id, event_id: DEMO_EVENT_ID };
+    await assignTeam(db, participant, teams[next % teams.length], start);
+    await setParticipantSegment(db, participant, field, locations[next % locations.length]);
+    next++;
+  };
 }
 
 /**

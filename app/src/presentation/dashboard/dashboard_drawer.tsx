@@ -1,4 +1,12 @@
-import { mdiDelete, mdiFingerprint, mdiInformationOutline, mdiLogin, mdiPower } from '@mdi/js';
+import {
+  mdiDelete,
+  mdiDownload,
+  mdiFingerprint,
+  mdiIncognito,
+  mdiInformationOutline,
+  mdiLogin,
+  mdiPower,
+} from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { blueColour, css, yellowColour } from '@/commons/app_color';
@@ -12,6 +20,7 @@ import { Variables } from '@/commons/variables';
 import { deleteAccountDialog } from '@/dialog/delete_account_dialog';
 import { googleDisconnectAlertDialog } from '@/dialog/google_fit_disconnect';
 import { logoutDialog } from '@/dialog/logout_dialog';
+import { downloadMyData, privacyDialog } from '@/dialog/privacy_dialog';
 import { stravaDisconnectAlertDialog } from '@/dialog/strava_disconnect';
 import type { HomeController } from '@/presentation/home/controller/home_controller';
 import { deviceCanLock } from '@/presentation/local_auth_lock/lock_check';
@@ -94,6 +103,22 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         </span>
         <span style={styles.intel_12Light}>{details?.email ?? ''}</span>
       </div>
+      {UiHelper.menuItem(
+        mdiIncognito,
+        () => {
+          closeDrawer();
+          void privacyDialog();
+        },
+        'Leaderboard privacy',
+      )}
+      {UiHelper.menuItem(
+        mdiDownload,
+        () => {
+          closeDrawer();
+          void downloadMyData();
+        },
+        'Download my data',
+      )}
       {status?.googleFit === true &&
         disconnect(
           // On Android the Google Fit link is the phone's Health Connect, and says so.

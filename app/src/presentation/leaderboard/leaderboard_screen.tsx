@@ -24,6 +24,7 @@ import type { Leaderboard } from '@/model/leader_response';
 import { HomeController } from '@/presentation/home/controller/home_controller';
 import { CardLabelSubLabel } from './components/card_label_sub_label';
 import { RankCard } from './components/rank_card';
+import { RankingChooser } from './components/ranking_chooser';
 import { RankWidget } from './components/rank_widget';
 import { LeaderboardController } from './controller/leaderboard_controller';
 import {
@@ -41,6 +42,8 @@ const ProfileCard = observer(function ProfileCard({
   controller: LeaderboardController;
 }) {
   const profile = controller.userProfile;
+  // In the team ranking the standing is the participant's team's.
+  const teams = controller.isTeamRanking;
   // The signed-in record's picture, not the ranking's own.
   const picture = usePictureOrPlaceholder(
     Variables.currentUser?.details?.profileImage ?? '',
@@ -67,8 +70,14 @@ const ProfileCard = observer(function ProfileCard({
         </div>
       </div>
       <div className="leaderboard-profile-numbers">
-        <CardLabelSubLabel value={profile?.totalSteps ?? '---'} label="Total Steps" />
-        <CardLabelSubLabel value={profile?.rank ?? '---'} label="Your Rank" />
+        <CardLabelSubLabel
+          value={profile?.totalSteps ?? '---'}
+          label={teams ? 'Average Steps' : 'Total Steps'}
+        />
+        <CardLabelSubLabel
+          value={profile?.rank || '---'}
+          label={teams ? "Your Team's Rank" : 'Your Rank'}
+        />
       </div>
     </section>
   );
@@ -174,9 +183,13 @@ const Ranking = observer(function Ranking({
 }) {
   const entries = controller.lstLeaderboard;
   const isPoint = home.isPoint;
+  const teams = controller.isTeamRanking;
+  const own = controller.userProfile;
   const card = useCallback(
     (entry: Leaderboard) => {
       const { value, counts } = rankValue(entry, isPoint);
+      const mine = teams && entry.name === own?.name && entry.rank === own?.rank;
+      const members = entry.members === '1' ? '1 member' : `${entry.members} members`;
       return (
         <RankCard
           pictureAddress={entry.profileImage}
@@ -185,10 +198,12 @@ const Ranking = observer(function Ranking({
           rank={entry.rank}
           value={value}
           icon={counts === 'points' ? undefined : mdiWalk}
+          detail={teams ? `${members}${mine ? ' · your team' : ''}` : undefined}
+          marked={mine}
         />
       );
     },
-    [isPoint],
+    [isPoint, teams, own],
   );
   const searching = search.searchedText !== '';
   const found = entries?.length ?? 0;
@@ -237,6 +252,16 @@ export const LeaderboardScreen = observer(function LeaderboardScreen() {
           <Icon path={mdiTrophy} color={css(yellowColour)} />
           Top Pelmoans
         </h2>
+        {controller.offers.length > 0 && (
+          <RankingChooser
+            offers={controller.offers}
+            choice={controller.choice}
+            onChoose={(choice) => {
+              search.clearText();
+              void controller.choose(choice);
+            }}
+          />
+        )}
         <Podium controller={controller} />
         <SearchBox search={search} />
         <Ranking controller={controller} home={home} search={search} />

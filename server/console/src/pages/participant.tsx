@@ -6,6 +6,7 @@ import type { Message, ParticipantBody, ParticipantDetails } from '../answers';
 import { Outcome } from '../components/outcome';
 import { TextField } from '../components/fields';
 import { ParticipantForm } from '../components/participant_form';
+import { ParticipantGroupsCard } from '../components/participant_groups';
 import { router } from '../router';
 import { Task } from '../task';
 
@@ -128,6 +129,7 @@ export const ParticipantPage = observer(function ParticipantPage({ id }: { id: s
               <Outcome task={controller.editing} />
             </ParticipantForm>
           </details>
+          <ParticipantGroupsCard id={id} />
           <section className="card">
             <h2>Checkpoints</h2>
             <ul>

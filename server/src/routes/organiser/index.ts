@@ -6,6 +6,7 @@ import { organiserOnly } from './guard.js';
 import { organiserAccountRoutes } from './organisers.js';
 import { organiserEnrolmentRoutes } from './participant_enrolment.js';
 import { organiserEventDateRoutes } from './event_dates.js';
+import { organiserGroupRoutes } from './groups.js';
 import { organiserParticipantRoutes } from './participants.js';
 import { organiserPhotoRoutes } from './photos.js';
 import { organiserPushRoutes } from './push.js';
@@ -32,6 +33,7 @@ export async function organiserApi(app: FastifyInstance): Promise<void> {
       organiserEventDateRoutes,
       organiserPhotoRoutes,
       organiserAccountRoutes,
+      organiserGroupRoutes,
     ]) {
       await guarded.register(family);
     }

@@ -36,19 +36,37 @@ export const organiserReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(Readable.from(lines()));
   }
 
+  const hiddenByDefault = async () =>
+    (await readEventSettings(db, CONSOLE_EVENT_ID)).hidden_by_default === '1';
+
+  // Everyone, with their real name, and whether the public rankings hide them or show an alias.
   app.get('/reports/leaderboard.csv', async (_request, reply) => {
     const flags = await readEventSettings(db, CONSOLE_EVENT_ID);
     const by = flags.is_point === '1' ? 'points' : 'steps';
-    const query = leaderboardQuery(db, CONSOLE_EVENT_ID, await eventStart(), today(), by);
-    return sendCsv(reply, 'leaderboard', ['rank', 'name', 'email', 'steps', 'points'], query);
+    const hidden = flags.hidden_by_default === '1';
+    const query = leaderboardQuery(db, CONSOLE_EVENT_ID, await eventStart(), today(), by, hidden);
+    const header = ['rank', 'name', 'email', 'steps', 'points', 'privacy'];
+    return sendCsv(reply, 'leaderboard', header, query);
   });
 
   app.get('/reports/participants.csv', async (_request, reply) =>
     sendCsv(
       reply,
       'participants',
-      ['id', 'first_name', 'last_name', 'email', 'mobile', 'route', 'steps', 'joined'],
-      participantsQuery(db, CONSOLE_EVENT_ID, await eventStart(), today()),
+      [
+        'id',
+        'first_name',
+        'last_name',
+        'email',
+        'mobile',
+        'route',
+        'steps',
+        'joined',
+        'team',
+        'privacy',
+        'alias',
+      ],
+      participantsQuery(db, CONSOLE_EVENT_ID, await eventStart(), today(), await hiddenByDefault()),
     ),
   );
 

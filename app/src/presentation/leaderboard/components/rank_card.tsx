@@ -24,6 +24,7 @@ function Avatar({ address, initial, name }: { address: string; initial: string; 
 /**
  * One entry of the ranking: avatar and name at the left, "#rank" and the value at the right.
  * - `icon`: an @mdi/js path before the value; a star when absent.
+ * - `detail`: a line under the name (a team's members); `marked`: the participant's own team.
  */
 export function RankCard({
   pictureAddress,
@@ -32,6 +33,8 @@ export function RankCard({
   rank,
   value,
   icon,
+  detail,
+  marked,
 }: {
   pictureAddress: string;
   initial: string;
@@ -39,14 +42,22 @@ export function RankCard({
   rank: string;
   value: string;
   icon?: string;
+  detail?: string;
+  marked?: boolean;
 }) {
   const blue = css(blueColour);
+  const decoration = marked
+    ? { ...UiHelper.cardDecoration, outline: `2px solid ${blue}` }
+    : UiHelper.cardDecoration;
   return (
-    <div className="rank-card" style={UiHelper.cardDecoration}>
+    <div className="rank-card" style={decoration}>
       <div className="rank-card-half">
         <Avatar address={pictureAddress} initial={initial} name={name} />
-        <span className="rank-card-name" style={{ color: css(blueDarkColour) }}>
-          {name}
+        <span className="rank-card-names">
+          <span className="rank-card-name" style={{ color: css(blueDarkColour) }}>
+            {name}
+          </span>
+          {detail && <span className="rank-card-detail">{detail}</span>}
         </span>
       </div>
       <div className="rank-card-half rank-card-standing" style={{ color: blue }}>

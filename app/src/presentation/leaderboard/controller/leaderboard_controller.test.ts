@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loading } from '@/commons/loader_methods';
 import { Get } from '@/commons/registry';
 import { snackState } from '@/commons/snack_bar';
+import { prefKeys } from '@/data/pref_keys';
+import { setPlatform } from '@/platform';
+import { memoryPreferences } from '@/platform/preferences';
 import { httpDouble, jsonAnswer as answer } from '@/test_support/http_double';
 import { LeaderboardController } from './leaderboard_controller';
 
@@ -18,9 +21,12 @@ const ranking = (...names: string[]) =>
 
 let double: ReturnType<typeof httpDouble>;
 let controller: LeaderboardController;
+let preferences: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
   double = httpDouble();
+  preferences = memoryPreferences();
+  setPlatform({ preferences });
   controller = Get.put(new LeaderboardController());
 });
 
@@ -141,5 +147,63 @@ describe('postLeaderboardService', () => {
       expect(sentVersion(2)).toBe('v1');
       expect(shownNames()).toEqual(['Ann']);
     });
+  });
+});
+
+describe('the chosen ranking', () => {
+  const offer = (id: string, title: string, field = 'team') => ({
+    elc_id: 0,
+    category_id: 0,
+    category_name: title,
+    title,
+    subcategory_id: null,
+    leaderboard_criteria_id: id,
+    athlete_field: field,
+    range_check: 0,
+    criteria_from: 0,
+    criteria_to: 0,
+    field_value: '',
+  });
+  const offering = (...names: string[]) =>
+    answer({
+      status: 'success',
+      data: {
+        category_filter: [
+          offer('team', 'My team'),
+          offer('teams', 'Teams'),
+          offer('segment.4', 'Sales', 'Department'),
+        ],
+        user_profile_data: { name: 'Amber', rank: 1 },
+        leaderboard: names.map((name, i) => ({ name, rank: i + 1, distance: 100 - i })),
+      },
+      message: 'Leaderboard.',
+    });
+  const sentBodies = () => double.sent.map((sent) => JSON.parse(String(sent.body)));
+
+  it('is asked for by its filter, kept for the next start, and offered by the answer', async () => {
+    double.answers.push(offering('Ann'), offering('Amber', 'Blue'), offering('Amber', 'Blue'));
+    await controller.postLeaderboardService();
+    expect(controller.offers.map((o) => o.title)).toEqual(['My team', 'Teams', 'Sales']);
+    expect(await controller.choose('teams')).toBe(true);
+    expect(controller.isTeamRanking).toBe(true);
+    expect(shownNames()).toEqual(['Amber', 'Blue']);
+    expect(await preferences.getString(prefKeys.leaderboardChoice)).toBe('teams');
+    const next = new LeaderboardController();
+    await next.postLeaderboardService();
+    expect(next.choice).toBe('teams');
+    expect(sentBodies()).toEqual([
+      { event: '5' },
+      { event: '5', filter: 'teams' },
+      { event: '5', filter: 'teams' },
+    ]);
+  });
+
+  it('falls back to everyone when the event no longer offers it', async () => {
+    await preferences.setString(prefKeys.leaderboardChoice, 'segment.9');
+    double.answers.push(offering('Ann'), offering('Ann', 'Bo'));
+    await controller.postLeaderboardService();
+    expect(controller.choice).toBe('');
+    expect(sentBodies()).toEqual([{ event: '5', filter: 'segment.9' }, { event: '5' }]);
+    expect(shownNames()).toEqual(['Ann', 'Bo']);
   });
 });

@@ -1,6 +1,8 @@
 import { computed, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { serviceCall } from '@/commons/service_call';
 import { DataProvider } from '@/data/data';
+import { prefKeys } from '@/data/pref_keys';
+import { platform } from '@/platform';
 import {
   type LeaderboardResponse,
   type CategoryFilter,
@@ -25,12 +27,15 @@ export class LeaderboardController implements SearchedRanking {
   lstCategoryFilter: CategoryFilter[] | undefined = undefined;
   userProfile: UserProfileData | undefined = undefined;
   internetAvailable = false;
+  /** The ranking shown: '' for everyone, else an offered filter (`leaderboardCriteriaId`). */
+  choice = '';
+  private choiceRead = false;
   private inFlight: Promise<boolean> | undefined;
-  /** The last full answer and the version the server named it by. */
-  private kept: { version: string; response: LeaderboardResponse } | undefined;
+  /** The last full answer, the version the server named it by, and the ranking it is of. */
+  private kept: { version: string; response: LeaderboardResponse; choice: string } | undefined;
 
   constructor() {
-    makeAutoObservable<LeaderboardController, 'inFlight' | 'kept'>(
+    makeAutoObservable<LeaderboardController, 'inFlight' | 'kept' | 'choiceRead'>(
       this,
       {
         lstLeaderboard: observableRef,
@@ -41,6 +46,7 @@ export class LeaderboardController implements SearchedRanking {
         internetAvailable: false,
         inFlight: false,
         kept: false,
+        choiceRead: false,
       },
       { autoBind: true },
     );
@@ -59,21 +65,24 @@ export class LeaderboardController implements SearchedRanking {
    * The version of the answer held goes with the request; an "unchanged" answer then stands for
    * the held one, which takes the same path as a full answer.
    */
-  private fetch(): Promise<boolean> {
-    const kept = this.kept;
+  private async fetch(): Promise<boolean> {
+    await this.readChoice();
+    const choice = this.choice;
+    const kept = this.kept?.choice === choice ? this.kept : undefined;
     let version: string | undefined;
-    return serviceCall({
+    const received = await serviceCall({
       connectivity: 'check',
       owner: this,
       request: async () => {
-        const answer = await DataProvider.instance.postLeaderboardProvider(kept?.version);
+        const answer = await DataProvider.instance.postLeaderboardProvider(kept?.version, choice);
         version = answer.headers[RANKING_VERSION_HEADER];
         return answer;
       },
       read: (text) => readLeaderboardAnswer(text, kept?.response),
       onSuccess: (response) =>
         runInAction(() => {
-          if (response !== kept?.response) this.kept = version ? { version, response } : undefined;
+          if (response !== kept?.response)
+            this.kept = version ? { version, response, choice } : undefined;
           const data = response.data;
           this.lstLeaderboard = data?.leaderboard;
           this.lstAllLeaderboard = data?.leaderboard;
@@ -83,6 +92,45 @@ export class LeaderboardController implements SearchedRanking {
           this.lstCategoryFilter = data?.categoryFilter;
           this.userProfile = data?.userProfileData;
         }),
+    });
+    // A ranking chosen earlier that the event no longer offers gives way to everyone's.
+    if (received && choice && !this.offers.some((o) => o.leaderboardCriteriaId === choice)) {
+      await this.keepChoice('');
+      return this.fetch();
+    }
+    return received;
+  }
+
+  /** The rankings the answer offers besides everyone's: my team, the teams, each segment. */
+  get offers(): CategoryFilter[] {
+    return this.lstCategoryFilter?.filter((filter) => filter.isRankingOffer) ?? [];
+  }
+
+  get isTeamRanking(): boolean {
+    return this.choice === 'teams';
+  }
+
+  /** Shows another ranking; the choice is kept for the next start. */
+  async choose(choice: string): Promise<boolean> {
+    await this.inFlight;
+    await this.keepChoice(choice);
+    return this.postLeaderboardService();
+  }
+
+  private async keepChoice(choice: string): Promise<void> {
+    runInAction(() => {
+      this.choice = choice;
+      this.choiceRead = true;
+    });
+    await platform('preferences').setString(prefKeys.leaderboardChoice, choice);
+  }
+
+  private async readChoice(): Promise<void> {
+    if (this.choiceRead) return;
+    const saved = (await platform('preferences').getString(prefKeys.leaderboardChoice)) ?? '';
+    runInAction(() => {
+      this.choiceRead = true;
+      this.choice = saved;
     });
   }
 

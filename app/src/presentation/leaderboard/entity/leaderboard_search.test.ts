@@ -11,7 +11,15 @@ import {
 } from './leaderboard_search';
 
 const entry = (name: string, rank = '1') =>
-  new Leaderboard({ name, rank, distance: '900', time: '', points: '12', profileImage: '' });
+  new Leaderboard({
+    name,
+    rank,
+    distance: '900',
+    time: '',
+    points: '12',
+    profileImage: '',
+    members: undefined,
+  });
 const ranking = ['Anna Bell', 'Marco Belli', 'Ab Elle', 'Nils Holm', 'null'].map((n, i) =>
   entry(n, String(i + 1)),
 );
