@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deleteParticipant } from '../src/db/participants.js';
+import { revokeToken } from '../src/domain/tokens.js';
 import { SESSION_EXPIRED } from '../src/routes/auth.js';
 import { demo, post, testApp, tokenOf } from './helpers.js';
 
@@ -42,4 +45,69 @@ describe('access token lifetimes', () => {
     });
     expect(page.statusCode).toBe(401);
   });
+});
+
+describe('the answers that read the token with the participant’s rows', () => {
+  /** Spoils the session as the case says and gives the token to send (none: undefined). */
+  type Spoil = (app: FastifyInstance, token: string) => Promise<string | undefined>;
+  const spoilAll = (change: (app: FastifyInstance) => Promise<unknown>): Spoil => {
+    return async (app, token) => (await change(app), token);
+  };
+  const SAME: Spoil = async (_app, token) => token;
+  const cases: [string, Spoil, string, number, string][] = [
+    ['an unknown token', async () => 'not-a-token', '5', 401, SESSION_EXPIRED],
+    ['no token', async () => undefined, '5', 401, SESSION_EXPIRED],
+    [
+      'a revoked token',
+      async (app, token) => (await revokeToken(app.db, token), token),
+      '5',
+      401,
+      SESSION_EXPIRED,
+    ],
+    [
+      'a token past its lifetime',
+      spoilAll((app) => app.db.updateTable('access_tokens').set({ created_at: 0 }).execute()),
+      '5',
+      401,
+      SESSION_EXPIRED,
+    ],
+    [
+      'a token unused too long',
+      spoilAll((app) =>
+        app.db
+          .updateTable('access_tokens')
+          .set({ last_used_at: Date.now() - 90 * DAY })
+          .execute(),
+      ),
+      '5',
+      401,
+      SESSION_EXPIRED,
+    ],
+    [
+      'a deleted participant',
+      spoilAll(async (app) => {
+        const participant = await app.db
+          .selectFrom('participants')
+          .selectAll()
+          .where('email', '=', demo.halfWay)
+          .executeTakeFirstOrThrow();
+        await deleteParticipant(app.db, app.files, participant);
+      }),
+      '5',
+      401,
+      SESSION_EXPIRED,
+    ],
+    ['another event', SAME, '6', 400, 'Your account belongs to event 5, not to event 6.'],
+  ];
+  it.each(cases)(
+    'refuse %s as every other route does',
+    async (_case, spoil, event, status, text) => {
+      const app = await testApp();
+      const sent = await spoil(app, await tokenOf(app, demo.halfWay));
+      for (const endpoint of ['milestone_status', 'milestones', 'activities']) {
+        const { status: got, body } = await post(app, endpoint, { event }, sent);
+        expect([endpoint, got, body.message]).toEqual([endpoint, status, text]);
+      }
+    },
+  );
 });
