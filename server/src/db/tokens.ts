@@ -22,21 +22,16 @@ export async function participantForTokenHash(db: Db, tokenHash: string) {
   return (await liveToken(db, tokenHash))[0];
 }
 
-/** The participant of a token that is not revoked, with the token's times. */
-export const liveTokenQuery = (db: Db, tokenHash: string) =>
+// Every authorised request asks it.
+const liveToken = preparedQuery((db: Db, tokenHash: string) =>
   db
     .selectFrom('access_tokens as t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
     .select(['t.created_at as token_created_at', 't.last_used_at as token_last_used_at'])
     .where('t.token_hash', '=', tokenHash)
-    .where('t.revoked_at', 'is', null);
-
-export type LiveTokenRow = Awaited<ReturnType<typeof participantForTokenHash>> & object;
-
-// Every authorised request asks it.
-const liveToken = preparedQuery((db: Db, tokenHash: string) =>
-  liveTokenQuery(db, tokenHash).compile(),
+    .where('t.revoked_at', 'is', null)
+    .compile(),
 );
 
 export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {

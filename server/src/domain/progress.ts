@@ -79,24 +79,7 @@ type Walker = Pick<Participant, 'id' | 'event_id' | 'route_id' | 'category_id'>;
 /** A participant's progress, with their own rows and the event content it was reckoned from. */
 export async function participantStanding(db: Db, participant: Walker): Promise<Standing> {
   const day = today();
-  return standingOf(db, participant, {
-    day,
-    record: await participantRecord(db, participant, day),
-  });
-}
-
-/** A participant's own rows through a day, as read with their token. */
-export interface OwnRows {
-  day: string;
-  record: ParticipantRecord;
-}
-
-/** A participant's progress from their own rows, already read. */
-export async function standingOf(
-  db: Db,
-  participant: Walker,
-  { day, record }: OwnRows,
-): Promise<Standing> {
+  const record = await participantRecord(db, participant, day);
   const content = await eventContent(db, participant, record.contentVersion);
   const progress = progressAlong(content.milestones, record.days, content.event.start_date, day);
   return { progress, record, content };

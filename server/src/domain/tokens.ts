@@ -1,14 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.js';
 import type { Participant } from '../db/participants.js';
-import { tokenRecord, type ParticipantRecord } from '../db/participant_record.js';
-import {
-  insertToken,
-  participantForTokenHash,
-  revokeTokenHash,
-  touchToken,
-  type LiveTokenRow,
-} from '../db/tokens.js';
+import { insertToken, participantForTokenHash, revokeTokenHash, touchToken } from '../db/tokens.js';
 import type { Settings } from '../settings.js';
 
 const DAY_MS = 86_400_000;
@@ -38,41 +31,9 @@ export async function participantForToken(
   lifetimes: TokenLifetimes,
   now = Date.now(),
 ): Promise<Participant | undefined> {
-  const hash = tokenHash(token);
-  return hash === undefined
-    ? undefined
-    : liveParticipant(db, hash, await participantForTokenHash(db, hash), lifetimes, now);
-}
-
-/**
- * The participant of a live token with their own rows through `day`, read in one statement;
- * the token is judged exactly as `participantForToken` judges it.
- */
-export async function participantRecordForToken(
-  db: Db,
-  token: string,
-  lifetimes: TokenLifetimes,
-  day: string,
-  now = Date.now(),
-): Promise<{ participant: Participant; record: ParticipantRecord } | undefined> {
-  const hash = tokenHash(token);
-  if (hash === undefined) return undefined;
-  const found = await tokenRecord(db, hash, day);
-  const participant = await liveParticipant(db, hash, found?.token, lifetimes, now);
-  return participant && { participant, record: found!.record };
-}
-
-function tokenHash(token: string): string | undefined {
-  return !token || token.length > 200 ? undefined : hashSecret(token);
-}
-
-async function liveParticipant(
-  db: Db,
-  hash: string,
-  row: LiveTokenRow | undefined,
-  lifetimes: TokenLifetimes,
-  now: number,
-): Promise<Participant | undefined> {
+  if (!token || token.length > 200) return undefined;
+  const hash = hashSecret(token);
+  const row = await participantForTokenHash(db, hash);
   if (!row) return undefined;
   const { token_created_at: createdAt, token_last_used_at: lastUse, ...participant } = row;
   const lastUsed = lastUse ?? createdAt;

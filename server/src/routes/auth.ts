@@ -3,9 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.js';
 import type { FileStore } from '../db/file_store.js';
 import type { Participant } from '../db/participants.js';
-import { today } from '../domain/dates.js';
-import type { OwnRows } from '../domain/progress.js';
-import { participantForToken, participantRecordForToken } from '../domain/tokens.js';
+import { participantForToken } from '../domain/tokens.js';
 import type { Organiser } from '../organiser.js';
 import type { CodeDelivery } from '../providers/code_delivery.js';
 import type { PushChannel } from '../providers/push.js';
@@ -33,8 +31,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     participant: Participant;
     accessToken: string;
-    /** The participant's own rows, read with the token by `authoriseWithRecord`. */
-    ownRows: OwnRows;
   }
 }
 
@@ -58,23 +54,7 @@ export async function participantOfToken(
 /** onRequest hook: runs before the body is read, so a stranger never gets past it. */
 export async function authorise(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
-  admit(request, token, await participantOfToken(request.server, token));
-}
-
-/**
- * `authorise` for a route that answers from the participant's own rows: the token and the rows
- * are read in one round trip, and the token is judged alike.
- */
-export async function authoriseWithRecord(request: FastifyRequest): Promise<void> {
-  const token = bearerToken(request);
-  const day = today();
-  const { db, settings } = request.server;
-  const found = await participantRecordForToken(db, token, settings, day);
-  admit(request, token, found?.participant);
-  request.ownRows = { day, record: found!.record };
-}
-
-function admit(request: FastifyRequest, token: string, participant: Participant | undefined) {
+  const participant = await participantOfToken(request.server, token);
   if (!participant) throw new ApiError(401, SESSION_EXPIRED);
   request.participant = participant;
   request.accessToken = token;
@@ -94,6 +74,3 @@ export async function sameEvent(request: FastifyRequest): Promise<void> {
 
 /** Route options of an authorised route whose body names the event. */
 export const authorised = { onRequest: authorise, preHandler: sameEvent };
-
-/** `authorised`, with the participant's own rows read with the token (`request.ownRows`). */
-export const authorisedWithRecord = { onRequest: authoriseWithRecord, preHandler: sameEvent };

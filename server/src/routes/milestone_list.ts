@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { MilestoneRow } from '../db/events.js';
-import { standingOf, type Reached } from '../domain/progress.js';
+import { participantStanding, type Reached } from '../domain/progress.js';
 import { milestoneQuizzes, type MilestoneQuiz } from '../domain/quizzes.js';
 import { publicAddress } from './addresses.js';
 import { quizSchema } from './quiz_schema.js';
@@ -86,7 +86,7 @@ const END = Buffer.from(']},"message":"Milestones."}');
 export async function milestonesAnswer(request: FastifyRequest): Promise<Buffer> {
   const { db } = request.server;
   const { participant } = request;
-  const { progress, record } = await standingOf(db, participant, request.ownRows);
+  const { progress, record } = await participantStanding(db, participant);
   const quizzes = await milestoneQuizzes(db, participant, record.contentVersion);
   const texts = sharedTexts(progress.milestones);
   const parts: Buffer[] = [START];

@@ -2,9 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { MilestoneRow } from '../db/events.js';
 import { stepEntries } from '../db/steps.js';
-import { standingOf, standInStandings, type Progress, type Standing } from '../domain/progress.js';
+import {
+  participantStanding,
+  standInStandings,
+  type Progress,
+  type Standing,
+} from '../domain/progress.js';
 import { publicAddress } from './addresses.js';
-import { authorised, authorisedWithRecord } from './auth.js';
+import { authorised } from './auth.js';
 import { milestonesAnswer, milestoneSchema } from './milestone_list.js';
 import { jsonWriter, writtenJsonReply } from './written_json.js';
 import {
@@ -221,11 +226,11 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/milestone_status',
-    { ...authorisedWithRecord, schema: { body: eventBody, response: statusAnswers } },
+    { ...authorised, schema: { body: eventBody, response: statusAnswers } },
     async (request, typedReply) => {
       // Written by a writer of the route's own schema, which the start above has already run.
       const { participant } = request;
-      const standing = await standingOf(request.server.db, participant, request.ownRows);
+      const standing = await participantStanding(request.server.db, participant);
       const answer = statusAnswer(standing, participant.event_id, (path) =>
         publicAddress(request, path),
       );
@@ -236,7 +241,7 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/milestones',
     {
-      ...authorisedWithRecord,
+      ...authorised,
       schema: { body: eventBody, response: answers(object({ milestones: list(milestoneSchema) })) },
     },
     async (request, typedReply) => {
