@@ -47,7 +47,7 @@ describe('access token lifetimes', () => {
   });
 });
 
-describe('the answers that read the token with the participant’s rows', () => {
+describe('a spoilt session', () => {
   /** Spoils the session as the case says and gives the token to send (none: undefined). */
   type Spoil = (app: FastifyInstance, token: string) => Promise<string | undefined>;
   const spoilAll = (change: (app: FastifyInstance) => Promise<unknown>): Spoil => {
