@@ -277,6 +277,22 @@ export async function openDashboardPage(page: Page, label: string): Promise<void
   await openTab(page, label);
 }
 
+/** The leaderboard page and its parts. */
+export const board = (page: Page) => page.locator('.leaderboard-screen');
+export const rankCards = (page: Page) =>
+  board(page).getByRole('list', { name: 'Ranking' }).getByRole('listitem');
+export const searchBox = (page: Page) =>
+  board(page).getByRole('searchbox', { name: 'Search by name' });
+
+/** Opens the Leaderboard tab and waits for its first ranked card. */
+export async function openLeaderboard(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Leaderboard' })
+    .click();
+  await expect(rankCards(page).first()).toBeVisible();
+}
+
 // ---- The device
 
 export interface SimulatedDevice {

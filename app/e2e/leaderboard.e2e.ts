@@ -9,22 +9,14 @@ import {
   recordCalls,
   test,
   type Backend,
+  board,
+  openLeaderboard,
+  rankCards,
+  searchBox,
 } from './helpers';
 
 const halfWay = 'half.way@example.com';
-const board = (page: Page) => page.locator('.leaderboard-screen');
-const rankCards = (page: Page) =>
-  board(page).getByRole('list', { name: 'Ranking' }).getByRole('listitem');
 const podium = (page: Page) => board(page).getByRole('group', { name: 'Podium' });
-const searchBox = (page: Page) => board(page).getByRole('searchbox', { name: 'Search by name' });
-
-async function openLeaderboard(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: 'Leaderboard' })
-    .click();
-  await expect(rankCards(page).first()).toBeVisible();
-}
 
 /** The ranking as the backend gives it to the half-way participant now. */
 const rankingOf = (page: Page, backend: Backend) =>

@@ -10,26 +10,18 @@ import {
   openDashboard,
   test,
   uniqueAddress,
+  board,
+  openLeaderboard,
+  rankCards,
+  searchBox,
 } from './helpers';
 
 const halfWay = 'half.way@example.com';
-const board = (page: Page) => page.locator('.leaderboard-screen');
-const rankCards = (page: Page) =>
-  board(page).getByRole('list', { name: 'Ranking' }).getByRole('listitem');
 const chooser = (page: Page) => board(page).getByRole('combobox', { name: 'Ranking' });
-const searchBox = (page: Page) => board(page).getByRole('searchbox', { name: 'Search by name' });
 const own = (page: Page) => board(page).getByRole('region', { name: 'Your standing' });
 
 // The demo event's teams.
 const demoTeams = /River Rovers|Hill Striders|Town Trotters|Bridge Walkers/;
-
-async function openLeaderboard(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name: 'Leaderboard' })
-    .click();
-  await expect(rankCards(page).first()).toBeVisible();
-}
 
 /** Loads the app again, as a refresh of the browser does, back to the dashboard. */
 async function refresh(page: Page): Promise<void> {
