@@ -43,6 +43,7 @@ import { appFiles, consoleFiles, sendAppPage } from './routes/app_files.js';
 import { organiserApi } from './routes/organiser/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { resolveOtpKey } from './otp_key.js';
+import { keepAnswersAfterCompression } from './routes/kept_answers.js';
 import { fileStore } from './db/file_store.js';
 import { sharedKeys } from './domain/shared_keys.js';
 import { poolPlan, type Settings } from './settings.js';
@@ -247,6 +248,7 @@ export async function buildApp(
     syncThreshold: QUICK_ANSWER_LIMIT,
     zlib: { brotliCompressSync: brotliByLength },
   });
+  keepAnswersAfterCompression(app);
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimitStore(db),

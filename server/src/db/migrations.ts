@@ -390,7 +390,65 @@ const migrationTexts: (string | PerEngine)[] = [
   `CREATE INDEX push_pending_since ON push_messages(created_at) WHERE state = 'pending';`,
   // A sign-out on the phone whose token is kept forgets it; one on another device does not.
   `ALTER TABLE participants ADD COLUMN push_token_session TEXT;`,
+  recordVersions(),
 ];
+
+/**
+ * `participants.record_version` moves whenever a row a progress answer reads of the participant
+ * changes (their steps, linked sources, certificates), so that a process can tell, from the
+ * participant's row alone, that an answer it keeps is still theirs to send. On PostgreSQL the
+ * steps bump once per statement from the transition tables, as the totals do; the few writes to
+ * the other two bump per row.
+ */
+function recordVersions(): PerEngine {
+  const column = 'ALTER TABLE participants ADD COLUMN record_version INTEGER NOT NULL DEFAULT 0';
+  const bump = (ids: string) =>
+    `UPDATE participants SET record_version = record_version + 1 WHERE id IN (${ids});`;
+  // What the answers read of each table; other columns change without a bump.
+  const read: Record<string, string> = {
+    daily_steps: 'participant_id, date, steps',
+    source_links: 'participant_id, source',
+    uploads: 'participant_id, milestone_id, certificate_file',
+  };
+  const rowTriggers = (table: string) => [
+    `CREATE TRIGGER ${table}_record_added AFTER INSERT ON ${table} FOR EACH ROW BEGIN ${bump('NEW.participant_id')} END`,
+    `CREATE TRIGGER ${table}_record_changed AFTER UPDATE OF ${read[table]} ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id, NEW.participant_id')} END`,
+    `CREATE TRIGGER ${table}_record_removed AFTER DELETE ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id')} END`,
+  ];
+  const postgresFunction = (name: string, ids: string) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       ${bump(ids)}
+       RETURN NULL;
+     END $$`;
+  const perStatement = (change: string, rows: string, name: string) =>
+    `CREATE TRIGGER daily_steps_${name} AFTER ${change} ON daily_steps REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION steps_${name}()`;
+  const perRow = (table: string, change: string, name: string, row: string) =>
+    `CREATE TRIGGER ${table}_${name} AFTER ${change} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${row}_record_bump()`;
+  return {
+    sqlite: [column, ...Object.keys(read).flatMap(rowTriggers)],
+    postgres: [
+      column,
+      postgresFunction('steps_record_added', 'SELECT participant_id FROM new_rows'),
+      postgresFunction(
+        'steps_record_changed',
+        'SELECT participant_id FROM new_rows UNION SELECT participant_id FROM old_rows',
+      ),
+      postgresFunction('steps_record_removed', 'SELECT participant_id FROM old_rows'),
+      perStatement('INSERT', 'NEW TABLE AS new_rows', 'record_added'),
+      perStatement('UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', 'record_changed'),
+      perStatement('DELETE', 'OLD TABLE AS old_rows', 'record_removed'),
+      postgresFunction('new_record_bump', 'NEW.participant_id'),
+      postgresFunction('old_record_bump', 'OLD.participant_id'),
+      postgresFunction('both_record_bump', 'OLD.participant_id, NEW.participant_id'),
+      ...['source_links', 'uploads'].flatMap((table) => [
+        perRow(table, 'INSERT', 'record_added', 'new'),
+        perRow(table, `UPDATE OF ${read[table]}`, 'record_changed', 'both'),
+        perRow(table, 'DELETE', 'record_removed', 'old'),
+      ]),
+    ],
+  };
+}
 
 /**
  * Teams with dated memberships (one open membership per participant), segment fields and

@@ -73,6 +73,8 @@ export interface ParticipantsTable {
   /** 'shown', 'hidden' or 'alias'; null follows the event's default. */
   visibility: string | null;
   alias: string | null;
+  /** Moves with every change of the rows the progress answers read of the participant. */
+  record_version: Generated<number>;
 }
 
 export interface TeamsTable {

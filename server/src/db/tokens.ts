@@ -15,22 +15,38 @@ export async function insertToken(db: Db, tokenHash: string, participantId: numb
 }
 
 /**
- * The participant a live (not revoked) token belongs to, and when the token was made and last
- * used, in one query.
+ * The participant a live (not revoked) token belongs to, when the token was made and last used,
+ * and the event content's change counter, in one query.
  */
 export async function participantForTokenHash(db: Db, tokenHash: string) {
   return (await liveToken(db, tokenHash))[0];
 }
 
-// Every authorised request asks it.
+// Every authorised request asks it. The token's row is taken first, on its own: joined in the
+// same step, SQLite took five times as long for the participant's columns.
 const liveToken = preparedQuery((db: Db, tokenHash: string) =>
   db
-    .selectFrom('access_tokens as t')
+    .with(
+      (name) => name('t').materialized(),
+      (query) =>
+        query
+          .selectFrom('access_tokens')
+          .select(['participant_id', 'created_at', 'last_used_at'])
+          .where('token_hash', '=', tokenHash)
+          .where('revoked_at', 'is', null),
+    )
+    .selectFrom('t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
-    .select(['t.created_at as token_created_at', 't.last_used_at as token_last_used_at'])
-    .where('t.token_hash', '=', tokenHash)
-    .where('t.revoked_at', 'is', null)
+    .select((query) => [
+      't.created_at as token_created_at',
+      't.last_used_at as token_last_used_at',
+      query
+        .selectFrom('content_changes')
+        .select('version')
+        .where('id', '=', 1)
+        .as('content_version'),
+    ])
     .compile(),
 );
 

@@ -21,26 +21,37 @@ export async function issueToken(db: Db, participantId: number): Promise<string>
 
 export type TokenLifetimes = Pick<Settings, 'tokenIdleDays' | 'tokenLifetimeDays'>;
 
+export interface Session {
+  participant: Participant;
+  /** The event content's change counter, read with the token. */
+  contentVersion: number;
+}
+
 /**
  * The participant a live token belongs to. A token dies when revoked, when unused for the idle
  * lifetime, or when older than the absolute one.
  */
-export async function participantForToken(
+export async function sessionForToken(
   db: Db,
   token: string,
   lifetimes: TokenLifetimes,
   now = Date.now(),
-): Promise<Participant | undefined> {
+): Promise<Session | undefined> {
   if (!token || token.length > 200) return undefined;
   const hash = hashSecret(token);
   const row = await participantForTokenHash(db, hash);
   if (!row) return undefined;
-  const { token_created_at: createdAt, token_last_used_at: lastUse, ...participant } = row;
+  const {
+    token_created_at: createdAt,
+    token_last_used_at: lastUse,
+    content_version: contentVersion,
+    ...participant
+  } = row;
   const lastUsed = lastUse ?? createdAt;
   if (now - createdAt >= lifetimes.tokenLifetimeDays * DAY_MS) return undefined;
   if (now - lastUsed >= lifetimes.tokenIdleDays * DAY_MS) return undefined;
   if (now - lastUsed >= LAST_USE_STEP_MS) await touchToken(db, hash, now);
-  return participant;
+  return { participant, contentVersion: Number(contentVersion) };
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

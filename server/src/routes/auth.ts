@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.js';
 import type { FileStore } from '../db/file_store.js';
 import type { Participant } from '../db/participants.js';
-import { participantForToken } from '../domain/tokens.js';
+import { sessionForToken, type Session } from '../domain/tokens.js';
 import type { Organiser } from '../organiser.js';
 import type { CodeDelivery } from '../providers/code_delivery.js';
 import type { PushChannel } from '../providers/push.js';
@@ -30,6 +30,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     participant: Participant;
+    /** The event content's change counter, read with the token. */
+    contentVersion: number;
     accessToken: string;
   }
 }
@@ -41,22 +43,21 @@ export function bearerToken(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
-/** The participant an access token belongs to, unless it is unknown, revoked or expired. */
-export async function participantOfToken(
+/** The session of an access token, unless the token is unknown, revoked or expired. */
+export async function sessionOfToken(
   server: { db: Db; settings: Settings },
   token: unknown,
-): Promise<Participant | undefined> {
-  return typeof token === 'string'
-    ? participantForToken(server.db, token, server.settings)
-    : undefined;
+): Promise<Session | undefined> {
+  return typeof token === 'string' ? sessionForToken(server.db, token, server.settings) : undefined;
 }
 
 /** onRequest hook: runs before the body is read, so a stranger never gets past it. */
 export async function authorise(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
-  const participant = await participantOfToken(request.server, token);
-  if (!participant) throw new ApiError(401, SESSION_EXPIRED);
-  request.participant = participant;
+  const session = await sessionOfToken(request.server, token);
+  if (!session) throw new ApiError(401, SESSION_EXPIRED);
+  request.participant = session.participant;
+  request.contentVersion = session.contentVersion;
   request.accessToken = token;
 }
 

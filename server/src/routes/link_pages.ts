@@ -6,7 +6,7 @@ import { linkAccount, linkSource } from '../db/sources.js';
 import { syncQuietly } from '../domain/sync.js';
 import { today } from '../domain/dates.js';
 import { sources, type SourceInfo } from '../providers/fitness.js';
-import { participantOfToken } from './auth.js';
+import { sessionOfToken } from './auth.js';
 import { formNonces } from './link_nonces.js';
 import { acceptForms, escapeHtml, page } from './html_pages.js';
 import { field } from './schemas.js';
@@ -63,7 +63,7 @@ export const linkPages: FastifyPluginAsyncTypebox = async (app) => {
         const byNonce = nonces.check(request.query.nonce, `${source.name}.browser`);
         const participant =
           byNonce === undefined
-            ? await participantOfToken(app, request.query.token)
+            ? (await sessionOfToken(app, request.query.token))?.participant
             : await getParticipant(db, byNonce);
         if (!participant)
           return failurePage(reply, 'This link is not valid. Please sign in again.', 401);

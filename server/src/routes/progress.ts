@@ -8,8 +8,10 @@ import {
   type Progress,
   type Standing,
 } from '../domain/progress.js';
-import { publicAddress } from './addresses.js';
+import { today } from '../domain/dates.js';
+import { publicAddress, publicOrigin } from './addresses.js';
 import { authorised } from './auth.js';
+import { KeptAnswers } from './kept_answers.js';
 import { milestonesAnswer, milestoneSchema } from './milestone_list.js';
 import { jsonWriter, writtenJsonReply } from './written_json.js';
 import {
@@ -207,7 +209,33 @@ async function activityList(request: FastifyRequest) {
   }));
 }
 
+/** Kept status answers per process: about 8,000 participants' at 2 KB each. */
+const KEPT_STATUS_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Everything a status answer is made from: the participant's row, their record (whose every
+ * change moves `record_version`), the event content, the day, the address the client reaches
+ * the server at and the encodings it accepts. While none of it moves, the answer is the same.
+ */
+function statusKey(request: FastifyRequest): string {
+  const { participant: p, headers } = request;
+  return [
+    p.id,
+    p.created_at,
+    p.record_version,
+    p.event_id,
+    p.route_id,
+    p.category_id,
+    request.contentVersion,
+    today(),
+    publicOrigin(request),
+    headers['accept-encoding'],
+    headers['x-no-compression'],
+  ].join('\n');
+}
+
 export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const keptStatus = new KeptAnswers(KEPT_STATUS_BYTES);
   const statusAnswers = answers(statusSchema);
   const writeStatus = jsonWriter(statusAnswers[200]);
   const statusAnswer = (standing: Standing, eventId: number, address: (path: string) => string) =>
@@ -226,10 +254,16 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/milestone_status',
-    { ...authorised, schema: { body: eventBody, response: statusAnswers } },
+    {
+      ...authorised,
+      config: { keptAnswers: keptStatus },
+      schema: { body: eventBody, response: statusAnswers },
+    },
     async (request, typedReply) => {
-      // Written by a writer of the route's own schema, which the start above has already run.
       const { participant } = request;
+      const kept = keptStatus.sendKept(participant.id, statusKey(request), typedReply);
+      if (kept) return kept;
+      // Written by a writer of the route's own schema, which the start above has already run.
       const standing = await participantStanding(request.server.db, participant);
       const answer = statusAnswer(standing, participant.event_id, (path) =>
         publicAddress(request, path),
