@@ -64,15 +64,22 @@ async function warmClient(token: string) {
   await new Promise((resolve) => bare.close(resolve));
 }
 
-/** In the fresh process: the milliseconds of its first and second milestone_status over HTTP. */
-async function timeTwoRequests(databasePath: string) {
+/**
+ * In the fresh process: the milliseconds of its first and second milestone_status over HTTP,
+ * each a different participant's (so neither is an answer the process kept), and of the first
+ * participant's again (which it kept). Odd runs take the two participants the other way round.
+ */
+async function timeThreeRequests(databasePath: string, run: number) {
   const app = await demoApp(databasePath);
   await warmUp(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { token } = await app.organiser.signIn('half.way@example.com');
-  await warmClient(token);
+  const walkers = ['half.way@example.com', 'finisher@example.com'];
+  if (run % 2) walkers.reverse();
+  const tokens = [];
+  for (const walker of walkers) tokens.push((await app.organiser.signIn(walker)).token);
+  await warmClient(tokens[0]);
   const times: number[] = [];
-  for (let i = 0; i < 2; i++) {
+  for (const token of [...tokens, tokens[0]]) {
     const start = performance.now();
     const status = await post(`${address}/public/index.php/api/milestone_status`, token);
     times.push(performance.now() - start);
@@ -83,7 +90,7 @@ async function timeTwoRequests(databasePath: string) {
 }
 
 if (process.argv[2] === '--process') {
-  await timeTwoRequests(process.argv[3]);
+  await timeThreeRequests(process.argv[3], Number(process.argv[4]));
 } else {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmo-first-request-'));
   const databasePath = path.join(dir, 'event.db');
@@ -91,23 +98,26 @@ if (process.argv[2] === '--process') {
     await (await demoApp(databasePath)).close(); // migrated and seeded once, before the runs
     const firsts: number[] = [];
     const seconds: number[] = [];
+    const kept: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const output = execFileSync(
         process.execPath,
-        ['--import', 'tsx', here, '--process', databasePath],
+        ['--import', 'tsx', here, '--process', databasePath, String(run)],
         {
           encoding: 'utf8',
         },
       );
-      const [first, second] = JSON.parse(output) as number[];
+      const [first, second, again] = JSON.parse(output) as number[];
       firsts.push(first);
       seconds.push(second);
+      kept.push(again);
     }
     const first = median(firsts);
     const second = median(seconds);
     console.log(
       `a fresh process's milestone_status, median of ${RUNS} processes: first ${first.toFixed(1)} ms, ` +
-        `second ${second.toFixed(1)} ms, ratio ${(first / second).toFixed(2)} (goal: within 2)`,
+        `second ${second.toFixed(1)} ms, ratio ${(first / second).toFixed(2)} (goal: within 2); ` +
+        `the first participant's again, kept: ${median(kept).toFixed(1)} ms`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

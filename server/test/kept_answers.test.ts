@@ -167,14 +167,14 @@ describe('a kept status answer', () => {
     const other = await status(app, await tokenOf(app, demo.finisher));
     expect(other.data.overall_distance).not.toBe(first.overall_distance);
 
-    const asked = [
+    const asked: { 'accept-encoding': string; host?: string }[] = [
       { 'accept-encoding': 'gzip' },
       { 'accept-encoding': 'gzip', host: '127.0.0.1:3000' },
       { 'accept-encoding': 'identity' },
     ];
     for (const headers of asked) {
       for (let time = 0; time < 2; time++) {
-        const answer = await status(app, token, headers);
+        const answer = await status(app, token, { ...headers });
         const wanted =
           headers['accept-encoding'] === 'identity' ? undefined : headers['accept-encoding'];
         expect(answer.encoding).toBe(wanted);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { runPreparedByName } from './prepared.js';
 import pg from 'pg';
 import type { Engine } from './engine.js';
 import { migrations } from './migrations.js';
@@ -118,6 +119,10 @@ async function openPostgres(
   const size = plan === COMMAND_POOL ? plan.largest : poolSize(await databaseLimits(url), plan);
   const pool = postgresPool(url, size, plan.waitMs);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  runPreparedByName(
+    db,
+    async (name, text, values) => (await pool.query({ name, text, values: [...values] })).rows,
+  );
   return {
     db,
     engine: 'postgres',

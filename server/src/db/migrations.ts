@@ -397,54 +397,72 @@ const migrationTexts: (string | PerEngine)[] = [
  * `participants.record_version` moves whenever a row a progress answer reads of the participant
  * changes (their steps, linked sources, certificates), so that a process can tell, from the
  * participant's row alone, that an answer it keeps is still theirs to send. On PostgreSQL the
- * steps bump once per statement from the transition tables, as the totals do; the few writes to
- * the other two bump per row.
+ * version moves once per statement, from the transition tables, as the totals do; a column list
+ * allows no transition table, so the rare updates of a link's or an upload's read columns move it
+ * per row. Updates of their other columns (a sync's marks, a refresh claim) must not: each would
+ * lock the participant's row too, and deadlocked with an account's deletion.
  */
 function recordVersions(): PerEngine {
   const column = 'ALTER TABLE participants ADD COLUMN record_version INTEGER NOT NULL DEFAULT 0';
   const bump = (ids: string) =>
     `UPDATE participants SET record_version = record_version + 1 WHERE id IN (${ids});`;
-  // What the answers read of each table; other columns change without a bump.
+  // What the answers read of each table; on SQLite other columns change without a bump.
   const read: Record<string, string> = {
     daily_steps: 'participant_id, date, steps',
     source_links: 'participant_id, source',
     uploads: 'participant_id, milestone_id, certificate_file',
   };
-  const rowTriggers = (table: string) => [
+  const tables = Object.keys(read);
+  const sqliteTriggers = (table: string) => [
     `CREATE TRIGGER ${table}_record_added AFTER INSERT ON ${table} FOR EACH ROW BEGIN ${bump('NEW.participant_id')} END`,
     `CREATE TRIGGER ${table}_record_changed AFTER UPDATE OF ${read[table]} ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id, NEW.participant_id')} END`,
     `CREATE TRIGGER ${table}_record_removed AFTER DELETE ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id')} END`,
   ];
-  const postgresFunction = (name: string, ids: string) =>
-    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN
-       ${bump(ids)}
-       RETURN NULL;
-     END $$`;
-  const perStatement = (change: string, rows: string, name: string) =>
-    `CREATE TRIGGER daily_steps_${name} AFTER ${change} ON daily_steps REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION steps_${name}()`;
-  const perRow = (table: string, change: string, name: string, row: string) =>
-    `CREATE TRIGGER ${table}_${name} AFTER ${change} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${row}_record_bump()`;
+  const changes = [
+    {
+      name: 'added',
+      change: 'INSERT',
+      rows: 'NEW TABLE AS new_rows',
+      ids: 'SELECT participant_id FROM new_rows',
+    },
+    {
+      name: 'changed',
+      change: 'UPDATE',
+      rows: 'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+      ids: 'SELECT participant_id FROM new_rows UNION SELECT participant_id FROM old_rows',
+    },
+    {
+      name: 'removed',
+      change: 'DELETE',
+      rows: 'OLD TABLE AS old_rows',
+      ids: 'SELECT participant_id FROM old_rows',
+    },
+  ];
+  const perStatement = (table: string, { name, change, rows }: (typeof changes)[number]) =>
+    `CREATE TRIGGER ${table}_record_${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION record_rows_${name}()`;
   return {
-    sqlite: [column, ...Object.keys(read).flatMap(rowTriggers)],
+    sqlite: [column, ...tables.flatMap(sqliteTriggers)],
     postgres: [
       column,
-      postgresFunction('steps_record_added', 'SELECT participant_id FROM new_rows'),
-      postgresFunction(
-        'steps_record_changed',
-        'SELECT participant_id FROM new_rows UNION SELECT participant_id FROM old_rows',
+      ...changes.map(
+        ({ name, ids }) =>
+          `CREATE FUNCTION record_rows_${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             ${bump(ids)}
+             RETURN NULL;
+           END $$`,
       ),
-      postgresFunction('steps_record_removed', 'SELECT participant_id FROM old_rows'),
-      perStatement('INSERT', 'NEW TABLE AS new_rows', 'record_added'),
-      perStatement('UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', 'record_changed'),
-      perStatement('DELETE', 'OLD TABLE AS old_rows', 'record_removed'),
-      postgresFunction('new_record_bump', 'NEW.participant_id'),
-      postgresFunction('old_record_bump', 'OLD.participant_id'),
-      postgresFunction('both_record_bump', 'OLD.participant_id, NEW.participant_id'),
+      `CREATE FUNCTION record_row_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         ${bump('OLD.participant_id, NEW.participant_id')}
+         RETURN NULL;
+       END $$`,
+      ...changes.map((change) => perStatement('daily_steps', change)),
       ...['source_links', 'uploads'].flatMap((table) => [
-        perRow(table, 'INSERT', 'record_added', 'new'),
-        perRow(table, `UPDATE OF ${read[table]}`, 'record_changed', 'both'),
-        perRow(table, 'DELETE', 'record_removed', 'old'),
+        ...changes
+          .filter(({ name }) => name !== 'changed')
+          .map((change) => perStatement(table, change)),
+        `CREATE TRIGGER ${table}_record_changed AFTER UPDATE OF ${read[table]} ON ${table} FOR EACH ROW EXECUTE FUNCTION record_row_changed()`,
       ]),
     ],
   };

@@ -1,5 +1,26 @@
-import type { CompiledQuery } from 'kysely';
-import type { Db } from './connection.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+/** Runs a statement by name: the database keeps it parsed and planned on each connection. */
+export type NamedStatementRunner = (
+  name: string,
+  text: string,
+  values: readonly unknown[],
+) => Promise<unknown[]>;
+
+const namedRunners = new WeakMap<Db, NamedStatementRunner>();
+
+/**
+ * Lets the prepared queries of `db` (not of its transactions) run as named statements. On
+ * PostgreSQL parsing and planning a small lookup anew took about as long again as running it.
+ */
+export function runPreparedByName(db: Db, runner: NamedStatementRunner): void {
+  namedRunners.set(db, runner);
+}
+
+let statements = 0;
 
 /**
  * A query built and compiled once for each database, then run with new values. For a small
@@ -12,6 +33,7 @@ export function preparedQuery<Values extends unknown[], Row>(
   build: (db: Db, ...values: Values) => CompiledQuery<Row>,
 ): (db: Db, ...values: Values) => Promise<Row[]> {
   const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; slots: number[] }>();
+  const name = `prepared_${++statements}`;
   const compile = (db: Db, count: number) => {
     const standIns = Array.from({ length: count }, (_, index) => `\u0000value ${index}\u0000`);
     const query = build(db, ...(standIns as Values));
@@ -28,6 +50,8 @@ export function preparedQuery<Values extends unknown[], Row>(
     const parameters = slots.map((slot, index) =>
       slot < 0 ? query.parameters[index] : values[slot],
     );
+    const byName = namedRunners.get(db);
+    if (byName) return (await byName(name, query.sql, parameters)) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
