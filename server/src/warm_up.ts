@@ -16,6 +16,13 @@ export async function warmUp(app: FastifyInstance): Promise<void> {
     headers: { authorization: 'Bearer warm-up', ...encodings },
     payload: { event: '5' },
   });
+  // A body is parsed only past the token check; the unknown path's answer is a 404.
+  await app.inject({
+    method: 'POST',
+    url: `${BASE}/api/warm-up`,
+    headers: encodings,
+    payload: { event: '5' },
+  });
   for (const encoding of ['br', 'gzip']) {
     await app.inject({
       method: 'GET',

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { eventIds, eventRoutes, type MilestoneRow } from '../db/events.js';
+import { eventCategories, eventIds, eventRoutes, type MilestoneRow } from '../db/events.js';
 import type { Participant } from '../db/participants.js';
 import { participantRecord, type ParticipantRecord } from '../db/participant_record.js';
 import type { DaySteps } from '../db/steps.js';
@@ -90,16 +90,24 @@ export async function participantProgress(db: Db, participant: Participant): Pro
 }
 
 /**
- * Every route's standing for a walker with no rows (id 0): run once at start, so that a fresh
- * process has its statements prepared, its code compiled and the content loaded before the
- * first participant asks.
+ * Every route's and every category's standing for a walker with no rows (id 0): run once at
+ * start, so that a fresh process has its statements prepared, its code compiled and the content
+ * loaded before the first participant asks.
  */
 export async function standInStandings(db: Db): Promise<Standing[]> {
   const standings: Standing[] = [];
   for (const eventId of await eventIds(db)) {
+    const categories = await eventCategories(db, eventId);
     for (const route of await eventRoutes(db, eventId)) {
-      const walker = { id: 0, event_id: eventId, route_id: route.id, category_id: null };
-      standings.push(await participantStanding(db, walker));
+      for (const category of [undefined, ...categories]) {
+        const walker = {
+          id: 0,
+          event_id: eventId,
+          route_id: route.id,
+          category_id: category?.id ?? null,
+        };
+        standings.push(await participantStanding(db, walker));
+      }
     }
   }
   return standings;
