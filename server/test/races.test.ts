@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
+import { participantByTypedAddress } from '../src/db/participants.js';
+import { markSynced, unlinkSource } from '../src/db/sources.js';
 import type { Settings } from '../src/settings.js';
 import { demo, testApp } from './helpers.js';
 
@@ -135,5 +138,34 @@ describe('limits under bursts', () => {
       .executeTakeFirstOrThrow();
     expect(hold.holds).toBe(1);
     expect(Number(hold.held_until) - started).toBeLessThan(901_000 + (Date.now() - started));
+  });
+});
+
+describe.skipIf(process.env.TEST_ENGINE !== 'postgres')('writes that move a record version', () => {
+  // A sync holds the participant's row from its steps on until it marks the link; an unlink
+  // that took the link's row first then waited for the participant's row: a deadlock.
+  it('let an unlink wait for a sync of the same participant instead of deadlocking', async () => {
+    const app = await testApp();
+    const { id } = await participantByTypedAddress(app.db, demo.halfWay);
+    let unlinked: Promise<boolean> | undefined;
+    await app.db.transaction().execute(async (sync) => {
+      await sync
+        .insertInto('daily_steps')
+        .values({ participant_id: id, date: '2020-01-01', source: 'strava', steps: 5 })
+        .execute();
+      unlinked = unlinkSource(app.db, id, 'strava');
+      await expect
+        .poll(async () => {
+          const { rows } = await sql<{ waiting: number }>`
+            SELECT count(*)::int AS waiting FROM pg_stat_activity
+            WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()
+              AND (query LIKE '%participants%' OR query LIKE '%source_links%')
+              AND query NOT LIKE '%pg_stat_activity%'`.execute(app.db);
+          return rows[0].waiting;
+        })
+        .toBeGreaterThan(0);
+      await markSynced(sync, id, 'strava', '2020-01-01');
+    });
+    expect(await unlinked).toBe(true);
   });
 });

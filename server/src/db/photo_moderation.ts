@@ -1,3 +1,4 @@
+import { holdParticipantRow } from './participant_lock.js';
 import type { Db } from './connection.js';
 import type { AfterCommit, FileStore } from './file_store.js';
 import { storedNames, type UploadFiles } from './uploads.js';
@@ -79,6 +80,7 @@ export async function deleteUpload(
   milestoneId: number,
 ): Promise<AfterCommit> {
   return db.transaction().execute(async (trx) => {
+    await holdParticipantRow(trx, participantId);
     const removed = await trx
       .deleteFrom('uploads')
       .where('participant_id', '=', participantId)

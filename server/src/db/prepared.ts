@@ -55,3 +55,45 @@ export function preparedQuery<Values extends unknown[], Row>(
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
+
+/**
+ * A lookup by one key. Where the prepared queries run by name (PostgreSQL, not its
+ * transactions), the keys asked within one turn of the event loop go to the database as one
+ * statement: there each round trip costs the database a wake-up and both sides a few system
+ * calls, more than a small indexed lookup. Elsewhere each key runs alone.
+ *
+ * `many` answers for a list of keys, `keyOf` tells which key a row answers.
+ */
+export function lookupsByTurn<Row>(
+  one: (db: Db, key: string) => Promise<Row[]>,
+  many: (db: Db, keys: string[]) => Promise<Row[]>,
+  keyOf: (row: Row) => string,
+): (db: Db, key: string) => Promise<Row[]> {
+  type Waiting = { resolve(rows: Row[]): void; reject(error: unknown): void };
+  const gathering = new WeakMap<Db, Map<string, Waiting[]>>();
+  const flush = async (db: Db, asked: Map<string, Waiting[]>) => {
+    gathering.delete(db);
+    try {
+      const found = new Map<string, Row[]>();
+      for (const row of await many(db, [...asked.keys()])) {
+        const key = keyOf(row);
+        found.set(key, [...(found.get(key) ?? []), row]);
+      }
+      for (const [key, waiting] of asked) for (const w of waiting) w.resolve(found.get(key) ?? []);
+    } catch (error) {
+      for (const waiting of asked.values()) for (const w of waiting) w.reject(error);
+    }
+  };
+  return (db, key) => {
+    if (!namedRunners.has(db)) return one(db, key);
+    let asked = gathering.get(db);
+    if (!asked) {
+      const gathered = (asked = new Map());
+      gathering.set(db, gathered);
+      setImmediate(() => void flush(db, gathered));
+    }
+    const waiting = asked.get(key) ?? [];
+    asked.set(key, waiting);
+    return new Promise<Row[]>((resolve, reject) => waiting.push({ resolve, reject }));
+  };
+}

@@ -1,3 +1,5 @@
+import { holdParticipantRow } from './participant_lock.js';
+import { inTransaction } from './transactions.js';
 import type { SourceName } from '../providers/fitness.js';
 import type { Db } from './connection.js';
 
@@ -180,16 +182,19 @@ export async function linkSource(
   linkedOn: string,
   syncedThrough: string | null = null,
 ): Promise<void> {
-  await db
-    .insertInto('source_links')
-    .values({
-      participant_id: participantId,
-      source,
-      linked_on: linkedOn,
-      synced_through: syncedThrough,
-    })
-    .onConflict((conflict) => conflict.columns(['participant_id', 'source']).doNothing())
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await holdParticipantRow(trx, participantId);
+    await trx
+      .insertInto('source_links')
+      .values({
+        participant_id: participantId,
+        source,
+        linked_on: linkedOn,
+        synced_through: syncedThrough,
+      })
+      .onConflict((conflict) => conflict.columns(['participant_id', 'source']).doNothing())
+      .execute();
+  });
 }
 
 export async function unlinkSource(
@@ -197,12 +202,15 @@ export async function unlinkSource(
   participantId: number,
   source: SourceName,
 ): Promise<boolean> {
-  const result = await db
-    .deleteFrom('source_links')
-    .where('participant_id', '=', participantId)
-    .where('source', '=', source)
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return inTransaction(db, async (trx) => {
+    await holdParticipantRow(trx, participantId);
+    const result = await trx
+      .deleteFrom('source_links')
+      .where('participant_id', '=', participantId)
+      .where('source', '=', source)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  });
 }
 
 export async function markSynced(

@@ -1,5 +1,7 @@
 import type { Db } from './connection.js';
-import { preparedQuery } from './prepared.js';
+import type { SelectQueryBuilder } from 'kysely';
+import { lookupsByTurn, preparedQuery } from './prepared.js';
+import type { Database } from './schema.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
   const now = Date.now();
@@ -19,26 +21,30 @@ export async function insertToken(db: Db, tokenHash: string, participantId: numb
  * and the event content's change counter, in one query.
  */
 export async function participantForTokenHash(db: Db, tokenHash: string) {
-  return (await liveToken(db, tokenHash))[0];
+  const row = (await liveTokens(db, tokenHash))[0];
+  if (!row) return undefined;
+  const { token_hash: _, ...found } = row;
+  return found;
 }
 
-// Every authorised request asks it. The token's row is taken first, on its own: joined in the
-// same step, SQLite took five times as long for the participant's columns.
-const liveToken = preparedQuery((db: Db, tokenHash: string) =>
-  db
+/** The live token rows that `tokens` picks, with their participants and the content counter. */
+function liveTokenQuery(
+  db: Db,
+  tokens: (query: SelectQueryBuilder<Database, 'access_tokens', object>) => typeof query,
+) {
+  return db
     .with(
       (name) => name('t').materialized(),
       (query) =>
-        query
-          .selectFrom('access_tokens')
-          .select(['participant_id', 'created_at', 'last_used_at'])
-          .where('token_hash', '=', tokenHash)
+        tokens(query.selectFrom('access_tokens'))
+          .select(['token_hash', 'participant_id', 'created_at', 'last_used_at'])
           .where('revoked_at', 'is', null),
     )
     .selectFrom('t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
     .select((query) => [
+      't.token_hash',
       't.created_at as token_created_at',
       't.last_used_at as token_last_used_at',
       query
@@ -46,8 +52,21 @@ const liveToken = preparedQuery((db: Db, tokenHash: string) =>
         .select('version')
         .where('id', '=', 1)
         .as('content_version'),
-    ])
-    .compile(),
+    ]);
+}
+
+// Every authorised request asks it. The token's row is taken first, on its own: joined in the
+// same step, SQLite took five times as long for the participant's columns.
+const liveTokens = lookupsByTurn(
+  preparedQuery((db: Db, tokenHash: string) =>
+    liveTokenQuery(db, (query) => query.where('token_hash', '=', tokenHash)).compile(),
+  ),
+  preparedQuery((db: Db, tokenHashes: string[]) =>
+    liveTokenQuery(db, (query) =>
+      query.where((eb) => eb('token_hash', '=', eb.fn.any(eb.val(tokenHashes)))),
+    ).compile(),
+  ),
+  (row) => row.token_hash,
 );
 
 export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {

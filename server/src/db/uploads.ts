@@ -32,6 +32,7 @@ export async function saveUpload(
 ): Promise<AfterCommit> {
   const { participantId, milestoneId, files } = upload;
   return db.transaction().execute(async (trx) => {
+    await holdParticipantRow(trx, participantId);
     await store.put(trx, files.photo_file, content.photo);
     await store.put(trx, `certificates/${files.certificate_file}`, content.certificate);
     const previous = await trx
