@@ -1,7 +1,5 @@
 import type { Db } from './connection.js';
-import type { SelectQueryBuilder } from 'kysely';
-import { lookupsByTurn, preparedQuery } from './prepared.js';
-import type { Database } from './schema.js';
+import { preparedQuery } from './prepared.js';
 
 export async function insertToken(db: Db, tokenHash: string, participantId: number): Promise<void> {
   const now = Date.now();
@@ -21,30 +19,26 @@ export async function insertToken(db: Db, tokenHash: string, participantId: numb
  * and the event content's change counter, in one query.
  */
 export async function participantForTokenHash(db: Db, tokenHash: string) {
-  const row = (await liveTokens(db, tokenHash))[0];
-  if (!row) return undefined;
-  const { token_hash: _, ...found } = row;
-  return found;
+  return (await liveToken(db, tokenHash))[0];
 }
 
-/** The live token rows that `tokens` picks, with their participants and the content counter. */
-function liveTokenQuery(
-  db: Db,
-  tokens: (query: SelectQueryBuilder<Database, 'access_tokens', object>) => typeof query,
-) {
-  return db
+// Every authorised request asks it. The token's row is taken first, on its own: joined in the
+// same step, SQLite took five times as long for the participant's columns.
+const liveToken = preparedQuery((db: Db, tokenHash: string) =>
+  db
     .with(
       (name) => name('t').materialized(),
       (query) =>
-        tokens(query.selectFrom('access_tokens'))
-          .select(['token_hash', 'participant_id', 'created_at', 'last_used_at'])
+        query
+          .selectFrom('access_tokens')
+          .select(['participant_id', 'created_at', 'last_used_at'])
+          .where('token_hash', '=', tokenHash)
           .where('revoked_at', 'is', null),
     )
     .selectFrom('t')
     .innerJoin('participants as p', 'p.id', 't.participant_id')
     .selectAll('p')
     .select((query) => [
-      't.token_hash',
       't.created_at as token_created_at',
       't.last_used_at as token_last_used_at',
       query
@@ -52,21 +46,8 @@ function liveTokenQuery(
         .select('version')
         .where('id', '=', 1)
         .as('content_version'),
-    ]);
-}
-
-// Every authorised request asks it. The token's row is taken first, on its own: joined in the
-// same step, SQLite took five times as long for the participant's columns.
-const liveTokens = lookupsByTurn(
-  preparedQuery((db: Db, tokenHash: string) =>
-    liveTokenQuery(db, (query) => query.where('token_hash', '=', tokenHash)).compile(),
-  ),
-  preparedQuery((db: Db, tokenHashes: string[]) =>
-    liveTokenQuery(db, (query) =>
-      query.where((eb) => eb('token_hash', '=', eb.fn.any(eb.val(tokenHashes)))),
-    ).compile(),
-  ),
-  (row) => row.token_hash,
+    ])
+    .compile(),
 );
 
 export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
