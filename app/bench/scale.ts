@@ -222,14 +222,77 @@ async function scrollFps(page: Page): Promise<number> {
 }
 
 /**
+ * Frames per second while a finger flicks the list up three times, letting it fly after each
+ * flick as a phone does (touch events, and Chromium's own fling), counted from the list's first
+ * scroll to its last.
+ */
+async function flingFps(page: Page, scroller: string): Promise<number> {
+  await page.mouse.move(0, 0);
+  const box = (await page.locator(scroller).boundingBox())!;
+  const counted = page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector(selector)!;
+        const frames: number[] = [];
+        let first = 0;
+        let last = 0;
+        list.addEventListener(
+          'scroll',
+          () => {
+            last = performance.now();
+            first ||= last;
+          },
+          { passive: true },
+        );
+        const started = performance.now();
+        const frame = (now: number) => {
+          frames.push(now);
+          // A list that never moves (10 s) counts as 0 fps, not as a wait without end.
+          if (!first && now - started > 10_000) resolve(0);
+          else if (!first || now - last < 500) requestAnimationFrame(frame);
+          else
+            resolve((frames.filter((t) => t >= first && t <= last).length * 1000) / (last - first));
+        };
+        requestAnimationFrame(frame);
+      }),
+    scroller,
+  );
+  // A flick: the finger travels 320 px up in 128 ms (2,500 px/s) and lets go, three times.
+  // Chromium's own synthetic touch gesture does not scroll a page in headless mode.
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + Math.min(box.width, 390) / 2;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    } as Parameters<typeof cdp.send<'Input.dispatchTouchEvent'>>[1]);
+  for (let flick = 0; flick < 3; flick++) {
+    let y = box.y + box.height * 0.8;
+    await touch('touchStart', y);
+    for (let step = 0; step < 8; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await touch('touchMove', (y -= 40));
+    }
+    await touch('touchEnd');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  const fps = await counted;
+  await cdp.detach();
+  return fps;
+}
+
+/**
  * The anchors of the search and scrolling figures: a bare search box's keystroke to next
  * paint (p95), and the frame rate of a page that does nothing else.
  */
-async function idlePage(browser: Browser, throttle: number): Promise<[number, number]> {
+async function idlePage(browser: Browser, throttle: number): Promise<[number, number, number]> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.setContent(
-    '<input type="search" aria-label="Search by name"><div style="height:100000px">idle</div>',
+    '<meta name="viewport" content="width=device-width">' +
+      '<input type="search" aria-label="Search by name">' +
+      '<div class="idle-scroll" style="height:600px;overflow:auto"><div style="height:100000px"></div></div>' +
+      '<div style="height:100000px">idle</div>',
   );
   await page.evaluate(keepNames);
   if (throttle > 1) {
@@ -251,8 +314,9 @@ async function idlePage(browser: Browser, throttle: number): Promise<[number, nu
       }),
   );
   const keys = percentile((await keystrokes(page, 'anna 12')).echo, 95);
+  const fling = await flingFps(page, '.idle-scroll');
   await context.close();
-  return [keys, fps];
+  return [keys, fps, fling];
 }
 
 const percentile = (values: number[], p: number) => {
@@ -279,21 +343,24 @@ for (let run = 1; run <= RUNS; run++) {
       note(`search ${key}`, percentile(typed.echo, 95));
       note(`search list ${key}`, percentile(typed.settled, 95));
       note(`scroll ${key}`, await scrollFps(page));
+      await page.waitForTimeout(500);
+      note(`fling ${key}`, await flingFps(page, '.leaderboard-scroll'));
       // The ranking's scrolling settles first, as the home page's work does before the first
       // figure: the road map is measured, not what the last scroll frame left to do.
       await page.waitForTimeout(500);
       note(`map ${key}`, (await tapToPaint(page, 'Progress', milestones)).ms);
       await page.context().close();
     }
-    const [keys, fps] = await idlePage(browser, throttle);
+    const [keys, fps, fling] = await idlePage(browser, throttle);
     note(`idle keys ${throttle}×`, keys);
     note(`idle ${throttle}×`, fps);
+    note(`idle fling ${throttle}×`, fling);
     const last = (name: string) => figures[name].at(-1)!.toFixed(0);
     console.log(
       `  run ${run}/${RUNS} at ${throttle}× CPU: leaderboard ${last(`tap large ${throttle}×`)} ms ` +
         `(demo ${last(`tap small ${throttle}×`)}), search p95 ${last(`search large ${throttle}×`)} ms ` +
         `(its list ${last(`search list large ${throttle}×`)}), ` +
-        `scrolling ${last(`scroll large ${throttle}×`)} fps, road map ${last(`map large ${throttle}×`)} ms ` +
+        `scrolling ${last(`scroll large ${throttle}×`)} fps, flung ${last(`fling large ${throttle}×`)} fps, road map ${last(`map large ${throttle}×`)} ms ` +
         `(demo route ${last(`map small ${throttle}×`)})`,
     );
   }
@@ -356,6 +423,13 @@ for (const t of THROTTLES) {
     `${m(`scroll large ${t}×`).toFixed(1)} fps`,
     `${m(`idle ${t}×`).toFixed(1)} fps (idle page)`,
     ratio(`scroll large ${t}×`, `idle ${t}×`),
+    t === 1 ? '≥ 58 fps' : '≥ 50 fps',
+  );
+  row(
+    `flinging the ranking by touch${at}`,
+    `${m(`fling large ${t}×`).toFixed(1)} fps`,
+    `${m(`idle fling ${t}×`).toFixed(1)} fps (bare list)`,
+    ratio(`fling large ${t}×`, `idle fling ${t}×`),
     t === 1 ? '≥ 58 fps' : '≥ 50 fps',
   );
   row(

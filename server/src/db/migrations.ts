@@ -23,6 +23,7 @@ const types: Record<Engine, Types> = {
 type PerEngine = Record<Engine, string[]>;
 
 const CONTENT_BUMP = 'UPDATE content_changes SET version = version + 1 WHERE id = 1;';
+const RANKING_BUMP = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
 
 // Each entry is applied once, in order, and recorded in schema_migrations; never edit an entry
 // that has shipped, add a new one.
@@ -397,7 +398,8 @@ const migrationTexts: (string | PerEngine)[] = [
  * `participants.record_version` moves whenever a row a progress answer reads of the participant
  * changes (their steps, linked sources, certificates), so that a process can tell, from the
  * participant's row alone, that an answer it keeps is still theirs to send. On PostgreSQL the
- * version moves once per statement, from the transition tables, as the totals do; a column list
+ * version moves once per statement, from the transition tables: for the steps in the update
+ * that moves their totals, for the others in a trigger of their own; a column list
  * allows no transition table, so the rare updates of a link's or an upload's read columns move it
  * per row. Updates of their other columns (a sync's marks, a refresh claim) must not: each would
  * lock the participant's row too, and deadlocked with an account's deletion.
@@ -418,50 +420,30 @@ function recordVersions(): PerEngine {
     `CREATE TRIGGER ${table}_record_changed AFTER UPDATE OF ${read[table]} ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id, NEW.participant_id')} END`,
     `CREATE TRIGGER ${table}_record_removed AFTER DELETE ON ${table} FOR EACH ROW BEGIN ${bump('OLD.participant_id')} END`,
   ];
+  // Links and uploads: added and removed once per statement, changed per row (above).
   const changes = [
-    {
-      name: 'added',
-      change: 'INSERT',
-      rows: 'NEW TABLE AS new_rows',
-      ids: 'SELECT participant_id FROM new_rows',
-    },
-    {
-      name: 'changed',
-      change: 'UPDATE',
-      rows: 'OLD TABLE AS old_rows NEW TABLE AS new_rows',
-      ids: 'SELECT participant_id FROM new_rows UNION SELECT participant_id FROM old_rows',
-    },
-    {
-      name: 'removed',
-      change: 'DELETE',
-      rows: 'OLD TABLE AS old_rows',
-      ids: 'SELECT participant_id FROM old_rows',
-    },
+    { name: 'added', change: 'INSERT', rows: 'NEW TABLE AS new_rows' },
+    { name: 'removed', change: 'DELETE', rows: 'OLD TABLE AS old_rows' },
   ];
-  const perStatement = (table: string, { name, change, rows }: (typeof changes)[number]) =>
-    `CREATE TRIGGER ${table}_record_${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION record_rows_${name}()`;
+  const postgresFunction = (name: string, ids: string) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       ${bump(ids)}
+       RETURN NULL;
+     END $$`;
   return {
     sqlite: [column, ...tables.flatMap(sqliteTriggers)],
     postgres: [
       column,
-      ...changes.map(
-        ({ name, ids }) =>
-          `CREATE FUNCTION record_rows_${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-           BEGIN
-             ${bump(ids)}
-             RETURN NULL;
-           END $$`,
-      ),
-      `CREATE FUNCTION record_row_changed() RETURNS trigger LANGUAGE plpgsql AS $$
-       BEGIN
-         ${bump('OLD.participant_id, NEW.participant_id')}
-         RETURN NULL;
-       END $$`,
-      ...changes.map((change) => perStatement('daily_steps', change)),
+      ...stepTotalFunctions('CREATE OR REPLACE FUNCTION', true),
+      postgresFunction('record_rows_added', 'SELECT participant_id FROM new_rows'),
+      postgresFunction('record_rows_removed', 'SELECT participant_id FROM old_rows'),
+      postgresFunction('record_row_changed', 'OLD.participant_id, NEW.participant_id'),
       ...['source_links', 'uploads'].flatMap((table) => [
-        ...changes
-          .filter(({ name }) => name !== 'changed')
-          .map((change) => perStatement(table, change)),
+        ...changes.map(
+          ({ name, change, rows }) =>
+            `CREATE TRIGGER ${table}_record_${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION record_rows_${name}()`,
+        ),
         `CREATE TRIGGER ${table}_record_changed AFTER UPDATE OF ${read[table]} ON ${table} FOR EACH ROW EXECUTE FUNCTION record_row_changed()`,
       ]),
     ],
@@ -763,22 +745,57 @@ function stepTotals(): PerEngine {
  * in place, so its row triggers stay; its trigger for changed days now also follows a day that
  * moves to another participant.
  */
-function rankingTriggersPerStatement(): PerEngine {
-  const bump = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
-  const sumOf = (rows: string) =>
-    `SELECT participant_id, SUM(steps) AS steps FROM ${rows} GROUP BY participant_id`;
-  const addTotals = (change: string) =>
-    `UPDATE participants p SET total_steps = p.total_steps + c.steps
-       FROM (${change}) c WHERE p.id = c.participant_id AND c.steps <> 0;`;
-  const rankingFunction = (name: string, body: string, rows: string) =>
-    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+/** A statement trigger's function that does `body` and raises the ranking counter, if any row. */
+function rankingFunction(name: string, body: string, rows: string, create = 'CREATE FUNCTION') {
+  return `${create} ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
        IF EXISTS (SELECT 1 FROM ${rows}) THEN
          ${body}
-         ${bump}
+         ${RANKING_BUMP}
        END IF;
        RETURN NULL;
      END $$`;
+}
+
+/**
+ * PostgreSQL's functions that move each participant's step total once per statement of their
+ * days, from its transition tables; `withRecord` also moves their record version, in the same
+ * update (a second one made a bulk insert a third slower), and so for every participant whose
+ * days changed, even where the total stays.
+ */
+function stepTotalFunctions(create: string, withRecord: boolean): string[] {
+  const sumOf = (rows: string) =>
+    `SELECT participant_id, SUM(steps) AS steps FROM ${rows} GROUP BY participant_id`;
+  const addTotals = (change: string) =>
+    withRecord
+      ? `UPDATE participants p SET total_steps = p.total_steps + c.steps,
+           record_version = p.record_version + 1
+         FROM (${change}) c WHERE p.id = c.participant_id;`
+      : `UPDATE participants p SET total_steps = p.total_steps + c.steps
+       FROM (${change}) c WHERE p.id = c.participant_id AND c.steps <> 0;`;
+  return [
+    rankingFunction('steps_added', addTotals(sumOf('new_rows')), 'new_rows', create),
+    rankingFunction(
+      'steps_changed',
+      addTotals(`SELECT participant_id, SUM(steps) AS steps FROM (
+           SELECT participant_id, steps FROM new_rows
+           UNION ALL SELECT participant_id, -steps FROM old_rows) d GROUP BY participant_id`),
+      'new_rows',
+      create,
+    ),
+    rankingFunction(
+      'steps_removed',
+      addTotals(
+        `SELECT participant_id, -SUM(steps) AS steps FROM old_rows GROUP BY participant_id`,
+      ),
+      'old_rows',
+      create,
+    ),
+  ];
+}
+
+function rankingTriggersPerStatement(): PerEngine {
+  const bump = RANKING_BUMP;
   const trigger = (name: string, change: string, table: string, rows: string, fn: string) =>
     `CREATE TRIGGER ${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`;
   return {
@@ -795,21 +812,7 @@ function rankingTriggersPerStatement(): PerEngine {
       'DROP TRIGGER answers_change ON answers',
       'DROP TRIGGER participants_change ON participants',
       'DROP FUNCTION keep_step_total()',
-      rankingFunction('steps_added', addTotals(sumOf('new_rows')), 'new_rows'),
-      rankingFunction(
-        'steps_changed',
-        addTotals(`SELECT participant_id, SUM(steps) AS steps FROM (
-           SELECT participant_id, steps FROM new_rows
-           UNION ALL SELECT participant_id, -steps FROM old_rows) d GROUP BY participant_id`),
-        'new_rows',
-      ),
-      rankingFunction(
-        'steps_removed',
-        addTotals(
-          `SELECT participant_id, -SUM(steps) AS steps FROM old_rows GROUP BY participant_id`,
-        ),
-        'old_rows',
-      ),
+      ...stepTotalFunctions('CREATE FUNCTION', false),
       rankingFunction('ranking_rows_added', '', 'new_rows'),
       rankingFunction('ranking_rows_removed', '', 'old_rows'),
       trigger('steps_added', 'INSERT', 'daily_steps', 'NEW TABLE AS new_rows', 'steps_added'),
