@@ -10,7 +10,8 @@ function schemaFor(answers: Answers, status: number): TSchema | undefined {
   return answers[String(status)] ?? answers[`${Math.floor(status / 100)}xx`] ?? answers.default;
 }
 
-function decoded(payload: Buffer, encoding: unknown): Buffer {
+/** An answer's bytes as sent, undone of the content encoding they were sent with. */
+export function decoded(payload: Buffer, encoding: unknown): Buffer {
   if (encoding === 'gzip') return zlib.gunzipSync(payload);
   if (encoding === 'br') return zlib.brotliDecompressSync(payload);
   if (encoding === 'deflate') return zlib.inflateSync(payload);

@@ -1,8 +1,8 @@
-import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { participantByTypedAddress } from '../src/db/participants.js';
 import { today } from '../src/domain/dates.js';
+import { decoded } from './answer_check.js';
 import { API, demo, testApp, tokenOf } from './helpers.js';
 
 interface Status {
@@ -32,15 +32,8 @@ async function status(
   });
   expect(response.statusCode).toBe(200);
   const encoding = response.headers['content-encoding'];
-  const raw = response.rawPayload;
-  const text =
-    encoding === 'br'
-      ? zlib.brotliDecompressSync(raw)
-      : encoding === 'gzip'
-        ? zlib.gunzipSync(raw)
-        : raw;
   return {
-    data: JSON.parse(text.toString()).data as Status,
+    data: JSON.parse(decoded(response.rawPayload, encoding).toString()).data as Status,
     encoding,
     vary: response.headers.vary,
   };

@@ -4,6 +4,7 @@ import { buildApp } from '../src/app.js';
 import { redactUrl } from '../src/logging.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, openQuizAnswer, post, quizChoices, testApp, tokenOf } from './helpers.js';
+import { decoded } from './answer_check.js';
 
 describe('logging', () => {
   it.each([
@@ -274,14 +275,9 @@ describe('the built app', () => {
         expect(answer.headers['cache-control']).toBe(
           c.year ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
-        const body = answer.rawPayload;
-        const plain =
-          sent === 'br'
-            ? zlib.brotliDecompressSync(body)
-            : sent === 'gzip'
-              ? zlib.gunzipSync(body)
-              : body;
-        expect(plain.toString()).toBe(String(files[c.url || 'index.html']));
+        expect(decoded(answer.rawPayload, sent).toString()).toBe(
+          String(files[c.url || 'index.html']),
+        );
       }
       expect((await get('assets/index-Bq3x_9aZ.js.map')).statusCode).toBe(404);
       fs.rmSync(appDist, { recursive: true, force: true });
