@@ -58,8 +58,9 @@ describe('scheduled push messages', () => {
         body: 'See you at the bridge',
         sendAt: Date.now() + inMs,
       });
-    expect((await schedule(demo.halfWay, 'To Hugo', 1500)).status).toBe(200);
-    expect((await schedule('', 'To everyone', 1500)).status).toBe(200);
+    // Far enough ahead that a busy machine still checks "not yet" before the moment.
+    expect((await schedule(demo.halfWay, 'To Hugo', 4000)).status).toBe(200);
+    expect((await schedule('', 'To everyone', 4000)).status).toBe(200);
     const past = await schedule('', 'Too late', -1000);
     expect(past.status).toBe(400);
     expect(past.body.message).toContain('in the future');
