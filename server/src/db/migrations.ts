@@ -401,8 +401,8 @@ const migrationTexts: (string | PerEngine)[] = [
  * version moves once per statement, from the transition tables: for the steps in the update
  * that moves their totals, for the others in a trigger of their own; a column list
  * allows no transition table, so the rare updates of a link's or an upload's read columns move it
- * per row. Updates of their other columns (a sync's marks, a refresh claim) must not: each would
- * lock the participant's row too, and deadlocked with an account's deletion.
+ * per row. Updates of their other columns (a sync's marks, a refresh claim) do not move it: each
+ * would lock the participant's row for nothing.
  */
 function recordVersions(): PerEngine {
   const column = 'ALTER TABLE participants ADD COLUMN record_version INTEGER NOT NULL DEFAULT 0';
@@ -738,13 +738,6 @@ function stepTotals(): PerEngine {
   };
 }
 
-/**
- * On PostgreSQL the totals and the ranking counter move once per statement, from the statement's
- * transition tables: raising one counter row once per row made a bulk write quadratic (each
- * update walks that row's ever longer chain of versions within the transaction). SQLite updates
- * in place, so its row triggers stay; its trigger for changed days now also follows a day that
- * moves to another participant.
- */
 /** A statement trigger's function that does `body` and raises the ranking counter, if any row. */
 function rankingFunction(name: string, body: string, rows: string, create = 'CREATE FUNCTION') {
   return `${create} ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -794,8 +787,14 @@ function stepTotalFunctions(create: string, withRecord: boolean): string[] {
   ];
 }
 
+/**
+ * On PostgreSQL the totals and the ranking counter move once per statement, from the statement's
+ * transition tables: raising one counter row once per row made a bulk write quadratic (each
+ * update walks that row's ever longer chain of versions within the transaction). SQLite updates
+ * in place, so its row triggers stay; its trigger for changed days now also follows a day that
+ * moves to another participant.
+ */
 function rankingTriggersPerStatement(): PerEngine {
-  const bump = RANKING_BUMP;
   const trigger = (name: string, change: string, table: string, rows: string, fn: string) =>
     `CREATE TRIGGER ${name} AFTER ${change} ON ${table} REFERENCING ${rows} FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`;
   return {
@@ -804,7 +803,7 @@ function rankingTriggersPerStatement(): PerEngine {
       `CREATE TRIGGER steps_changed AFTER UPDATE OF steps, participant_id ON daily_steps FOR EACH ROW BEGIN
          UPDATE participants SET total_steps = total_steps - OLD.steps WHERE id = OLD.participant_id;
          UPDATE participants SET total_steps = total_steps + NEW.steps WHERE id = NEW.participant_id;
-         ${bump}
+         ${RANKING_BUMP}
        END`,
     ],
     postgres: [
