@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import Fastify from 'fastify';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { participantByTypedAddress } from '../src/db/participants.js';
 import { today } from '../src/domain/dates.js';
+import { KeptAnswers, keepAnswersAfterCompression } from '../src/routes/kept_answers.js';
 import { decoded } from './answer_check.js';
 import { API, demo, testApp, tokenOf } from './helpers.js';
 
@@ -195,5 +197,34 @@ describe('a kept status answer', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('kept answers', () => {
+  it('stay within their bytes, the least recently sent going first', async () => {
+    const app = Fastify();
+    keepAnswersAfterCompression(app);
+    const kept = new KeptAnswers(250);
+    const made: number[] = [];
+    app.get<{ Params: { id: string } }>(
+      '/answer/:id',
+      { config: { keptAnswers: kept } },
+      async (request, reply) => {
+        const id = Number(request.params.id);
+        const sent = kept.sendKept(id, 'same', reply);
+        if (sent) return sent;
+        made.push(id);
+        return reply.type('application/json').send(JSON.stringify({ id, pad: 'x'.repeat(80) }));
+      },
+    );
+    onTestFinished(() => app.close());
+    const ask = async (...ids: number[]) => {
+      for (const id of ids) expect((await app.inject(`/answer/${id}`)).json().id).toBe(id);
+    };
+    // Two answers of about 100 bytes fit; the third sends the least recently sent away.
+    await ask(1, 2, 1, 3);
+    expect(made).toEqual([1, 2, 3]);
+    await ask(1, 3, 2);
+    expect(made).toEqual([1, 2, 3, 2]);
   });
 });
