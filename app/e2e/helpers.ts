@@ -253,6 +253,11 @@ export async function requestCode(page: Page, address: string): Promise<void> {
 export async function openDashboard(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
+  await onToDashboard(page);
+}
+
+/** A start of the app with a stored user, on its installed clock: on past the welcome page. */
+export async function onToDashboard(page: Page): Promise<void> {
   await expect(async () => {
     await page.clock.fastForward(1_000);
     await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 250 });

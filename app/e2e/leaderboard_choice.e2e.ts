@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
-  appPage,
   checkAccessibility,
-  dashboardPage,
   dataFor,
   expect,
   keepScreenshot,
+  onToDashboard,
   openDashboard,
   test,
   uniqueAddress,
@@ -26,12 +25,7 @@ const demoTeams = /River Rovers|Hill Striders|Town Trotters|Bridge Walkers/;
 /** Loads the app again, as a refresh of the browser does, back to the dashboard. */
 async function refresh(page: Page): Promise<void> {
   await page.reload();
-  await expect(async () => {
-    await page.clock.fastForward(1_000);
-    await expect(appPage(page, 'WelcomeScreen')).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(dashboardPage(page)).toBeVisible();
+  await onToDashboard(page);
 }
 
 test.describe('the ranking chooser', () => {
