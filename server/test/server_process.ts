@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onTestFinished } from 'vitest';
+import { API } from './helpers.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,4 +47,17 @@ export function admin(env: Record<string, string>, args: string[]): Promise<void
   return new Promise((resolve, reject) =>
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin: ${code}`)))),
   );
+}
+
+/** A POST to a running server's API, as the app sends it; the answer's JSON. */
+export async function postToApi(base: string, endpoint: string, body: unknown, token?: string) {
+  const response = await fetch(`${base}${API}/${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { data: Record<string, string>; message: string };
 }

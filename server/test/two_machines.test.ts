@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { sources } from '../src/providers/fitness.js';
 import { loadSettings } from '../src/settings.js';
 import { API, demo, freshDatabase, jpegBytes, multipart } from './helpers.js';
-import { startServer } from './server_process.js';
+import { startServer, postToApi } from './server_process.js';
 
 /** A folder of the test's own, removed when it ends. */
 function privateFolder(name: string): string {
@@ -28,18 +28,6 @@ function machineEnv(url: string, otpKey: string, name: string) {
     // One process per machine keeps PostgreSQL's connections for the other tests.
     WORKERS: '1',
   };
-}
-
-async function call(base: string, endpoint: string, body: unknown, token?: string) {
-  const response = await fetch(`${base}${API}/${endpoint}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { data: Record<string, string>; message: string };
 }
 
 async function download(url: string) {
@@ -98,9 +86,9 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
       onTestFinished(() => organiser.close());
 
       // A code sent by one machine signs in at the other.
-      await call(a, 'send_otp', { mobile: demo.halfWay, event: '5' });
+      await postToApi(a, 'send_otp', { mobile: demo.halfWay, event: '5' });
       const code = await organiser.organiser.latestCode(demo.halfWay);
-      const login = await call(b, 'login', { mobile: demo.halfWay, otp: code, event: '5' });
+      const login = await postToApi(b, 'login', { mobile: demo.halfWay, otp: code, event: '5' });
       const token = login.data.token;
       expect(token).toMatch(/\S{20,}/);
 
@@ -116,7 +104,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
       expect(await consent.text()).toContain(source.successText);
 
       // A photo uploaded through one is served by the other, byte for byte, with its certificate.
-      const milestones = await call(a, 'milestones', { event: '5' }, token);
+      const milestones = await postToApi(a, 'milestones', { event: '5' }, token);
       const reached = (milestones.data.milestones as unknown as { id: string }[])[1].id;
       const photo = Buffer.concat([jpegBytes, crypto.randomBytes(1_500_000)]);
       const form = multipart({ milestone: reached, event: '5' }, { name: 'a.jpg', bytes: photo });
@@ -144,7 +132,9 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
       expect([served.status, served.bytes.equals(photo)]).toEqual([200, true]);
 
       // Account deletion on one removes the files for both.
-      expect((await call(b, 'delete_account', { event: '5' }, token)).message).toMatch(/deleted/);
+      expect((await postToApi(b, 'delete_account', { event: '5' }, token)).message).toMatch(
+        /deleted/,
+      );
       for (const base of [a, b]) expect((await download(base + certificate)).status).toBe(404);
       expect(await organiser.files.has(upload.photo_file)).toBe(false);
       expect(await organiser.files.has(picture)).toBe(true);

@@ -9,19 +9,7 @@ import { migrations } from '../src/db/migrations.js';
 import { today } from '../src/domain/dates.js';
 import { loadSettings } from '../src/settings.js';
 import { demo, freshDatabase } from './helpers.js';
-import { admin, startServer } from './server_process.js';
-
-async function postTo(base: string, endpoint: string, body: unknown, token?: string) {
-  const response = await fetch(`${base}/public/index.php/api/${endpoint}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { data: Record<string, string>; message: string };
-}
+import { admin, startServer, postToApi } from './server_process.js';
 
 /** Waits while a fixed window of the rate limits is about to end, so a few requests share one. */
 async function outsideWindowEdge(window: number): Promise<void> {
@@ -112,7 +100,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
               admin(env, ['steps', 'add', demo.newWalker, '100', today()]),
             ),
           ]);
-          const status = await postTo(other, 'milestone_status', { event: '5' }, token);
+          const status = await postToApi(other, 'milestone_status', { event: '5' }, token);
           expect(status.data.today_distance).toBe('700');
 
           // The per-client limit counts the requests to both processes together.
@@ -120,7 +108,7 @@ describe.skipIf(process.env.TEST_ENGINE !== 'postgres')(
           const here = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
           const messages = [];
           for (const base of [here, other, here, other]) {
-            const answer = await postTo(base, 'send_otp', {
+            const answer = await postToApi(base, 'send_otp', {
               mobile: 'nobody@example.com',
               event: '5',
             });
