@@ -509,17 +509,16 @@ function teamsSegmentsAndPrivacy(): PerEngine {
     'participant_segments',
     'event_settings',
   ];
-  const bump = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
   return {
     sqlite: [
       ...split('sqlite'),
       ...ranked.flatMap((table) =>
         ['INSERT', 'UPDATE', 'DELETE'].map(
           (change) =>
-            `CREATE TRIGGER ${table}_${change.toLowerCase()} AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${bump} END`,
+            `CREATE TRIGGER ${table}_${change.toLowerCase()} AFTER ${change} ON ${table} FOR EACH ROW BEGIN ${RANKING_BUMP} END`,
         ),
       ),
-      `CREATE TRIGGER participant_privacy AFTER UPDATE OF visibility, alias ON participants FOR EACH ROW BEGIN ${bump} END`,
+      `CREATE TRIGGER participant_privacy AFTER UPDATE OF visibility, alias ON participants FOR EACH ROW BEGIN ${RANKING_BUMP} END`,
     ],
     postgres: [
       ...split('postgres'),
@@ -684,9 +683,8 @@ function stepTotals(): PerEngine {
     'INSERT INTO ranking_changes (id, version) VALUES (1, 0)',
     'CREATE INDEX participants_by_total ON participants(event_id, total_steps)',
   ];
-  const bump = 'UPDATE ranking_changes SET version = version + 1 WHERE id = 1;';
   const sqliteTrigger = (name: string, when: string, body: string) =>
-    `CREATE TRIGGER ${name} AFTER ${when} FOR EACH ROW BEGIN ${body} ${bump} END`;
+    `CREATE TRIGGER ${name} AFTER ${when} FOR EACH ROW BEGIN ${body} ${RANKING_BUMP} END`;
   return {
     sqlite: [
       ...common,
@@ -723,12 +721,12 @@ function stepTotals(): PerEngine {
          ELSE
            UPDATE participants SET total_steps = total_steps - OLD.steps WHERE id = OLD.participant_id;
          END IF;
-         ${bump}
+         ${RANKING_BUMP}
          RETURN NULL;
        END $$`,
       `CREATE FUNCTION count_ranking_change() RETURNS trigger LANGUAGE plpgsql AS $$
        BEGIN
-         ${bump}
+         ${RANKING_BUMP}
          RETURN NULL;
        END $$`,
       'CREATE TRIGGER steps_total AFTER INSERT OR UPDATE OF steps OR DELETE ON daily_steps FOR EACH ROW EXECUTE FUNCTION keep_step_total()',
